@@ -1,0 +1,74 @@
+import { settings } from '@/api/config'
+import { usePlatform } from '@/platform'
+import { useNavigator } from '@/platform/navigation'
+import type { FormFields, HttpOutcome } from '@/platform/types'
+
+/** The back end's reply. */
+export interface ReplyEnvelope<T = unknown> {
+  code: number
+  msg?: string
+  data?: T
+  status?: number
+  [extra: string]: unknown
+}
+
+/** What a request completes with: a parsed reply, its text when it is not JSON, or a transport error without `code`. */
+export type ReplyValue<T = unknown> = ReplyEnvelope<T> | string | TransportError
+
+export interface TransportError {
+  error: string
+}
+
+export const LOGIN_PAGE = 'pages/login/login'
+export const SETTLE_IN_PAGE = 'pages/work/entry'
+export const NO_STORE_DELAY_MS = 2000
+
+function field(body: unknown, name: 'code' | 'status'): unknown {
+  return body && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined
+}
+
+/** True only for a reply whose `code` is 1. */
+export function isOk<T>(value: ReplyValue<T>): value is ReplyEnvelope<T> & { code: 1 } {
+  return typeof value === 'object' && value !== null && 'code' in value && Number(value.code) === 1
+}
+
+/** The reply's message, when it has one. */
+export function messageOf(value: ReplyValue): string {
+  return typeof value === 'object' && value !== null && 'msg' in value && typeof value.msg === 'string' ? value.msg : ''
+}
+
+function toValue<T>(outcome: HttpOutcome): ReplyValue<T> {
+  return outcome.reply ? (outcome.body as ReplyValue<T>) : { error: outcome.error }
+}
+
+/** Sends one request to the store API and applies the login and settle-in redirects; never throws. */
+export async function globalRequest<T = unknown>(path: string, method: 'POST' | 'GET', fields: FormFields = {}): Promise<ReplyValue<T>> {
+  const { http } = usePlatform()
+  const url = settings.api_store + path
+  const outcome = method === 'GET' ? await http.get(url, fields) : await http.post(url, fields)
+  if (!outcome.reply) return toValue<T>(outcome)
+  const nav = useNavigator()
+  const { status, body } = outcome
+  if (status !== 200) {
+    if (Number(field(body, 'status')) === 101) nav.navigateTo(LOGIN_PAGE)
+    if (Number(field(body, 'code')) === 401) nav.navigateTo(LOGIN_PAGE)
+    return toValue<T>(outcome)
+  }
+  const code = Number(field(body, 'code'))
+  if (code === 101) nav.navigateTo(LOGIN_PAGE)
+  else if (code === 201) setTimeout(() => nav.navigateTo(SETTLE_IN_PAGE), NO_STORE_DELAY_MS)
+  return toValue<T>(outcome)
+}
+
+/**
+ * A screen's own request: no redirects, and only a reply that arrives is returned.
+ * A request without a reply resolves to null, which screens ignore.
+ */
+export async function directRequest<T = unknown>(
+  path: string,
+  fields: FormFields = {},
+  base: 'api_store' | 'apiUrl' = 'api_store',
+): Promise<ReplyValue<T> | null> {
+  const outcome = await usePlatform().http.post(settings[base] + path, fields)
+  return outcome.reply ? (outcome.body as ReplyValue<T>) : null
+}

@@ -1,0 +1,71 @@
+import { settings } from '@/api/config'
+import { getPlate, getVin } from '@/api'
+import { usePlatform } from '@/platform'
+import { useNavigator } from '@/platform/navigation'
+import type { PickOptions, PickedImage } from '@/platform/types'
+import { getToken } from '@/store/keys'
+import { LOGIN_PAGE, type ReplyValue } from './request'
+import { signed } from './sign'
+
+export interface UploadReply {
+  code?: number
+  msg?: string
+  data?: { url?: string }
+}
+
+/** How each screen's photo control picks, and what it does when the upload is refused for the login. */
+export const PICK = {
+  compressedBoth: { sizeType: ['compressed'], sourceType: ['album', 'camera'] } as PickOptions,
+  anySizeBoth: { sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] } as PickOptions,
+  anySizeAlbum: { sizeType: ['original', 'compressed'], sourceType: ['album'] } as PickOptions,
+}
+
+export type On101 = 'toast-then-login' | 'toast' | 'ignore'
+
+export const LOGIN_AFTER_MS = 2000
+
+/** Uploads one picked image with the stored token; resolves with the parsed reply, or null without one. */
+export async function uploadImage(image: PickedImage): Promise<UploadReply | null> {
+  const outcome = await usePlatform().http.upload(settings.api_store + 'Common/uploadFile', image.file, 'upfile', { token: getToken() }, { fileName: image.name })
+  if (!outcome.reply) return null
+  const body = outcome.body
+  return body && typeof body === 'object' ? (body as UploadReply) : null
+}
+
+/**
+ * Pick, upload, and give back the stored picture's address; null when the flow ends early
+ * (cancelled, no reply, refused, no address).
+ */
+export async function pickAndUpload(options: PickOptions, on101: On101): Promise<string | null> {
+  const platform = usePlatform()
+  const image = await platform.picker.pick(options)
+  if (!image) return null
+  const reply = await uploadImage(image)
+  if (!reply) return null
+  if (on101 !== 'ignore' && Number(reply.code) === 101) {
+    platform.feedback.toast({ title: reply.msg ?? '', duration: 1000 })
+    if (on101 === 'toast-then-login') setTimeout(() => useNavigator().navigateTo(LOGIN_PAGE), LOGIN_AFTER_MS)
+    return null
+  }
+  const url = reply.data?.url
+  return typeof url === 'string' && url ? url : null
+}
+
+/** Signs {time, pic} with the day start from the "/" date text. */
+function recognitionFields(pic: string): Record<string, string | number> {
+  return signed({ pic }, { unit: 'seconds', separator: '/' })
+}
+
+export function recognisePlate(pic: string): Promise<ReplyValue> {
+  return getPlate(recognitionFields(pic))
+}
+
+export function recogniseVin<T = { vin?: string; brand?: string }>(pic: string): Promise<ReplyValue<T>> {
+  return getVin<T>(recognitionFields(pic))
+}
+
+/** The plate in a recognition reply, whatever its code; empty when it has none. */
+export function plateOf(reply: ReplyValue): string {
+  if (reply && typeof reply === 'object' && 'plate' in reply && reply.plate !== undefined && reply.plate !== null) return String(reply.plate)
+  return ''
+}

@@ -1,0 +1,19 @@
+import { applySettings } from './api/config'
+import { createBrowserPlatform } from './platform'
+import { bindBrowserHistory } from './platform/history'
+import { startApp } from './frame'
+
+async function loadSettings(): Promise<void> {
+  try {
+    const response = await fetch(new URL('settings.json', window.location.href), { cache: 'no-store' })
+    applySettings(response.ok ? await response.json() : {}, window.location.href)
+  } catch {
+    applySettings({}, window.location.href)
+  }
+}
+
+await loadSettings()
+const { nav } = startApp(createBrowserPlatform(), '#app')
+bindBrowserHistory(nav)
+// The splash stays until the first page has drawn.
+requestAnimationFrame(() => document.getElementById('splash')?.remove())

@@ -1,0 +1,34 @@
+import type { Platform } from './types'
+import { createFeedback } from './feedback'
+import { createLocalStore } from './storage'
+import { createHttp } from './http'
+import { createImagePicker } from './picker'
+import { createSocketFactory } from './socket'
+import { createPhone } from './phone'
+import { createEventChannel } from './events'
+
+export type { Platform } from './types'
+
+let current: Platform | null = null
+
+export function installPlatform(platform: Platform): Platform {
+  current = platform
+  return platform
+}
+
+export function usePlatform(): Platform {
+  if (!current) throw new Error('platform not installed')
+  return current
+}
+
+export function createBrowserPlatform(): Platform {
+  return {
+    feedback: createFeedback(),
+    storage: createLocalStore(window.localStorage),
+    http: createHttp((url, init) => fetch(url, init)),
+    picker: createImagePicker(),
+    socket: createSocketFactory(),
+    phone: createPhone(),
+    events: createEventChannel(),
+  }
+}
