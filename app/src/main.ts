@@ -12,8 +12,9 @@ async function loadSettings(): Promise<void> {
   }
 }
 
-await loadSettings()
-const { nav } = startApp(createBrowserPlatform(), '#app')
-bindBrowserHistory(nav)
-// The splash stays until the first page has drawn.
-requestAnimationFrame(() => document.getElementById('splash')?.remove())
+void loadSettings().then(() => {
+  const { nav } = startApp(createBrowserPlatform(), '#app')
+  bindBrowserHistory(nav)
+  // The splash stays until the first page has drawn.
+  requestAnimationFrame(() => document.getElementById('splash')?.remove())
+})

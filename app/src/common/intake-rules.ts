@@ -1,0 +1,69 @@
+// The counter form's rules: its photo slots, the checks of "下一步" and the record it hands on.
+
+export interface IntakeFields {
+  name: string
+  phone: string
+  plate: string
+  vin: string
+  brand: string
+  mileage: string
+}
+
+export type PhotoField = 'pic_pront' | 'pic_left' | 'pic_right' | 'pic_footer' | 'pic_oil' | 'pic_pressure'
+
+export interface PhotoSlotDef {
+  name: string
+  icon: string
+  /** the record field the photo goes into; the "其它照片" slots stay on the screen */
+  field?: PhotoField
+}
+
+export const PHOTO_SLOTS: readonly PhotoSlotDef[] = [
+  { name: '车身正面', icon: '/static/index/icon1.png', field: 'pic_pront' },
+  { name: '车身左侧', icon: '/static/index/icon2.png', field: 'pic_left' },
+  { name: '车身右侧', icon: '/static/index/icon3.png', field: 'pic_right' },
+  { name: '车身尾部', icon: '/static/index/icon4.png', field: 'pic_footer' },
+  { name: '油表拍照', icon: '/static/index/icon5.png', field: 'pic_oil' },
+  { name: '胎压标注', icon: '/static/index/icon6.png', field: 'pic_pressure' },
+  { name: '其它照片', icon: '/static/index/dian.png' },
+  { name: '其它照片', icon: '/static/index/dian.png' },
+  { name: '其它照片', icon: '/static/index/dian.png' },
+]
+
+export const CAMERA_ICON = '/static/index/tel.png'
+
+export type IntakeRecord = IntakeFields & Record<PhotoField, string>
+
+/** A mainland mobile number as the counter accepts it: 11 digits starting 13, 14, 15, 17 or 18. */
+export function isMobile(phone: string): boolean {
+  return /^1[34578]\d{9}$/.test(phone)
+}
+
+/** The first failing check's message, in the order the worker fills the form; null when all pass. */
+export function intakeProblem(fields: IntakeFields, frontPhoto: string): string | null {
+  if (fields.name === '') return '客户姓名不能为空'
+  if (fields.phone === '') return '送修电话不能为空'
+  if (!isMobile(fields.phone)) return '手机格式不正确'
+  if (fields.plate === '') return '车牌不能为空'
+  if (fields.vin === '') return '识别码不能为空'
+  if (fields.brand === '') return '品牌不能为空'
+  if (fields.mileage === '') return '里程不能为空'
+  if (frontPhoto === '') return '车身正面不能为空'
+  return null
+}
+
+/** The texts as typed and the addresses of the six named photos (empty text for a missing one). */
+export function intakeRecord(fields: IntakeFields, photos: readonly string[]): IntakeRecord {
+  const record = {
+    name: fields.name,
+    phone: fields.phone,
+    plate: fields.plate,
+    vin: fields.vin,
+    brand: fields.brand,
+    mileage: fields.mileage,
+  } as IntakeRecord
+  PHOTO_SLOTS.forEach((slot, index) => {
+    if (slot.field) record[slot.field] = photos[index] ?? ''
+  })
+  return record
+}

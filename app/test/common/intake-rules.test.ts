@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest'
+import { PHOTO_SLOTS, intakeProblem, intakeRecord, isMobile, type IntakeFields } from '@/common/intake-rules'
+
+const filled: IntakeFields = { name: '张三', phone: '13812345678', plate: '京A12345', vin: 'LSV123', brand: '大众', mileage: '12000' }
+
+describe('intake rules', () => {
+  it.each([
+    ['13812345678', true], ['14812345678', true], ['15812345678', true], ['17812345678', true], ['18812345678', true],
+    ['16812345678', false], ['19812345678', false], ['12812345678', false], ['1381234567', false], ['138123456789', false],
+    ['1381234567a', false], [' 13812345678', false],
+  ])('isMobile(%s) is %s', (phone, ok) => {
+    expect(isMobile(phone)).toBe(ok)
+  })
+
+  it('stops at the first failing check, in form order', () => {
+    expect(intakeProblem({ ...filled, name: '', phone: '' }, '')).toBe('客户姓名不能为空')
+    expect(intakeProblem({ ...filled, phone: '16800000000', plate: '' }, '')).toBe('手机格式不正确')
+    expect(intakeProblem({ ...filled, mileage: '' }, '')).toBe('里程不能为空')
+    expect(intakeProblem(filled, '')).toBe('车身正面不能为空')
+    expect(intakeProblem(filled, 'u/front.jpg')).toBeNull()
+  })
+
+  it('hands on the six named photos by slot and leaves the three spare ones out', () => {
+    const photos = PHOTO_SLOTS.map((_, i) => (i === 1 || i >= 6 ? `u/${i}.jpg` : ''))
+    expect(intakeRecord(filled, photos)).toEqual({
+      ...filled, pic_pront: '', pic_left: 'u/1.jpg', pic_right: '', pic_footer: '', pic_oil: '', pic_pressure: '',
+    })
+  })
+})

@@ -1,0 +1,95 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { mountPage, type Mounted, ScriptedBackend } from '../../harness'
+
+let h: Mounted
+afterEach(() => h?.unmount())
+
+// the first ten entries of the catalogue: 3 service items and 7 products, mixed
+const catalogue = [
+  { id: 1, name: '精洗', money: '30', type: 1 },
+  { id: 2, name: '机油', money: '260', type: 2 },
+  { id: 3, name: '机滤', money: '45.5', type: 2 },
+  { id: 4, name: '四轮定位', money: '120', type: 1 },
+  { id: 5, name: '雨刮', money: '60', type: 2 },
+  { id: 6, name: '刹车片', money: '380', type: 2 },
+  { id: 7, name: '空调清洗', money: '88', type: '1' },
+  { id: 8, name: '火花塞', money: '25', type: 2 },
+  { id: 9, name: '防冻液', money: '70', type: 2 },
+  { id: 10, name: '玻璃水', money: '10', type: 2 },
+]
+
+function backend() {
+  return new ScriptedBackend().on('Order/itemLists', { body: { code: 1, data: { list: catalogue } } })
+}
+const names = (m: Mounted) => m.page().findAll('.picker__name').map(e => e.text())
+const status = (m: Mounted, id: number) => m.page().find(`[data-id="${id}"] .picker__status`)
+async function tapStatus(m: Mounted, id: number) {
+  await status(m, id).trigger('click'); await m.settle()
+}
+async function revisit(m: Mounted) {
+  m.nav.navigateTo('pages/index/search', { type: 1 }); await m.settle()
+  m.nav.navigateBack(); await m.settle()
+}
+
+describe.each([
+  ['pages/index/server_product', 'selectDataXM', ['精洗', '四轮定位', '空调清洗'], 1, 4, 7, ['项目列表', '会员服务'], '1'],
+  ['pages/index/server_chanping', 'selectDataCP', ['机油', '机滤', '雨刮', '刹车片', '火花塞', '防冻液', '玻璃水'], 2, 3, 9, ['产品列表', '会员服务'], '2'],
+])('%s', (route, key, shown, firstId, secondId, storedId, tabs, type) => {
+  it('asks for the first ten entries and shows only its own kind, chosen ones marked by id', async () => {
+    const stored = [{ ...catalogue.find(c => c.id === storedId)!, selectType: '已选择' }]
+    h = await mountPage(route, { backend: backend(), storage: { token: 'tok', [key]: stored } })
+    expect(h.backend.last('Order/itemLists')).toMatchObject({ base: 'api_store', fields: { token: 'tok', page: '1', limit: '10', is_vip: '0' } })
+    expect(names(h)).toEqual(shown)
+    expect(h.page().findAll('.picker__status').map(e => e.text()).filter(t => t === '已选择')).toHaveLength(1)
+    expect(status(h, storedId).text()).toBe('已选择')
+    expect(status(h, storedId).classes()).toContain('is-chosen')
+    await tapStatus(h, storedId)
+    expect(h.platform.storage.get(key)).toEqual(stored)
+    expect(h.page().findAll('[role=tab]').map(e => e.text())).toEqual(tabs)
+  })
+
+  it('appends each choice in order across two visits and cannot choose one twice', async () => {
+    h = await mountPage(route, { backend: backend(), storage: { token: 'tok' } })
+    await tapStatus(h, firstId)
+    expect(status(h, firstId).text()).toBe('已选择')
+    await tapStatus(h, firstId)
+    await revisit(h)
+    expect(h.backend.calls('Order/itemLists')).toHaveLength(2)
+    expect(status(h, firstId).text()).toBe('已选择')
+    await tapStatus(h, secondId)
+    const chosen = (id: number) => ({ ...catalogue.find(c => c.id === id)!, selectType: '已选择' })
+    expect(h.platform.storage.get(key)).toEqual([chosen(firstId), chosen(secondId)])
+  })
+
+  it('opens the new-entry screen of its kind from the title bar', async () => {
+    h = await mountPage(route, { backend: backend(), storage: { token: 'tok' } })
+    h.nav.tapTitleButton({ float: 'right', index: 0 }); await h.settle()
+    expect(h.top().route).toBe('pages/index/search')
+    expect(h.top().params).toEqual({ type })
+  })
+})
+
+describe('item picker', () => {
+  it('a refused reload keeps the rows; a tab only highlights; the search box filters by name', async () => {
+    h = await mountPage('pages/index/server_product', { backend: backend(), storage: { token: 'tok' } })
+    h.backend.once('Order/itemLists', { body: { code: 0, msg: 'busy' } })
+    await revisit(h)
+    expect(names(h)).toHaveLength(3)
+    await h.tapText('会员服务', 'button')
+    expect(h.byText('会员服务', 'button').attributes('aria-selected')).toBe('true')
+    expect(names(h)).toHaveLength(3)
+    await h.page().find('input[type=search]').setValue('清洗')
+    await h.tapText('搜索', 'button')
+    expect(names(h)).toEqual(['空调清洗'])
+  })
+
+  it('only the latest of two overlapping reloads is shown', async () => {
+    h = await mountPage('pages/index/server_product', { backend: backend(), storage: { token: 'tok' } })
+    const stale = h.backend.hold('Order/itemLists')
+    await revisit(h)
+    h.backend.once('Order/itemLists', { body: { code: 1, data: { list: catalogue.slice(0, 1) } } })
+    await revisit(h)
+    stale.release({ body: { code: 1, data: { list: catalogue } } }); await h.settle()
+    expect(names(h)).toEqual(['精洗'])
+  })
+})

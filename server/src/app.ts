@@ -1,0 +1,80 @@
+// Builds the whole back end as a Fastify instance; server.ts and the tests decide where it listens.
+import formbody from '@fastify/formbody'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { parse as parseQuery } from 'node:querystring'
+import './types.ts'
+import { ChatHub } from './chat/hub.ts'
+import type { Config } from './config.ts'
+import { installErrorHandling } from './envelope.ts'
+import { openDb } from './plugins/db.ts'
+import { createLimits } from './plugins/rateLimit.ts'
+import { setupStatic } from './plugins/static.ts'
+import { setupUploads } from './plugins/uploads.ts'
+import { seedDemo, seedReference } from './db/seed/index.ts'
+import { commonRoutes } from './routes/Common.ts'
+import { logregRoutes } from './routes/Logreg.ts'
+import { storeRoutes } from './routes/Store.ts'
+import { userRoutes } from './routes/User.ts'
+
+export interface BuildOptions {
+  logger?: FastifyServerOptions['logger']
+  /** tests end every connection at close; a real server lets running requests finish */
+  forceCloseConnections?: FastifyServerOptions['forceCloseConnections']
+}
+
+export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? {
+      level: config.logLevel,
+      // Request fields (tokens, passwords) never reach the log: only the path is written.
+      serializers: {
+        req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, path: req.url.split('?')[0], ip: req.ip }),
+      },
+    },
+    bodyLimit: 2 * 1024 * 1024,
+    forceCloseConnections: options.forceCloseConnections ?? 'idle',
+    trustProxy: false,
+  })
+
+  const { db, raw, migration } = openDb(config.dbFile)
+  app.decorate('config', config)
+  app.decorate('db', db)
+  app.decorate('limits', createLimits())
+  const hub = new ChatHub()
+  app.decorate('chat', hub)
+  app.decorateRequest('authState', null)
+  app.addHook('onClose', async () => {
+    hub.close()
+    await db.destroy()
+    if (raw.open) raw.close()
+  })
+
+  await seedReference(db)
+  if (migration.fresh && config.demo) await seedDemo(db, config)
+
+  installErrorHandling(app, config.uploadMaxBytes)
+  await app.register(formbody)
+  // Some app requests name no content type and go out as text; read them as a form (or JSON).
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_request, body, done) => {
+    const textBody = String(body).trim()
+    if (textBody.startsWith('{')) {
+      try {
+        done(null, JSON.parse(textBody))
+      } catch {
+        done(Object.assign(new Error('invalid JSON body'), { code: 'FST_ERR_CTP_INVALID_JSON_BODY', statusCode: 400 }), undefined)
+      }
+      return
+    }
+    done(null, { ...parseQuery(textBody) })
+  })
+  await setupUploads(app)
+  await setupStatic(app)
+
+  logregRoutes(app)
+  userRoutes(app)
+  storeRoutes(app)
+  commonRoutes(app)
+
+  app.server.on('upgrade', (request, socket, head) => hub.handleUpgrade(request, socket, head))
+  return app
+}

@@ -1,0 +1,100 @@
+// Settings come from the environment; every one has a default so `npm start` just works.
+import { randomBytes } from 'node:crypto'
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export const DEFAULT_DEMO_PASSWORD = '123456'
+
+export interface Config {
+  host: string
+  port: number
+  dataDir: string
+  dbFile: string
+  demo: boolean
+  demoPassword: string
+  signKey: string
+  uploadDir: string
+  uploadMaxBytes: number
+  tokenTtlDays: number
+  appDist: string
+  publicUrl: string
+  logLevel: string
+  /** Deployment settings handed to the app in settings.json. */
+  app: {
+    defaultInviteCode: string
+    loginBackgroundUrl: string
+    registerBackgroundUrl: string
+    shareBackgroundUrl: string
+    shareLink: string
+  }
+}
+
+export type Env = Record<string, string | undefined>
+
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
+
+export class ConfigError extends Error {}
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value.trim() === '') return fallback
+  return !['0', 'false', 'no', 'off'].includes(value.trim().toLowerCase())
+}
+
+function positiveInt(env: Env, name: string, fallback: number): number {
+  const raw = env[name]
+  if (raw === undefined || raw.trim() === '') return fallback
+  const value = Number(raw)
+  if (!Number.isInteger(value) || value <= 0) throw new ConfigError(`${name} must be a positive whole number`)
+  return value
+}
+
+const SIGN_KEY_FORM = /^[0-9a-f]{32}$/
+
+/** The signing key is shared with the app; when none is configured, one is made once and kept beside the data. */
+function resolveSignKey(env: Env, dataDir: string): string {
+  const configured = env.SIGN_KEY?.trim()
+  if (configured) {
+    if (!SIGN_KEY_FORM.test(configured)) throw new ConfigError('SIGN_KEY must be 32 lowercase hexadecimal characters')
+    return configured
+  }
+  const file = join(dataDir, 'sign.key')
+  if (existsSync(file)) {
+    const kept = readFileSync(file, 'utf8').trim()
+    if (!SIGN_KEY_FORM.test(kept)) throw new ConfigError(`${file} does not hold a valid key; remove it to make a new one`)
+    return kept
+  }
+  const made = randomBytes(16).toString('hex')
+  mkdirSync(dataDir, { recursive: true })
+  writeFileSync(file, made + '\n', { mode: 0o600, flag: 'wx' })
+  chmodSync(file, 0o600)
+  return made
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  const dataDir = resolve(env.DATA_DIR?.trim() || join(repoRoot, 'data'))
+  const publicUrl = env.PUBLIC_URL?.trim() ?? ''
+  if (publicUrl && !/^https?:\/\/[^/]+/i.test(publicUrl)) throw new ConfigError('PUBLIC_URL must be an absolute http(s) address')
+  return {
+    host: env.HOST?.trim() || '127.0.0.1',
+    port: env.PORT?.trim() === '0' ? 0 : positiveInt(env, 'PORT', 8080),
+    dataDir,
+    dbFile: resolve(env.DB_FILE?.trim() || join(dataDir, 'korvane.sqlite')),
+    demo: flag(env.DEMO, true),
+    demoPassword: env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
+    signKey: resolveSignKey(env, dataDir),
+    uploadDir: resolve(env.UPLOAD_DIR?.trim() || join(dataDir, 'uploads')),
+    uploadMaxBytes: positiveInt(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024),
+    tokenTtlDays: positiveInt(env, 'TOKEN_TTL_DAYS', 30),
+    appDist: resolve(env.APP_DIST?.trim() || join(repoRoot, 'app', 'dist')),
+    publicUrl: publicUrl && !publicUrl.endsWith('/') ? publicUrl + '/' : publicUrl,
+    logLevel: env.LOG_LEVEL?.trim() || 'info',
+    app: {
+      defaultInviteCode: env.DEFAULT_INVITE_CODE ?? '',
+      loginBackgroundUrl: env.LOGIN_BACKGROUND_URL ?? 'static/login/bg.jpg',
+      registerBackgroundUrl: env.REGISTER_BACKGROUND_URL ?? 'static/register/bg.jpg',
+      shareBackgroundUrl: env.SHARE_BACKGROUND_URL ?? 'static/me/share_bg.jpg',
+      shareLink: env.SHARE_LINK ?? './',
+    },
+  }
+}

@@ -1,0 +1,444 @@
+// Typed view of the tables of migrations/*.sql, for Kysely.
+import type { Generated } from 'kysely'
+
+export type OrderStatus = 'into_car' | 'ing_car' | 'wait_settl' | 'out_car'
+export type PurchaseStatus = 'offer_ing' | 'wait_pay' | 'server_ing' | 'wait_evaluate'
+export type OptionKind = 'service_type' | 'event_level' | 'job_wages' | 'job_post' | 'treatment' | 'edu' | 'nation'
+
+export interface OptionsTable {
+  id: Generated<number>
+  kind: OptionKind
+  name: string
+  value: Generated<string>
+  other: Generated<string>
+  hot: Generated<number>
+  sort: Generated<number>
+}
+
+export interface MembershipLevelsTable {
+  id: Generated<number>
+  name: string
+  img: Generated<string>
+  sort: Generated<number>
+}
+
+export interface UsersTable {
+  id: Generated<number>
+  phone: string
+  password_hash: string
+  nickname: Generated<string>
+  name: Generated<string>
+  head: Generated<string>
+  sex: Generated<number>
+  address: string | null
+  weixin: Generated<string>
+  level_id: number | null
+  level_expires: Generated<string>
+  money_private_cents: Generated<number>
+  partner_count: Generated<number>
+  commission_cents: Generated<number>
+  invite_code: Generated<string>
+  is_supplier: Generated<number>
+  created_at: number
+  updated_at: number
+}
+
+export interface SessionsTable {
+  id: Generated<number>
+  user_id: number
+  token_hash: string
+  created_at: number
+  expires_at: number
+}
+
+export interface SmsCodesTable {
+  id: Generated<number>
+  uniqid: string
+  phone: string
+  type: string
+  code_hash: string
+  attempts: Generated<number>
+  created_at: number
+  expires_at: number
+  used_at: number | null
+}
+
+export interface StoresTable {
+  id: Generated<number>
+  owner_user_id: number
+  name: string
+  address: Generated<string>
+  contact_tel: Generated<string>
+  contact_name: Generated<string>
+  license: Generated<string>
+  qualify: Generated<string>
+  idcard_1: Generated<string>
+  idcard_2: Generated<string>
+  pic: Generated<string>
+  pics: Generated<string>
+  audit: Generated<number>
+  audit_time: number | null
+  audit_name: Generated<string>
+  audit_note: Generated<string>
+  number: string | null
+  time_zone: Generated<string>
+  created_at: number
+  updated_at: number
+}
+
+export interface DepartmentsTable {
+  id: Generated<number>
+  store_id: number
+  name: string
+  sort: Generated<number>
+}
+
+export interface StoreMembersTable {
+  id: Generated<number>
+  store_id: number
+  user_id: number
+  role: Generated<'owner' | 'staff'>
+  department_id: number | null
+  joined_at: number
+}
+
+export interface CustomersTable {
+  id: Generated<number>
+  store_id: number
+  name: Generated<string>
+  phone: Generated<string>
+  sex: Generated<number>
+  head: Generated<string>
+  source: Generated<string>
+  insurer: Generated<string>
+  vip: Generated<number>
+  wechat: Generated<number>
+  wechat_public: Generated<number>
+  remark: Generated<string>
+  created_at: number
+  updated_at: number
+}
+
+export interface CarsTable {
+  id: Generated<number>
+  store_id: number
+  customer_id: number | null
+  plate: Generated<string>
+  vin: Generated<string>
+  brand: Generated<string>
+  model: Generated<string>
+  mileage: number | null
+  next_mileage: number | null
+  insurer: Generated<string>
+  insurer_time: Generated<string>
+  created_at: number
+  updated_at: number
+}
+
+export interface CatalogItemsTable {
+  id: Generated<number>
+  store_id: number
+  type: number
+  name: string
+  price_cents: Generated<number>
+  price_work_cents: Generated<number>
+  price_bid_cents: Generated<number>
+  money_cents: Generated<number>
+  is_vip: Generated<number>
+  created_at: number
+}
+
+export interface OrdersTable {
+  id: Generated<number>
+  store_id: number
+  sn: string
+  customer_id: number | null
+  car_id: number | null
+  received_by: number | null
+  name: Generated<string>
+  phone: Generated<string>
+  plate: Generated<string>
+  vin: Generated<string>
+  brand: Generated<string>
+  mileage: Generated<string>
+  owner_mark: Generated<string>
+  auto_type: Generated<string>
+  pic_pront: Generated<string>
+  pic_left: Generated<string>
+  pic_right: Generated<string>
+  pic_footer: Generated<string>
+  pic_oil: Generated<string>
+  pic_pressure: Generated<string>
+  status: Generated<OrderStatus>
+  money_total_cents: Generated<number>
+  money_paid_cents: Generated<number>
+  pay_method: Generated<string>
+  est_over_time: number | null
+  created_at: number
+  updated_at: number
+  settled_at: number | null
+}
+
+export interface OrderLinesTable {
+  id: Generated<number>
+  order_id: number
+  item_id: number | null
+  type: number
+  name: string
+  money_cents: Generated<number>
+  number: Generated<number>
+  sort: Generated<number>
+}
+
+export interface OrderStaffTable {
+  order_id: number
+  user_id: number
+  sort: Generated<number>
+  dispatched_at: number
+}
+
+export interface CardSalesTable {
+  id: Generated<number>
+  store_id: number
+  customer_id: number | null
+  name: string
+  kind: Generated<string>
+  money_cents: Generated<number>
+  uses_left: number | null
+  valid_until: Generated<string>
+  status: Generated<number>
+  sold_at: number
+}
+
+export interface AppointmentsTable {
+  id: Generated<number>
+  store_id: number
+  created_by: number | null
+  car_id: number | null
+  customer_id: number | null
+  level_id: number | null
+  title: Generated<string>
+  sub_time: string
+  content: Generated<string>
+  status: Generated<number>
+  created_at: number
+  updated_at: number
+}
+
+export interface AppointmentTypesTable {
+  appointment_id: number
+  option_id: number
+  sort: Generated<number>
+}
+
+export interface PartsCategoriesTable {
+  id: Generated<number>
+  name: string
+  mark: string
+  pic: Generated<string>
+  pic2: Generated<string>
+  sort: Generated<number>
+}
+
+export interface PartsSeriesTable {
+  id: Generated<number>
+  category_id: number
+  name: string
+  sort: Generated<number>
+}
+
+export interface PartsEntriesTable {
+  id: Generated<number>
+  series_id: number
+  name: string
+  pic: Generated<string>
+  sort: Generated<number>
+}
+
+export interface PartsItemsTable {
+  id: Generated<number>
+  entry_id: number
+  name: string
+  sort: Generated<number>
+}
+
+export interface SuppliersTable {
+  id: Generated<number>
+  user_id: number
+  company_name: string
+  main_business: Generated<string>
+  score_tenths: Generated<number>
+  created_at: number
+}
+
+export interface PurchaseOrdersTable {
+  id: Generated<number>
+  store_id: number
+  user_id: number
+  supplier_user_id: number | null
+  sn: string
+  top_mark: Generated<string>
+  auto_id: number | null
+  car_id: number | null
+  vin: Generated<string>
+  brand: Generated<string>
+  car_name: Generated<string>
+  auto_type: Generated<string>
+  status: Generated<PurchaseStatus>
+  money_total_cents: Generated<number>
+  confirmed_at: number | null
+  created_at: number
+  updated_at: number
+}
+
+export interface PurchaseDetailsTable {
+  id: Generated<number>
+  purchase_id: number
+  name: Generated<string>
+  number: Generated<string>
+  position: Generated<string>
+  qualitys: Generated<string>
+  model_number: Generated<string>
+  sort: Generated<number>
+}
+
+export interface PurchaseQuotesTable {
+  id: Generated<number>
+  detail_id: number
+  supplier_user_id: number | null
+  quality: string
+  quality_name: Generated<string>
+  money_cents: Generated<number>
+  chosen: Generated<number>
+  created_at: number
+}
+
+export interface ChatConversationsTable {
+  id: Generated<number>
+  purchase_id: number | null
+  user_low: number
+  user_high: number
+  last_content: Generated<string>
+  last_time: number
+  created_at: number
+}
+
+export interface ChatMessagesTable {
+  id: Generated<number>
+  conversation_id: number
+  from_user_id: number
+  to_user_id: number
+  type: Generated<string>
+  content: string
+  created_at: number
+  read_at: number | null
+}
+
+export interface NoticesTable {
+  id: Generated<number>
+  user_id: number | null
+  purchase_id: number | null
+  title: string
+  content: Generated<string>
+  color: Generated<string>
+  created_at: number
+}
+
+export interface ArticlesTable {
+  id: Generated<number>
+  mark: string
+  title: string
+  content: Generated<string>
+  sort: Generated<number>
+  created_at: number
+}
+
+export interface RecruitPostsTable {
+  id: Generated<number>
+  store_id: number
+  user_id: number
+  title: Generated<string>
+  wages_id: number | null
+  job_post_id: number | null
+  treatment_ids: Generated<string>
+  ask: Generated<string>
+  body: Generated<string>
+  status: Generated<number>
+  created_at: number
+  updated_at: number
+}
+
+export interface ResumesTable {
+  id: Generated<number>
+  user_id: number
+  name: Generated<string>
+  phone: Generated<string>
+  address: Generated<string>
+  pic: Generated<string>
+  sex: Generated<number>
+  nation_id: number | null
+  edu_id: number | null
+  wages_id: number | null
+  height: Generated<string>
+  idcard: Generated<string>
+  job_post_ids: Generated<string>
+  work_exper: Generated<string>
+  edu_exper: Generated<string>
+  cert: Generated<string>
+  appraise: Generated<string>
+  created_at: number
+  updated_at: number
+}
+
+export interface RewardOrdersTable {
+  id: Generated<number>
+  user_id: number
+  money_cents: number
+  status: Generated<string>
+  created_at: number
+}
+
+export interface UploadsTable {
+  id: Generated<number>
+  name: string
+  user_id: number | null
+  mime: string
+  size: number
+  created_at: number
+}
+
+export interface Database {
+  options: OptionsTable
+  membership_levels: MembershipLevelsTable
+  users: UsersTable
+  sessions: SessionsTable
+  sms_codes: SmsCodesTable
+  stores: StoresTable
+  departments: DepartmentsTable
+  store_members: StoreMembersTable
+  customers: CustomersTable
+  cars: CarsTable
+  catalog_items: CatalogItemsTable
+  orders: OrdersTable
+  order_lines: OrderLinesTable
+  order_staff: OrderStaffTable
+  card_sales: CardSalesTable
+  appointments: AppointmentsTable
+  appointment_types: AppointmentTypesTable
+  parts_categories: PartsCategoriesTable
+  parts_series: PartsSeriesTable
+  parts_entries: PartsEntriesTable
+  parts_items: PartsItemsTable
+  suppliers: SuppliersTable
+  purchase_orders: PurchaseOrdersTable
+  purchase_details: PurchaseDetailsTable
+  purchase_quotes: PurchaseQuotesTable
+  chat_conversations: ChatConversationsTable
+  chat_messages: ChatMessagesTable
+  notices: NoticesTable
+  articles: ArticlesTable
+  recruit_posts: RecruitPostsTable
+  resumes: ResumesTable
+  reward_orders: RewardOrdersTable
+  uploads: UploadsTable
+}

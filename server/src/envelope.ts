@@ -1,0 +1,80 @@
+// The reply envelope every API path answers with, and the one error handler that shapes failures into it.
+import type { FastifyError, FastifyInstance } from 'fastify'
+
+export const CODE = {
+  ok: 1,
+  fail: 0,
+  notLoggedIn: 101,
+  noStore: 201,
+} as const
+
+export interface Envelope<T = unknown> {
+  code: number
+  msg: string
+  data: T | null
+  [extra: string]: unknown
+}
+
+export function ok<T>(data: T, msg = '成功'): Envelope<T> {
+  return { code: CODE.ok, msg, data }
+}
+
+export function fail(msg: string, code: number = CODE.fail): Envelope<never> {
+  return { code, msg, data: null }
+}
+
+/** A refusal raised deep in a helper (no token, no store); the error handler turns it into its envelope. */
+export class Refusal extends Error {
+  readonly code: number
+  constructor(code: number, msg: string) {
+    super(msg)
+    this.code = code
+  }
+}
+
+export const API_BASES = ['/api_store.php/', '/api.php/'] as const
+
+export function isApiUrl(url: string): boolean {
+  return API_BASES.some((base) => url.startsWith(base))
+}
+
+function messageFor(error: FastifyError, uploadMaxBytes: number): string | null {
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+    case 'FST_PROTO_VIOLATION':
+      return '请求格式错误'
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FILES_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return '请求内容过大'
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return `图片不能超过${Math.floor(uploadMaxBytes / 1024 / 1024) || 1}MB`
+    default:
+      return null
+  }
+}
+
+export function installErrorHandling(app: FastifyInstance, uploadMaxBytes: number): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof Refusal) {
+      return reply.code(200).send(fail(error.message, error.code))
+    }
+    const known = messageFor(error, uploadMaxBytes)
+    if (known) {
+      request.log.info({ code: error.code }, 'request refused')
+      return reply.code(200).send(fail(known))
+    }
+    request.log.error({ err: error }, 'request failed')
+    return reply.code(200).send(fail('服务器繁忙，请稍后再试'))
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    if (isApiUrl(request.url)) return reply.code(200).send(fail('接口不存在'))
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+  })
+}

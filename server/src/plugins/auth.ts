@@ -1,0 +1,59 @@
+// Resolves the request field `token` to its user and the user's store, once per request.
+import { createHash, randomBytes } from 'node:crypto'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { CODE, Refusal } from '../envelope.ts'
+import { readFields, text } from '../fields.ts'
+import { createSession, findSessionUser } from '../repositories/sessions.ts'
+import { findMembership, type Membership, type Store } from '../repositories/stores.ts'
+import { findUserById, type User } from '../repositories/users.ts'
+
+export interface AuthState {
+  user: User
+  membership: Membership | undefined
+}
+
+export interface StoreContext {
+  user: User
+  store: Store
+  role: 'owner' | 'staff'
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex')
+}
+
+const TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/
+
+/** Makes a session and gives back its token; only the token's hash is stored. */
+export async function issueToken(app: FastifyInstance, userId: number, now = Date.now()): Promise<string> {
+  const token = randomBytes(32).toString('base64url')
+  const expiresAt = now + app.config.tokenTtlDays * 24 * 60 * 60 * 1000
+  await createSession(app.db, userId, hashToken(token), expiresAt, now)
+  return token
+}
+
+async function resolve(request: FastifyRequest): Promise<AuthState> {
+  if (request.authState) return request.authState
+  const token = text(readFields(request), 'token')
+  if (!token) throw new Refusal(CODE.notLoggedIn, '请先登录')
+  const db = request.server.db
+  const userId = TOKEN_FORM.test(token) ? await findSessionUser(db, hashToken(token)) : undefined
+  const user = userId === undefined ? undefined : await findUserById(db, userId)
+  if (!user) throw new Refusal(CODE.notLoggedIn, '登录已失效，请重新登录')
+  request.authState = { user, membership: await findMembership(db, user.id) }
+  return request.authState
+}
+
+/** The logged-in user; a 101 refusal without a live token. */
+export async function requireUser(request: FastifyRequest): Promise<AuthState> {
+  return resolve(request)
+}
+
+/** The user and the approved store they work in; a 201 refusal when there is none. */
+export async function requireStore(request: FastifyRequest): Promise<StoreContext> {
+  const { user, membership } = await resolve(request)
+  if (!membership) throw new Refusal(CODE.noStore, '门店未入驻')
+  if (membership.store.audit === 0) throw new Refusal(CODE.noStore, '门店正在审核中')
+  if (membership.store.audit !== 1) throw new Refusal(CODE.noStore, '门店审核未通过')
+  return { user, store: membership.store, role: membership.role }
+}

@@ -1,0 +1,92 @@
+// Records as the app receives them: plain objects with the field names the screens read.
+import type { Db } from './plugins/db.ts'
+import { formatMoney } from './money.ts'
+import { formatDateTime } from './time.ts'
+import { latestApprovedStore, type Membership, type Store } from './repositories/stores.ts'
+import { findLevel, type User } from './repositories/users.ts'
+
+export interface StoreRecord {
+  id: number
+  name: string
+  address: string
+  contact_tel: string
+  contact_name: string
+  license: string
+  qualify: string
+  idcard_1: string
+  idcard_2: string
+  pic: string
+  pics: string
+  audit: number
+  audit_time: string
+  audit_name: string
+  number: string
+}
+
+export function storeRecord(store: Store): StoreRecord {
+  return {
+    id: store.id,
+    name: store.name,
+    address: store.address,
+    contact_tel: store.contact_tel,
+    contact_name: store.contact_name,
+    license: store.license,
+    qualify: store.qualify,
+    idcard_1: store.idcard_1,
+    idcard_2: store.idcard_2,
+    pic: store.pic,
+    pics: store.pics,
+    audit: store.audit,
+    audit_time: store.audit_time === null ? '' : formatDateTime(store.audit_time, store.time_zone),
+    audit_name: store.audit_name,
+    number: store.number ?? '',
+  }
+}
+
+export interface UserRecord {
+  id: number
+  phone: string
+  nickname: string
+  name: string
+  head: string
+  sex: number
+  /** the text "null" when unknown: screens test for it */
+  address: string
+  weixin: string
+  store: StoreRecord | null
+  store_role: string
+  vip_details: { img: string; name: string }
+  over_time: string
+  money_private: string
+  partner: number
+  commis: string
+  /** the store that joined last, or the text "null" */
+  join: { name: string } | 'null'
+}
+
+export async function userRecord(db: Db, user: User, membership: Membership | undefined): Promise<UserRecord> {
+  const level = user.level_id === null ? undefined : await findLevel(db, user.level_id)
+  const joined = await latestApprovedStore(db)
+  return {
+    id: user.id,
+    phone: user.phone,
+    nickname: user.nickname,
+    name: user.name,
+    head: user.head,
+    sex: user.sex,
+    address: user.address ?? 'null',
+    weixin: user.weixin,
+    store: membership ? storeRecord(membership.store) : null,
+    store_role: membership?.role ?? '',
+    vip_details: { img: level?.img ?? '', name: level?.name ?? '' },
+    over_time: user.level_expires,
+    money_private: formatMoney(user.money_private_cents),
+    partner: user.partner_count,
+    commis: formatMoney(user.commission_cents),
+    join: joined ? { name: joined.name } : 'null',
+  }
+}
+
+export function displayName(user: User): string {
+  return user.nickname || user.name || user.phone
+}

@@ -1,0 +1,26 @@
+// Login sessions, found by the SHA-256 of their token.
+import type { Db } from '../plugins/db.ts'
+
+export async function createSession(db: Db, userId: number, tokenHash: string, expiresAt: number, now = Date.now()): Promise<void> {
+  await db.deleteFrom('sessions').where('user_id', '=', userId).where('expires_at', '<=', now).execute()
+  await db.insertInto('sessions').values({ user_id: userId, token_hash: tokenHash, created_at: now, expires_at: expiresAt }).execute()
+}
+
+/** The user id of a live session, or undefined. */
+export async function findSessionUser(db: Db, tokenHash: string, now = Date.now()): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('sessions')
+    .select('user_id')
+    .where('token_hash', '=', tokenHash)
+    .where('expires_at', '>', now)
+    .executeTakeFirst()
+  return row?.user_id
+}
+
+export async function expireSession(db: Db, tokenHash: string, at: number): Promise<void> {
+  await db.updateTable('sessions').set({ expires_at: at }).where('token_hash', '=', tokenHash).execute()
+}
+
+export async function deleteUserSessions(db: Db, userId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('user_id', '=', userId).execute()
+}

@@ -1,0 +1,18 @@
+// The record of stored uploads.
+import type { Db } from '../plugins/db.ts'
+
+export async function recordUpload(
+  db: Db,
+  upload: { name: string; userId: number; mime: string; size: number },
+  now = Date.now(),
+): Promise<void> {
+  await db
+    .insertInto('uploads')
+    .values({ name: upload.name, user_id: upload.userId, mime: upload.mime, size: upload.size, created_at: now })
+    .execute()
+}
+
+export async function uploadExists(db: Db, name: string): Promise<boolean> {
+  const row = await db.selectFrom('uploads').select('id').where('name', '=', name).executeTakeFirst()
+  return row !== undefined
+}

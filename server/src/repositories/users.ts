@@ -1,0 +1,43 @@
+// Users: accounts, profile and the me-hub figures.
+import type { Insertable, Selectable } from 'kysely'
+import type { Db } from '../plugins/db.ts'
+import type { UsersTable, MembershipLevelsTable } from '../db/schema.ts'
+
+export type User = Selectable<UsersTable>
+export type MembershipLevel = Selectable<MembershipLevelsTable>
+
+export type NewUser = Omit<Insertable<UsersTable>, 'created_at' | 'updated_at'>
+
+export async function createUser(db: Db, user: NewUser, now = Date.now()): Promise<number> {
+  const row = await db
+    .insertInto('users')
+    .values({ ...user, created_at: now, updated_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
+export function findUserByPhone(db: Db, phone: string): Promise<User | undefined> {
+  return db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst()
+}
+
+export function findUserById(db: Db, id: number): Promise<User | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()
+}
+
+export function findLevel(db: Db, id: number): Promise<MembershipLevel | undefined> {
+  return db.selectFrom('membership_levels').selectAll().where('id', '=', id).executeTakeFirst()
+}
+
+export async function createLevel(db: Db, level: Insertable<MembershipLevelsTable>): Promise<number> {
+  const row = await db.insertInto('membership_levels').values(level).returning('id').executeTakeFirstOrThrow()
+  return row.id
+}
+
+export async function countLevels(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('membership_levels')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}

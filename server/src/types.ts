@@ -1,0 +1,22 @@
+// What the app adds to Fastify's instance and request.
+import type { Config } from './config.ts'
+import type { Db } from './plugins/db.ts'
+import type { Limits } from './plugins/rateLimit.ts'
+import type { ChatHub } from './chat/hub.ts'
+import type { UploadedFile } from './plugins/uploads.ts'
+import type { AuthState } from './plugins/auth.ts'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config
+    db: Db
+    limits: Limits
+    chat: ChatHub
+  }
+  interface FastifyRequest {
+    /** files of a multipart body, collected before the handler runs */
+    uploadedFiles: UploadedFile[]
+    /** the token's user and store, resolved once per request */
+    authState: AuthState | null
+  }
+}

@@ -1,0 +1,110 @@
+import assert from 'node:assert/strict'
+import { describe, it } from 'node:test'
+import { hashToken } from '../src/plugins/auth.ts'
+import { expireSession } from '../src/repositories/sessions.ts'
+import { build } from './helper.ts'
+
+describe('Logreg/login', () => {
+  it('logs a demo user in with a token and the user record', async (t) => {
+    const h = await build(t)
+    const reply = await h.post('Logreg/login', { phone: '13800000000', password: '123456' })
+    assert.equal(reply.code, 1)
+    assert.match(reply.data.token, /^[A-Za-z0-9_-]{43}$/)
+    assert.equal(reply.data.user_name, '老陈')
+    assert.equal(typeof reply.data.id, 'number')
+    assert.equal(reply.data.store.audit, 1)
+    assert.equal('password_hash' in reply.data, false)
+  })
+
+  it('refuses a wrong password and an unknown phone alike', async (t) => {
+    const h = await build(t)
+    for (const fields of [
+      { phone: '13800000000', password: '654321' },
+      { phone: '13012345678', password: '123456' },
+    ]) {
+      const reply = await h.post('Logreg/login', fields)
+      assert.deepEqual([reply.code, reply.msg], [0, '账号或密码错误'])
+    }
+    assert.equal((await h.post('Logreg/login', { phone: '13800000000' })).code, 0)
+  })
+
+  it('stops a phone after 5 failures, even with the right password, and leaves other phones alone', async (t) => {
+    const h = await build(t)
+    for (let i = 0; i < 5; i++) assert.equal((await h.post('Logreg/login', { phone: '13800000000', password: 'bad' })).msg, '账号或密码错误')
+    const blocked = await h.post('Logreg/login', { phone: '13800000000', password: '123456' })
+    assert.deepEqual([blocked.code, blocked.msg], [0, '尝试次数过多，请稍后再试'])
+    assert.equal((await h.post('Logreg/login', { phone: '13700000000', password: '123456' })).code, 1)
+  })
+
+  it('stops an address after 30 attempts', async (t) => {
+    const h = await build(t)
+    for (let i = 0; i < 29; i++) await h.post('Logreg/login', { phone: `1300000${String(i).padStart(4, '0')}`, password: 'x' })
+    assert.equal((await h.post('Logreg/login', { phone: '13700000000', password: '123456' })).code, 1)
+    const blocked = await h.post('Logreg/login', { phone: '13800000000', password: '123456' })
+    assert.equal(blocked.msg, '尝试次数过多，请稍后再试')
+  })
+})
+
+describe('token and store checks', () => {
+  it('answers 101 for a missing, malformed, unknown or expired token', async (t) => {
+    const h = await build(t)
+    const token = await h.login('13800000000')
+    await expireSession(h.app.db, hashToken(token), Date.now() - 1)
+    const tokens: Record<string, string>[] = [{}, { token: 'abc' }, { token: 'A'.repeat(43) }, { token }]
+    for (const fields of tokens) {
+      for (const path of ['User/info', 'Store/counts']) {
+        assert.equal((await h.post(path, fields)).code, 101, `${path} ${JSON.stringify(fields)}`)
+      }
+    }
+  })
+
+  it('answers 201 on Store/counts for a user without a store, whose User/info has store null', async (t) => {
+    const h = await build(t)
+    const token = await h.login('13900000000')
+    assert.equal((await h.post('Store/counts', { token })).code, 201)
+    const info = await h.post('User/info', { token })
+    assert.equal(info.code, 1)
+    assert.equal(info.data.store, null)
+  })
+})
+
+describe('User/info', () => {
+  it('gives the me-hub record, with the text "null" for an absent address', async (t) => {
+    const h = await build(t)
+    const info = await h.post('User/info', { token: await h.login('13900000000') })
+    assert.equal(info.data.phone, '13900000000')
+    assert.equal(info.data.address, 'null')
+    assert.deepEqual(info.data.join, { name: '城西汽车服务中心' })
+    for (const field of ['head', 'nickname', 'name', 'over_time', 'money_private', 'partner', 'commis']) assert.ok(field in info.data, field)
+    assert.deepEqual(Object.keys(info.data.vip_details).sort(), ['img', 'name'])
+  })
+})
+
+describe('Store/counts', () => {
+  it('has figures in all three periods for the demo store, counted from its own orders only', async (t) => {
+    const h = await build(t)
+    const main = await h.post('Store/counts', { token: await h.login('13800000000') })
+    assert.equal(main.code, 1)
+    for (const period of ['today', 'week', 'month'] as const) {
+      const p = main.data[period]
+      assert.deepEqual(Object.keys(p).sort(), ['car', 'card', 'item', 'money', 'order', 'price'])
+      assert.ok(p.car > 0 && p.order > 0, period)
+      assert.match(p.money, /^\d+\.\d{2}$/)
+      assert.match(p.price, /^\d+\.\d{2}$/)
+    }
+    assert.ok(main.data.month.car >= main.data.week.car && main.data.week.car >= main.data.today.car)
+    // today: 6 cars received, 2 settled: (280.00 + 358.00 + 45.00) + 45.00
+    assert.equal(main.data.today.car, 6)
+    assert.equal(main.data.today.order, 2)
+    assert.equal(main.data.today.money, '728.00')
+
+    const second = await h.post('Store/counts', { token: await h.login('13700000000') })
+    assert.deepEqual([second.data.today.car, second.data.today.order], [2, 1])
+  })
+
+  it('counts a staff member in the store of their membership', async (t) => {
+    const h = await build(t)
+    const staff = await h.post('Store/counts', { token: await h.login('13800000001') })
+    assert.equal(staff.data.today.car, 6)
+  })
+})
