@@ -15,6 +15,14 @@ import { commonRoutes } from './routes/Common.ts'
 import { logregRoutes } from './routes/Logreg.ts'
 import { storeRoutes } from './routes/Store.ts'
 import { userRoutes } from './routes/User.ts'
+import { orderRoutes } from './routes/Order.ts'
+import { customerRoutes } from './routes/Customer.ts'
+import { purchRoutes } from './routes/Purch.ts'
+import { chatRoutes } from './routes/Chat.ts'
+import { articleRoutes } from './routes/Article.ts'
+import { appointRoutes } from './routes/Appoint.ts'
+import { recruitRoutes } from './routes/Recruit.ts'
+import { resumeRoutes } from './routes/Resume.ts'
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger']
@@ -74,6 +82,14 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   userRoutes(app)
   storeRoutes(app)
   commonRoutes(app)
+  orderRoutes(app)
+  customerRoutes(app)
+  purchRoutes(app)
+  chatRoutes(app)
+  articleRoutes(app)
+  appointRoutes(app)
+  recruitRoutes(app)
+  resumeRoutes(app)
 
   app.server.on('upgrade', (request, socket, head) => hub.handleUpgrade(request, socket, head))
   return app

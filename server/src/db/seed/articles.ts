@@ -1,0 +1,5 @@
+import type { DemoContext } from './index.ts'
+
+export async function seedArticles(ctx: DemoContext): Promise<void> {
+  void ctx
+}

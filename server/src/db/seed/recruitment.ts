@@ -1,0 +1,5 @@
+import type { DemoContext } from './index.ts'
+
+export async function seedRecruitment(ctx: DemoContext): Promise<void> {
+  void ctx
+}

@@ -1,0 +1,5 @@
+import type { DemoContext } from './index.ts'
+
+export async function seedSettleIn(ctx: DemoContext): Promise<void> {
+  void ctx
+}

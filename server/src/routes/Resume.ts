@@ -1,0 +1,6 @@
+// Resumes.
+import type { FastifyInstance } from 'fastify'
+
+export function resumeRoutes(app: FastifyInstance): void {
+  void app
+}
