@@ -34,12 +34,14 @@ export async function uploadImage(image: PickedImage): Promise<UploadReply | nul
 
 /**
  * Pick, upload, and give back the stored picture's address; null when the flow ends early
- * (cancelled, no reply, refused, no address).
+ * (cancelled, no reply, refused, no address). `uploading` runs once an image is picked, so a
+ * control can show progress only while the upload runs (some pickers never report a cancel).
  */
-export async function pickAndUpload(options: PickOptions, on101: On101): Promise<string | null> {
+export async function pickAndUpload(options: PickOptions, on101: On101, uploading?: () => void): Promise<string | null> {
   const platform = usePlatform()
   const image = await platform.picker.pick(options)
   if (!image) return null
+  uploading?.()
   const reply = await uploadImage(image)
   if (!reply) return null
   if (on101 !== 'ignore' && Number(reply.code) === 101) {
