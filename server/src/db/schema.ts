@@ -271,6 +271,17 @@ export interface SuppliersTable {
   created_at: number
 }
 
+export interface SupplierCategoriesTable {
+  supplier_user_id: number
+  mark: string
+}
+
+export interface PurchaseOffersTable {
+  purchase_id: number
+  supplier_user_id: number
+  created_at: number
+}
+
 export interface PurchaseOrdersTable {
   id: Generated<number>
   store_id: number
@@ -398,6 +409,15 @@ export interface RewardOrdersTable {
   created_at: number
 }
 
+export interface StoreJoinRequestsTable {
+  id: Generated<number>
+  store_id: number
+  user_id: number
+  status: Generated<number>
+  created_at: number
+  decided_at: number | null
+}
+
 export interface UploadsTable {
   id: Generated<number>
   name: string
@@ -430,6 +450,8 @@ export interface Database {
   parts_entries: PartsEntriesTable
   parts_items: PartsItemsTable
   suppliers: SuppliersTable
+  supplier_categories: SupplierCategoriesTable
+  purchase_offers: PurchaseOffersTable
   purchase_orders: PurchaseOrdersTable
   purchase_details: PurchaseDetailsTable
   purchase_quotes: PurchaseQuotesTable
@@ -441,4 +463,5 @@ export interface Database {
   resumes: ResumesTable
   reward_orders: RewardOrdersTable
   uploads: UploadsTable
+  store_join_requests: StoreJoinRequestsTable
 }

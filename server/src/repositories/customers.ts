@@ -1,5 +1,5 @@
 // Car owners of a store and their cars. Every query is bound to the store.
-import type { Insertable } from 'kysely'
+import { sql, type Insertable, type Selectable } from 'kysely'
 import type { Db } from '../plugins/db.ts'
 import type { CustomersTable, CarsTable } from '../db/schema.ts'
 
@@ -22,4 +22,200 @@ export async function createCar(db: Db, storeId: number, customerId: number | nu
     .returning('id')
     .executeTakeFirstOrThrow()
   return row.id
+}
+
+export type Customer = Selectable<CustomersTable>
+export type Car = Selectable<CarsTable>
+
+export interface CustomerRow {
+  id: number
+  name: string
+  phone: string
+  vip: number
+  sex: number
+  source: string
+  head: string
+  created_at: number
+  /** the plate of the owner's first car, or null */
+  plate: string | null
+}
+
+/** A page of the store's customers, newest first, each with one plate, in one query. */
+export function listCustomers(db: Db, storeId: number, page: { offset: number; limit: number }): Promise<CustomerRow[]> {
+  return db
+    .selectFrom('customers')
+    .select(['id', 'name', 'phone', 'vip', 'sex', 'source', 'head', 'created_at'])
+    .select((eb) =>
+      eb
+        .selectFrom('cars')
+        .select('cars.plate')
+        .whereRef('cars.customer_id', '=', 'customers.id')
+        .where('cars.store_id', '=', storeId)
+        .orderBy('cars.created_at', 'asc')
+        .orderBy('cars.id', 'asc')
+        .limit(1)
+        .as('plate'),
+    )
+    .where('store_id', '=', storeId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute()
+}
+
+export function findCustomer(db: Db, storeId: number, id: number): Promise<Customer | undefined> {
+  return db.selectFrom('customers').selectAll().where('store_id', '=', storeId).where('id', '=', id).executeTakeFirst()
+}
+
+/** The customer with this phone; the earliest one when the store recorded the phone twice. */
+export function findCustomerByPhone(db: Db, storeId: number, phone: string): Promise<Customer | undefined> {
+  return db
+    .selectFrom('customers')
+    .selectAll()
+    .where('store_id', '=', storeId)
+    .where('phone', '=', phone)
+    .orderBy('id', 'asc')
+    .limit(1)
+    .executeTakeFirst()
+}
+
+export function findCarByPlate(db: Db, storeId: number, plate: string): Promise<Car | undefined> {
+  return db.selectFrom('cars').selectAll().where('store_id', '=', storeId).where('plate', '=', plate).executeTakeFirst()
+}
+
+export function customerCars(db: Db, storeId: number, customerId: number): Promise<Car[]> {
+  return db
+    .selectFrom('cars')
+    .selectAll()
+    .where('store_id', '=', storeId)
+    .where('customer_id', '=', customerId)
+    .orderBy('created_at', 'asc')
+    .orderBy('id', 'asc')
+    .execute()
+}
+
+export interface CustomerFigures {
+  /** paid on settled orders */
+  spentCents: number
+  visits: number
+  lastVisit: number | null
+  /** cards still valid */
+  cards: number
+}
+
+export async function customerFigures(db: Db, storeId: number, customerId: number): Promise<CustomerFigures> {
+  const row = await db
+    .selectFrom('orders')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('visits'),
+      eb.fn.max<number | null>('created_at').as('last_visit'),
+      eb.fn.coalesce(eb.fn.sum<number>(eb.case().when('settled_at', 'is not', null).then(eb.ref('money_paid_cents')).else(0).end()), sql<number>`0`).as('spent'),
+      eb
+        .selectFrom('card_sales')
+        .select((c) => c.fn.countAll<number>().as('n'))
+        .where('card_sales.store_id', '=', storeId)
+        .where('card_sales.customer_id', '=', customerId)
+        .where('card_sales.status', '=', 1)
+        .as('cards'),
+    ])
+    .where('store_id', '=', storeId)
+    .where('customer_id', '=', customerId)
+    .executeTakeFirstOrThrow()
+  return {
+    spentCents: Number(row.spent),
+    visits: Number(row.visits),
+    lastVisit: row.last_visit === null ? null : Number(row.last_visit),
+    cards: Number(row.cards ?? 0),
+  }
+}
+
+export interface CustomerInput {
+  name: string
+  phone: string
+  plate: string
+  vin: string
+  brand: string
+  source: string
+  insurer: string
+}
+
+export type AddCustomerResult = { ok: true; customerId: number } | { ok: false; msg: string }
+
+/** A new owner, with a car when a plate is given; a phone or plate the store already knows is refused. */
+export function addCustomer(db: Db, storeId: number, input: CustomerInput, now = Date.now()): Promise<AddCustomerResult> {
+  return db.transaction().execute(async (trx): Promise<AddCustomerResult> => {
+    if (await findCustomerByPhone(trx, storeId, input.phone)) return { ok: false, msg: '该手机号的客户已存在' }
+    const car = input.plate ? await findCarByPlate(trx, storeId, input.plate) : undefined
+    if (car && car.customer_id !== null) return { ok: false, msg: '该车牌已登记在其他客户名下' }
+    const customerId = await createCustomer(
+      trx,
+      storeId,
+      { name: input.name, phone: input.phone, source: input.source, insurer: input.insurer },
+      now,
+    )
+    if (car) {
+      await trx
+        .updateTable('cars')
+        .set({
+          customer_id: customerId,
+          ...(input.vin ? { vin: input.vin } : {}),
+          ...(input.brand ? { brand: input.brand } : {}),
+          ...(input.insurer ? { insurer: input.insurer } : {}),
+          updated_at: now,
+        })
+        .where('store_id', '=', storeId)
+        .where('id', '=', car.id)
+        .execute()
+    } else if (input.plate) {
+      await createCar(trx, storeId, customerId, { plate: input.plate, vin: input.vin, brand: input.brand, insurer: input.insurer }, now)
+    }
+    return { ok: true, customerId }
+  })
+}
+
+export interface IntakeOwner {
+  name: string
+  phone: string
+  plate: string
+  vin: string
+  brand: string
+  /** whole kilometres, or null when not given */
+  mileage: number | null
+}
+
+/**
+ * The owner and car an order is opened for. A known plate decides the owner (whoever brings the car in);
+ * otherwise the phone finds the customer, and what is still unknown is created. Runs inside the caller's transaction.
+ */
+export async function matchOwner(trx: Db, storeId: number, intake: IntakeOwner, now: number): Promise<{ customerId: number; carId: number }> {
+  const car = await findCarByPlate(trx, storeId, intake.plate)
+  let customerId = car?.customer_id ?? null
+  if (customerId === null) {
+    const known = await findCustomerByPhone(trx, storeId, intake.phone)
+    customerId = known ? known.id : await createCustomer(trx, storeId, { name: intake.name, phone: intake.phone }, now)
+  }
+  if (!car) {
+    const carId = await createCar(
+      trx,
+      storeId,
+      customerId,
+      { plate: intake.plate, vin: intake.vin, brand: intake.brand, mileage: intake.mileage, next_mileage: null },
+      now,
+    )
+    return { customerId, carId }
+  }
+  await trx
+    .updateTable('cars')
+    .set({
+      customer_id: customerId,
+      ...(intake.vin ? { vin: intake.vin } : {}),
+      ...(intake.brand ? { brand: intake.brand } : {}),
+      ...(intake.mileage !== null ? { mileage: intake.mileage } : {}),
+      updated_at: now,
+    })
+    .where('store_id', '=', storeId)
+    .where('id', '=', car.id)
+    .execute()
+  return { customerId, carId: car.id }
 }

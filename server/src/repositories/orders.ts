@@ -1,7 +1,10 @@
 // Work orders, their lines and dispatch staff; and the store's business figures drawn from them.
-import { sql } from 'kysely'
+import { CompiledQuery, sql, type Selectable } from 'kysely'
 import type { Db } from '../plugins/db.ts'
-import type { OrderStatus } from '../db/schema.ts'
+import type { OrderLinesTable, OrdersTable, OrderStatus } from '../db/schema.ts'
+import { findCatalogItems } from './catalog.ts'
+import { matchOwner, type IntakeOwner } from './customers.ts'
+import { storeMemberIds } from './staff.ts'
 import { formatMoney } from '../money.ts'
 import { formatDate, periods } from '../time.ts'
 
@@ -49,63 +52,66 @@ async function nextSn(db: Db, storeId: number, timeZone: string, at: number): Pr
   return day + String(last + 1).padStart(4, '0')
 }
 
-export async function createOrder(db: Db, storeId: number, timeZone: string, order: NewOrder, now = Date.now()): Promise<number> {
-  return db.transaction().execute(async (trx) => {
-    const sn = await nextSn(trx, storeId, timeZone, now)
-    const total = order.lines.reduce((sum, line) => sum + line.moneyCents * (line.number ?? 1), 0)
-    const row = await trx
-      .insertInto('orders')
-      .values({
-        store_id: storeId,
-        sn,
-        customer_id: order.customerId,
-        car_id: order.carId,
-        received_by: order.receivedBy,
-        name: order.name,
-        phone: order.phone,
-        plate: order.plate,
-        vin: order.vin,
-        brand: order.brand,
-        mileage: order.mileage,
-        owner_mark: order.ownerMark,
-        auto_type: order.autoType ?? '',
-        ...order.photos,
-        status: order.status ?? 'into_car',
-        money_total_cents: total,
-        money_paid_cents: order.paidCents ?? 0,
-        pay_method: order.payMethod ?? '',
-        est_over_time: order.estOverTime ?? null,
-        created_at: now,
-        updated_at: order.settledAt ?? now,
-        settled_at: order.settledAt ?? null,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    if (order.lines.length) {
-      await trx
-        .insertInto('order_lines')
-        .values(
-          order.lines.map((line, sort) => ({
-            order_id: row.id,
-            item_id: line.itemId,
-            type: line.type,
-            name: line.name,
-            money_cents: line.moneyCents,
-            number: line.number ?? 1,
-            sort,
-          })),
-        )
-        .execute()
-    }
-    const staff = order.staffIds ?? []
-    if (staff.length) {
-      await trx
-        .insertInto('order_staff')
-        .values(staff.map((userId, sort) => ({ order_id: row.id, user_id: userId, sort, dispatched_at: now })))
-        .execute()
-    }
-    return row.id
-  })
+export function createOrder(db: Db, storeId: number, timeZone: string, order: NewOrder, now = Date.now()): Promise<number> {
+  return db.transaction().execute((trx) => insertOrder(trx, storeId, timeZone, order, now))
+}
+
+/** Writes an order with its lines and staff; runs inside the caller's transaction. */
+async function insertOrder(trx: Db, storeId: number, timeZone: string, order: NewOrder, now: number): Promise<number> {
+  const sn = await nextSn(trx, storeId, timeZone, now)
+  const total = order.lines.reduce((sum, line) => sum + line.moneyCents * (line.number ?? 1), 0)
+  const row = await trx
+    .insertInto('orders')
+    .values({
+      store_id: storeId,
+      sn,
+      customer_id: order.customerId,
+      car_id: order.carId,
+      received_by: order.receivedBy,
+      name: order.name,
+      phone: order.phone,
+      plate: order.plate,
+      vin: order.vin,
+      brand: order.brand,
+      mileage: order.mileage,
+      owner_mark: order.ownerMark,
+      auto_type: order.autoType ?? '',
+      ...order.photos,
+      status: order.status ?? 'into_car',
+      money_total_cents: total,
+      money_paid_cents: order.paidCents ?? 0,
+      pay_method: order.payMethod ?? '',
+      est_over_time: order.estOverTime ?? null,
+      created_at: now,
+      updated_at: order.settledAt ?? now,
+      settled_at: order.settledAt ?? null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  if (order.lines.length) {
+    await trx
+      .insertInto('order_lines')
+      .values(
+        order.lines.map((line, sort) => ({
+          order_id: row.id,
+          item_id: line.itemId,
+          type: line.type,
+          name: line.name,
+          money_cents: line.moneyCents,
+          number: line.number ?? 1,
+          sort,
+        })),
+      )
+      .execute()
+  }
+  const staff = order.staffIds ?? []
+  if (staff.length) {
+    await trx
+      .insertInto('order_staff')
+      .values(staff.map((userId, sort) => ({ order_id: row.id, user_id: userId, sort, dispatched_at: now })))
+      .execute()
+  }
+  return row.id
 }
 
 export interface PeriodCounts {
@@ -178,4 +184,250 @@ export async function storeCounts(db: Db, storeId: number, timeZone: string, now
     periodCounts(db, storeId, p.monthStart, p.tomorrowStart),
   ])
   return { today, week, month }
+}
+
+export const ORDER_STATUSES: readonly OrderStatus[] = ['into_car', 'ing_car', 'wait_settl', 'out_car']
+
+export const STATUS_NAMES: Record<OrderStatus, string> = {
+  into_car: '已接车',
+  ing_car: '服务中',
+  wait_settl: '待结算',
+  out_car: '已提车',
+}
+
+export function isOrderStatus(value: string): value is OrderStatus {
+  return (ORDER_STATUSES as readonly string[]).includes(value)
+}
+
+export type OrderPhotos = NonNullable<NewOrder['photos']>
+
+export interface OpenOrderInput extends IntakeOwner {
+  ownerMark: string
+  receivedBy: number
+  /** catalogue ids in the order chosen; an id given twice is one line of two */
+  itemIds: number[]
+  photos: OrderPhotos
+}
+
+export type OpenOrderResult = { ok: true; orderId: number; sn: string } | { ok: false; msg: string }
+
+/** Opens a work order from the counter: lines priced from the store's own catalogue, owner and car matched or created, all or nothing. */
+export function openOrder(db: Db, storeId: number, timeZone: string, input: OpenOrderInput, now = Date.now()): Promise<OpenOrderResult> {
+  return db.transaction().execute(async (trx): Promise<OpenOrderResult> => {
+    const catalogue = await findCatalogItems(trx, storeId, [...new Set(input.itemIds)])
+    const counts = new Map<number, number>()
+    for (const id of input.itemIds) {
+      if (!catalogue.has(id)) return { ok: false, msg: '所选项目不存在，请重新选择' }
+      counts.set(id, (counts.get(id) ?? 0) + 1)
+    }
+    const lines: NewOrderLine[] = []
+    for (const [id, number] of counts) {
+      const item = catalogue.get(id)
+      if (!item) continue
+      lines.push({ itemId: item.id, type: item.type === 2 ? 2 : 1, name: item.name, moneyCents: item.money_cents, number })
+    }
+    const owner = await matchOwner(trx, storeId, input, now)
+    const orderId = await insertOrder(
+      trx,
+      storeId,
+      timeZone,
+      {
+        customerId: owner.customerId,
+        carId: owner.carId,
+        receivedBy: input.receivedBy,
+        name: input.name,
+        phone: input.phone,
+        plate: input.plate,
+        vin: input.vin,
+        brand: input.brand,
+        mileage: input.mileage === null ? '' : String(input.mileage),
+        ownerMark: input.ownerMark,
+        photos: input.photos,
+        lines,
+      },
+      now,
+    )
+    const row = await trx.selectFrom('orders').select('sn').where('id', '=', orderId).executeTakeFirstOrThrow()
+    return { ok: true, orderId, sn: row.sn }
+  })
+}
+
+export interface OrderListRow {
+  id: number
+  sn: string
+  customer_id: number | null
+  name: string
+  phone: string
+  plate: string
+  vin: string
+  brand: string
+  owner_mark: string
+  auto_type: string
+  status: OrderStatus
+  money_total_cents: number
+  est_over_time: number | null
+  created_at: number
+  /** products on the order, counted by quantity */
+  num: number
+}
+
+function listOrdersQuery(db: Db, storeId: number, status: OrderStatus, limit: number, offset: number) {
+  return db
+    .selectFrom('orders')
+    .select([
+      'id',
+      'sn',
+      'customer_id',
+      'name',
+      'phone',
+      'plate',
+      'vin',
+      'brand',
+      'owner_mark',
+      'auto_type',
+      'status',
+      'money_total_cents',
+      'est_over_time',
+      'created_at',
+    ])
+    .select(
+      sql<number>`(SELECT COALESCE(SUM(l.number), 0) FROM order_lines l WHERE l.order_id = orders.id AND l.type = 2)`.as('num'),
+    )
+    .where('store_id', '=', storeId)
+    .where('status', '=', status)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset)
+}
+
+interface PreparedList {
+  sql: string
+  /** for each bound parameter, which value goes there */
+  slots: ('store' | 'status' | 'limit' | 'offset')[]
+}
+
+const preparedLists = new WeakMap<Db, PreparedList>()
+
+/** The order lists are the busiest path: the query text is built once per database, and only its values change. */
+function preparedList(db: Db): PreparedList {
+  let prepared = preparedLists.get(db)
+  if (!prepared) {
+    const compiled = listOrdersQuery(db, -7001, 'into_car', -7002, -7003).compile()
+    const slots = compiled.parameters.map((value) => {
+      if (value === -7001) return 'store'
+      if (value === 'into_car') return 'status'
+      if (value === -7002) return 'limit'
+      if (value === -7003) return 'offset'
+      throw new Error('unexpected parameter in the order list query')
+    })
+    prepared = { sql: compiled.sql, slots }
+    preparedLists.set(db, prepared)
+  }
+  return prepared
+}
+
+/** One state's orders, newest first, with their product count, in one indexed query. */
+export async function listOrders(db: Db, storeId: number, status: OrderStatus, page: { offset: number; limit: number }): Promise<OrderListRow[]> {
+  const { sql: text, slots } = preparedList(db)
+  const values = { store: storeId, status, limit: page.limit, offset: page.offset }
+  const result = await db.executeQuery<OrderListRow>(CompiledQuery.raw(text, slots.map((slot) => values[slot])))
+  return result.rows
+}
+
+export interface OrderDetailRows {
+  order: Selectable<OrdersTable> & {
+    car_mileage: number | null
+    car_next_mileage: number | null
+    car_insurer: string | null
+    car_insurer_time: string | null
+    customer_insurer: string | null
+    receiver_name: string | null
+    receiver_nickname: string | null
+    receiver_phone: string | null
+  }
+  lines: Selectable<OrderLinesTable>[]
+  staff: { user_id: number; name: string; nickname: string; phone: string }[]
+}
+
+/** An order of the store with its car, owner, receiver, lines and dispatched staff; undefined when it is not the store's. */
+export async function orderDetail(db: Db, storeId: number, orderId: number): Promise<OrderDetailRows | undefined> {
+  const order = await db
+    .selectFrom('orders')
+    .leftJoin('cars', (join) => join.onRef('cars.id', '=', 'orders.car_id').on('cars.store_id', '=', storeId))
+    .leftJoin('customers', (join) => join.onRef('customers.id', '=', 'orders.customer_id').on('customers.store_id', '=', storeId))
+    .leftJoin('users as receiver', 'receiver.id', 'orders.received_by')
+    .selectAll('orders')
+    .select([
+      'cars.mileage as car_mileage',
+      'cars.next_mileage as car_next_mileage',
+      'cars.insurer as car_insurer',
+      'cars.insurer_time as car_insurer_time',
+      'customers.insurer as customer_insurer',
+      'receiver.name as receiver_name',
+      'receiver.nickname as receiver_nickname',
+      'receiver.phone as receiver_phone',
+    ])
+    .where('orders.store_id', '=', storeId)
+    .where('orders.id', '=', orderId)
+    .executeTakeFirst()
+  if (!order) return undefined
+  const [lines, staff] = await Promise.all([
+    db.selectFrom('order_lines').selectAll().where('order_id', '=', orderId).orderBy('type').orderBy('sort').orderBy('id').execute(),
+    db
+      .selectFrom('order_staff')
+      .innerJoin('users', 'users.id', 'order_staff.user_id')
+      .select(['users.id as user_id', 'users.name', 'users.nickname', 'users.phone'])
+      .where('order_staff.order_id', '=', orderId)
+      .orderBy('order_staff.sort')
+      .execute(),
+  ])
+  return { order, lines, staff }
+}
+
+export interface CarInServiceRow {
+  id: number
+  car_id: number | null
+  sn: string
+  status: OrderStatus
+  name: string
+  phone: string
+  plate: string
+  vin: string
+  brand: string
+  created_at: number
+}
+
+/** Orders whose car is still at the store (received, in service, awaiting settlement), newest first. */
+export function ordersInShop(db: Db, storeId: number, limit: number): Promise<CarInServiceRow[]> {
+  return db
+    .selectFrom('orders')
+    .select(['id', 'car_id', 'sn', 'status', 'name', 'phone', 'plate', 'vin', 'brand', 'created_at'])
+    .where('store_id', '=', storeId)
+    .where('status', 'in', ['into_car', 'ing_car', 'wait_settl'])
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute()
+}
+
+export type DispatchResult = { ok: true } | { ok: false; msg: string }
+
+/** Gives the order to the store's staff (replacing an earlier dispatch) and puts it in service. */
+export function dispatchOrder(db: Db, storeId: number, orderId: number, staffIds: number[], now = Date.now()): Promise<DispatchResult> {
+  return db.transaction().execute(async (trx): Promise<DispatchResult> => {
+    const order = await trx.selectFrom('orders').select(['id', 'status']).where('store_id', '=', storeId).where('id', '=', orderId).executeTakeFirst()
+    if (!order) return { ok: false, msg: '订单不存在' }
+    if (order.status === 'wait_settl') return { ok: false, msg: '订单已完工待结算，不能再派工' }
+    if (order.status === 'out_car') return { ok: false, msg: '订单已提车，不能再派工' }
+    const members = await storeMemberIds(trx, storeId, staffIds)
+    if (staffIds.some((id) => !members.has(id))) return { ok: false, msg: '所选员工不属于本店' }
+    await trx.deleteFrom('order_staff').where('order_id', '=', orderId).execute()
+    await trx
+      .insertInto('order_staff')
+      .values(staffIds.map((userId, sort) => ({ order_id: orderId, user_id: userId, sort, dispatched_at: now })))
+      .execute()
+    await trx.updateTable('orders').set({ status: 'ing_car', updated_at: now }).where('store_id', '=', storeId).where('id', '=', orderId).execute()
+    return { ok: true }
+  })
 }

@@ -1,7 +1,7 @@
 // Stores, their departments and members.
 import type { Insertable, Selectable } from 'kysely'
 import type { Db } from '../plugins/db.ts'
-import type { StoresTable, DepartmentsTable } from '../db/schema.ts'
+import type { StoresTable, DepartmentsTable, StoreJoinRequestsTable } from '../db/schema.ts'
 
 export type Store = Selectable<StoresTable>
 export type Department = Selectable<DepartmentsTable>
@@ -73,4 +73,89 @@ export function latestApprovedStore(db: Db): Promise<Pick<Store, 'id' | 'name'> 
     .orderBy('id', 'desc')
     .limit(1)
     .executeTakeFirst()
+}
+
+/** The fields a settle-in application carries. */
+export type StoreApplication = Pick<
+  Store,
+  'name' | 'address' | 'contact_tel' | 'contact_name' | 'license' | 'qualify' | 'idcard_1' | 'idcard_2' | 'pic' | 'pics'
+>
+
+/** A new store under review, with the applicant as its owner. */
+export function createApplication(db: Db, userId: number, application: StoreApplication, now = Date.now()): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const storeId = await createStore(trx, { owner_user_id: userId, ...application, audit: 0 }, now)
+    await addMember(trx, { storeId, userId, role: 'owner' }, now)
+    return storeId
+  })
+}
+
+/** Sends a rejected application back to review with new contents; false when the store is not rejected. */
+export async function resubmitApplication(db: Db, storeId: number, application: StoreApplication, now = Date.now()): Promise<boolean> {
+  const result = await db
+    .updateTable('stores')
+    .set({ ...application, audit: 0, audit_note: '', updated_at: now })
+    .where('id', '=', storeId)
+    .where('audit', '=', 2)
+    .executeTakeFirst()
+  return Number(result.numUpdatedRows) === 1
+}
+
+export type StorePhotos = Pick<Store, 'license' | 'qualify' | 'idcard_1' | 'idcard_2' | 'pic' | 'pics'>
+
+export async function setStorePhotos(db: Db, storeId: number, photos: StorePhotos, now = Date.now()): Promise<void> {
+  await db.updateTable('stores').set({ ...photos, updated_at: now }).where('id', '=', storeId).execute()
+}
+
+export function findApprovedStoreByNumber(db: Db, number: string): Promise<Store | undefined> {
+  return db.selectFrom('stores').selectAll().where('number', '=', number).where('audit', '=', 1).executeTakeFirst()
+}
+
+/**
+ * Hands a store to another user: they become its owner (joining it if they were not a member,
+ * in the former owner's department), and the former owner stays on as staff.
+ */
+export function transferStore(db: Db, storeId: number, fromUserId: number, toUserId: number, now = Date.now()): Promise<void> {
+  return db.transaction().execute(async (trx) => {
+    const from = await trx
+      .selectFrom('store_members')
+      .select('department_id')
+      .where('store_id', '=', storeId)
+      .where('user_id', '=', fromUserId)
+      .executeTakeFirstOrThrow()
+    const to = await trx.selectFrom('store_members').select('id').where('store_id', '=', storeId).where('user_id', '=', toUserId).executeTakeFirst()
+    if (to) await trx.updateTable('store_members').set({ role: 'owner' }).where('id', '=', to.id).execute()
+    else await addMember(trx, { storeId, userId: toUserId, role: 'owner', departmentId: from.department_id }, now)
+    await trx.updateTable('store_members').set({ role: 'staff' }).where('store_id', '=', storeId).where('user_id', '=', fromUserId).execute()
+    await trx.updateTable('stores').set({ owner_user_id: toUserId, updated_at: now }).where('id', '=', storeId).execute()
+  })
+}
+
+export type JoinRequest = Selectable<StoreJoinRequestsTable>
+
+/** Records (or renews) a user's request to join a store; a user waits on one store at a time. */
+export async function requestToJoin(db: Db, storeId: number, userId: number, now = Date.now()): Promise<number> {
+  const row = await db
+    .insertInto('store_join_requests')
+    .values({ store_id: storeId, user_id: userId, status: 0, created_at: now })
+    .onConflict((oc) => oc.column('user_id').doUpdateSet({ store_id: storeId, status: 0, created_at: now, decided_at: null }))
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
+/** Accepts (the user joins as staff) or refuses a waiting request to the store; false when there is none. */
+export function decideJoinRequest(db: Db, storeId: number, userId: number, accept: boolean, now = Date.now()): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const decided = await trx
+      .updateTable('store_join_requests')
+      .set({ status: accept ? 1 : 2, decided_at: now })
+      .where('store_id', '=', storeId)
+      .where('user_id', '=', userId)
+      .where('status', '=', 0)
+      .executeTakeFirst()
+    if (Number(decided.numUpdatedRows) !== 1) return false
+    if (accept) await addMember(trx, { storeId, userId, role: 'staff' }, now)
+    return true
+  })
 }

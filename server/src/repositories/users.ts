@@ -41,3 +41,39 @@ export async function countLevels(db: Db): Promise<number> {
     .executeTakeFirstOrThrow()
   return Number(row.n)
 }
+
+export async function setPasswordHash(db: Db, userId: number, passwordHash: string, now = Date.now()): Promise<void> {
+  await db.updateTable('users').set({ password_hash: passwordHash, updated_at: now }).where('id', '=', userId).execute()
+}
+
+export type ProfileChange = Partial<Pick<User, 'head' | 'name' | 'nickname' | 'sex' | 'address'>>
+
+export async function updateProfile(db: Db, userId: number, change: ProfileChange, now = Date.now()): Promise<void> {
+  if (Object.keys(change).length === 0) return
+  await db.updateTable('users').set({ ...change, updated_at: now }).where('id', '=', userId).execute()
+}
+
+function isDuplicatePhone(error: unknown): boolean {
+  return error instanceof Error && /UNIQUE constraint failed: users\.phone/.test(error.message)
+}
+
+/** A new account; null when the phone was registered meanwhile. */
+export async function registerUser(db: Db, user: NewUser, now = Date.now()): Promise<number | null> {
+  try {
+    return await createUser(db, user, now)
+  } catch (error) {
+    if (isDuplicatePhone(error)) return null
+    throw error
+  }
+}
+
+/** Moves the account to a new login phone; false when another account took that phone meanwhile. */
+export async function changePhone(db: Db, userId: number, phone: string, now = Date.now()): Promise<boolean> {
+  try {
+    await db.updateTable('users').set({ phone, updated_at: now }).where('id', '=', userId).execute()
+    return true
+  } catch (error) {
+    if (isDuplicatePhone(error)) return false
+    throw error
+  }
+}

@@ -1,4 +1,4 @@
-// Shared services: the configuration record, photo upload, plate and VIN recognition.
+// Shared services: the configuration record, photo upload, plate and VIN recognition, SMS codes.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok } from '../envelope.ts'
 import { readFields, text } from '../fields.ts'
@@ -6,10 +6,17 @@ import { requireUser } from '../plugins/auth.ts'
 import { detectImage, publicBase, storeImage, uploadNameOf } from '../plugins/uploads.ts'
 import { configurationRecord } from '../repositories/config.ts'
 import { recordUpload } from '../repositories/uploads.ts'
+import { partsCatalog } from '../repositories/parts.ts'
+import { RateLimiter } from '../plugins/rateLimit.ts'
+import { CODE_TTL_MS, RESEND_INTERVAL_MS, createCode, deleteCode, newCode, sendBlock } from '../repositories/sms.ts'
+import { findUserByPhone } from '../repositories/users.ts'
+import { smsSender, type SmsPurpose } from '../sms/index.ts'
+import { phoneProblem } from '../sms/rules.ts'
 import { api } from './api.ts'
 
 export function commonRoutes(app: FastifyInstance): void {
   api(app, 'Common/configs', async () => ok(await configurationRecord(app.db)), { signed: true, get: true })
+  api(app, 'Common/auto', async () => ok(await partsCatalog(app.db)), { signed: true, get: true })
 
   api(app, 'Common/uploadFile', async (request) => {
     const { user } = await requireUser(request)
@@ -31,4 +38,49 @@ export function commonRoutes(app: FastifyInstance): void {
   }
   api(app, 'Common/getPlate', recognition('车牌识别服务暂不可用'), { signed: true, get: true })
   api(app, 'Common/getVin', recognition('VIN识别服务暂不可用'), { signed: true, get: true })
+
+  // Every attempt from an address counts, so registered numbers cannot be probed in bulk either.
+  const smsByAddress = new RateLimiter(20, 60 * 60 * 1000)
+  const smsByPhone = new RateLimiter(1, RESEND_INTERVAL_MS)
+  const SMS_PURPOSES: readonly SmsPurpose[] = ['store_register', 'store_password', 'store_modify_phone']
+
+  api(
+    app,
+    'Common/sendSMS',
+    async (request) => {
+      const fields = readFields(request)
+      const purpose = SMS_PURPOSES.find((p) => p === text(fields, 'type'))
+      if (!purpose) return fail('验证码类型无效')
+      const phone = text(fields, 'phone')
+      const refusal = phoneProblem(phone)
+      if (refusal) return fail(refusal)
+      if (smsByAddress.blocked(request.ip)) return fail('发送过于频繁，请稍后再试')
+      smsByAddress.record(request.ip)
+
+      const registered = (await findUserByPhone(app.db, phone)) !== undefined
+      if (purpose === 'store_password' && !registered) return fail('手机号未注册')
+      if (purpose === 'store_register' && registered) return fail('该手机号已注册，请直接登录')
+      if (purpose === 'store_modify_phone' && registered) return fail('该手机号已被使用')
+
+      // Checked and recorded with no wait in between, so two parallel requests cannot both pass.
+      if (smsByPhone.blocked(phone)) return fail('验证码发送过于频繁，请60秒后再试')
+      smsByPhone.record(phone)
+      const block = await sendBlock(app.db, phone)
+      if (block === 'too_soon') return fail('验证码发送过于频繁，请60秒后再试')
+      if (block === 'daily_limit') return fail('今日验证码发送次数已达上限')
+
+      const code = newCode()
+      const uniqid = await createCode(app.db, phone, purpose, code)
+      try {
+        await smsSender(app).send({ phone, code, purpose, validMinutes: CODE_TTL_MS / 60000 })
+      } catch (error) {
+        request.log.error({ err: error }, 'SMS delivery failed')
+        await deleteCode(app.db, uniqid)
+        smsByPhone.reset(phone)
+        return fail('短信发送失败，请稍后再试')
+      }
+      return ok({ uniqid }, '验证码已发送')
+    },
+    { signed: true },
+  )
 }

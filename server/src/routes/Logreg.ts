@@ -1,14 +1,18 @@
-// Logging in with phone and password.
+// Logging in with phone and password, registering and resetting the password with an SMS code.
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../envelope.ts'
 import { readFields, text } from '../fields.ts'
 import { issueToken } from '../plugins/auth.ts'
 import { TOO_MANY_ATTEMPTS } from '../plugins/rateLimit.ts'
-import { spendVerifyTime, verifyPassword } from '../password.ts'
+import { hashPassword, spendVerifyTime, verifyPassword } from '../password.ts'
 import { displayName, userRecord } from '../records.ts'
 import { findMembership } from '../repositories/stores.ts'
-import { findUserByPhone } from '../repositories/users.ts'
+import { findUserByPhone, registerUser, setPasswordHash } from '../repositories/users.ts'
+import { deleteUserSessions } from '../repositories/sessions.ts'
+import { passwordProblem, phoneProblem, useCode } from '../sms/rules.ts'
 import { api } from './api.ts'
+
+const DEFAULT_HEAD = 'static/me/imgIcon.png'
 
 export function logregRoutes(app: FastifyInstance): void {
   api(app, 'Logreg/login', async (request) => {
@@ -30,5 +34,45 @@ export function logregRoutes(app: FastifyInstance): void {
     const token = await issueToken(app, user.id)
     const record = await userRecord(app.db, user, await findMembership(app.db, user.id))
     return ok({ ...record, token, user_name: displayName(user) }, '登录成功')
+  })
+
+  api(app, 'Logreg/register', async (request) => {
+    const fields = readFields(request)
+    const phone = text(fields, 'phone')
+    const password = typeof fields.password === 'string' ? fields.password : text(fields, 'password')
+    const code = text(fields, 'code')
+    const refusal = phoneProblem(phone) ?? passwordProblem(password) ?? (code ? null : '请输入验证码')
+    if (refusal) return fail(refusal)
+    if (await findUserByPhone(app.db, phone)) return fail('该手机号已注册，请直接登录')
+    const codeRefusal = await useCode(app.db, 'store_register', { phone, code, uniqid: text(fields, 'uniqid') })
+    if (codeRefusal) return fail(codeRefusal)
+    const id = await registerUser(app.db, {
+      phone,
+      password_hash: await hashPassword(password),
+      head: DEFAULT_HEAD,
+      invite_code: text(fields, 'invite_code').slice(0, 32),
+    })
+    if (id === null) return fail('该手机号已注册，请直接登录')
+    return ok({ id }, '注册成功')
+  })
+
+  api(app, 'Logreg/password', async (request) => {
+    const fields = readFields(request)
+    const phone = text(fields, 'phone')
+    const password = typeof fields.password === 'string' ? fields.password : text(fields, 'password')
+    const repassword = typeof fields.repassword === 'string' ? fields.repassword : text(fields, 'repassword')
+    const code = text(fields, 'code')
+    const refusal =
+      phoneProblem(phone) ?? passwordProblem(password) ?? (password === repassword ? null : '两次输入的密码不一致') ?? (code ? null : '请输入验证码')
+    if (refusal) return fail(refusal)
+    const user = await findUserByPhone(app.db, phone)
+    if (!user) return fail('手机号未注册')
+    const codeRefusal = await useCode(app.db, 'store_password', { phone, code, uniqid: text(fields, 'uniqid') })
+    if (codeRefusal) return fail(codeRefusal)
+    await setPasswordHash(app.db, user.id, await hashPassword(password))
+    // A reset means the old password may be known to someone else: end every session made with it.
+    await deleteUserSessions(app.db, user.id)
+    app.limits.loginFailures.reset(phone)
+    return ok(null, '密码已重置，请重新登录')
   })
 }

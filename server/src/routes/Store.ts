@@ -1,8 +1,25 @@
-// The store's business figures.
-import type { FastifyInstance } from 'fastify'
-import { ok } from '../envelope.ts'
-import { requireStore } from '../plugins/auth.ts'
+// The store's business figures, and its settle-in application, joining and handing over.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { CODE, Refusal, fail, ok } from '../envelope.ts'
+import { readFields, text } from '../fields.ts'
+import { requireStore, requireUser } from '../plugins/auth.ts'
+import { uploadNameOf } from '../plugins/uploads.ts'
+import { storeRecord } from '../records.ts'
+import {
+  createApplication,
+  decideJoinRequest,
+  findApprovedStoreByNumber,
+  findMembership,
+  requestToJoin,
+  resubmitApplication,
+  transferStore,
+  type StoreApplication,
+} from '../repositories/stores.ts'
+import { findUserById, findUserByPhone } from '../repositories/users.ts'
+import { phoneProblem } from '../sms/rules.ts'
 import { storeCounts } from '../repositories/orders.ts'
+import { listStaff, staffName } from '../repositories/staff.ts'
+import { paging } from './Order.ts'
 import { isTimeZone } from '../time.ts'
 import { api } from './api.ts'
 
@@ -19,4 +36,144 @@ export function storeRoutes(app: FastifyInstance): void {
     },
     { get: true },
   )
+
+  api(
+    app,
+    'Store/staffLists',
+    async (request) => {
+      const { store } = await requireStore(request)
+      const page = paging(readFields(request), 100, 200)
+      const staff = await listStaff(app.db, store.id, page)
+      return ok({
+        list: staff.map((s) => ({ ...s, name: staffName(s), nickname: s.nickname || staffName(s) })),
+        page: page.page,
+        limit: page.limit,
+      })
+    },
+    { get: true },
+  )
+
+  settleInRoutes(app)
+}
+
+// The settle-in form's own checks, in its order; the server repeats them since the app is not trusted.
+const CONTACT_PHONE = /^1[34578]\d{9}$/
+const TEXT_FIELDS = [
+  ['name', '企业名称', 50],
+  ['address', '门店地址', 200],
+] as const
+const PHOTO_FIELDS = [
+  ['license', '营业执照'],
+  ['qualify', '资质证书'],
+  ['idcard_1', '身份证正面'],
+  ['idcard_2', '身份证背面'],
+  ['pic', '店厂招牌'],
+  ['pics', '环境照片'],
+] as const
+
+async function readApplication(request: FastifyRequest): Promise<StoreApplication | string> {
+  const fields = readFields(request)
+  const value = (name: string) => text(fields, name)
+  for (const [name, label, max] of TEXT_FIELDS) {
+    if (!value(name)) return `${label}不能为空`
+    if (value(name).length > max) return `${label}不能超过${max}个字`
+  }
+  if (!value('contact_tel')) return '手机号码不能为空'
+  if (!CONTACT_PHONE.test(value('contact_tel'))) return '手机格式不正确'
+  if (!value('contact_name')) return '联系人姓名不能为空'
+  if (value('contact_name').length > 30) return '联系人姓名不能超过30个字'
+  for (const [name, label] of PHOTO_FIELDS) {
+    if (!value(name)) return `${label}不能为空`
+    if (value(name).length > 500 || !(await uploadNameOf(request, value(name)))) return `${label}图片无效，请重新上传`
+  }
+  return {
+    name: value('name'),
+    address: value('address'),
+    contact_tel: value('contact_tel'),
+    contact_name: value('contact_name'),
+    license: value('license'),
+    qualify: value('qualify'),
+    idcard_1: value('idcard_1'),
+    idcard_2: value('idcard_2'),
+    pic: value('pic'),
+    pics: value('pics'),
+  }
+}
+
+function settleInRoutes(app: FastifyInstance): void {
+  api(app, 'Store/join', async (request) => {
+    const { user, membership } = await requireUser(request)
+    if (membership) {
+      if (membership.role !== 'owner') return fail('您已加入门店，不能再申请入驻')
+      if (membership.store.audit === 0) return fail('您的入驻申请正在审核中')
+      if (membership.store.audit === 1) return fail('您的门店已入驻')
+    }
+    const application = await readApplication(request)
+    if (typeof application === 'string') return fail(application)
+    // A rejected applicant corrects the same store rather than opening a second one.
+    if (membership) {
+      if (!(await resubmitApplication(app.db, membership.store.id, application))) return fail('您的入驻申请正在审核中')
+      return ok({ id: membership.store.id }, '提交成功，请等待审核')
+    }
+    return ok({ id: await createApplication(app.db, user.id, application) }, '提交成功，请等待审核')
+  })
+
+  // The caller's own store in any review state; `number`, when sent, must be that store's number.
+  api(
+    app,
+    'Store/details',
+    async (request) => {
+      const { membership } = await requireUser(request)
+      if (!membership) throw new Refusal(CODE.noStore, '门店未入驻')
+      const number = text(readFields(request), 'number')
+      if (number && number !== membership.store.number) return fail('门店不存在')
+      return ok(storeRecord(membership.store))
+    },
+    { get: true },
+  )
+
+  // A user asks to join an approved store by its number; its owner accepts or refuses with `user_id` and `agree`.
+  api(app, 'Store/bind', async (request) => {
+    const fields = readFields(request)
+    const applicantId = text(fields, 'user_id')
+    if (applicantId) {
+      const { store, role } = await requireStore(request)
+      if (role !== 'owner') return fail('只有门店负责人可以审核加入申请')
+      const agree = text(fields, 'agree')
+      if (agree !== '0' && agree !== '1') return fail('请选择同意或拒绝')
+      const applicant = /^\d{1,15}$/.test(applicantId) ? await findUserById(app.db, Number(applicantId)) : undefined
+      if (!applicant) return fail('加入申请不存在')
+      if (agree === '1' && (await findMembership(app.db, applicant.id))) return fail('该用户已加入门店')
+      if (!(await decideJoinRequest(app.db, store.id, applicant.id, agree === '1'))) return fail('加入申请不存在')
+      return ok(null, agree === '1' ? '已同意加入' : '已拒绝加入')
+    }
+
+    const { user, membership } = await requireUser(request)
+    if (membership) return fail('您已加入门店')
+    const number = text(fields, 'number')
+    if (!number) return fail('请输入门店编号')
+    const store = await findApprovedStoreByNumber(app.db, number)
+    if (!store) return fail('门店编号不存在')
+    const id = await requestToJoin(app.db, store.id, user.id)
+    return ok(
+      { id, store: { id: store.id, name: store.name, address: store.address, contact_tel: store.contact_tel, number: store.number ?? '' } },
+      '已申请加入，请等待门店审核',
+    )
+  })
+
+  api(app, 'Store/transfer', async (request) => {
+    const { user, store, role } = await requireStore(request)
+    if (role !== 'owner') return fail('只有门店负责人可以转让门店')
+    const phone = text(readFields(request), 'phone')
+    if (!phone) return fail('请输入转让手机号码')
+    const refusal = phoneProblem(phone)
+    if (refusal) return fail(refusal)
+    const target = await findUserByPhone(app.db, phone)
+    if (!target) return fail('该手机号未注册')
+    if (target.id === user.id) return fail('不能转让给自己')
+    const targetMembership = await findMembership(app.db, target.id)
+    if (targetMembership && targetMembership.store.id !== store.id) return fail('对方已加入其他门店')
+    await transferStore(app.db, store.id, user.id, target.id)
+    return ok(null, '转让成功')
+  })
 }

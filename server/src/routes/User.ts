@@ -1,9 +1,23 @@
-// The logged-in user's own record.
+// The logged-in user's own record: reading it, changing the profile and the login phone, tipping the app.
 import type { FastifyInstance } from 'fastify'
-import { ok } from '../envelope.ts'
+import { fail, ok } from '../envelope.ts'
+import { readFields, text } from '../fields.ts'
+import { formatMoney, parseMoney } from '../money.ts'
 import { requireUser } from '../plugins/auth.ts'
+import { TOO_MANY_ATTEMPTS } from '../plugins/rateLimit.ts'
+import { uploadNameOf } from '../plugins/uploads.ts'
+import { verifyPassword } from '../password.ts'
+import { paymentProvider } from '../payments/index.ts'
 import { userRecord } from '../records.ts'
+import { createRewardOrder, markRewardFailed } from '../repositories/rewards.ts'
+import { changePhone, findUserByPhone, updateProfile, type ProfileChange } from '../repositories/users.ts'
+import { phoneProblem, useCode } from '../sms/rules.ts'
 import { api } from './api.ts'
+
+/** The app's own images (the default avatar and the like); anything else must be one of our uploads. */
+const STATIC_IMAGE = /^\/?static\/(?:[A-Za-z0-9_-]+\/)*[A-Za-z0-9_-]+\.(?:png|jpe?g|gif|webp)$/
+const SEXES = new Map<string, number>([['0', 0], ['1', 1], ['2', 2], ['男', 1], ['女', 2]])
+const MAX_REWARD_CENTS = 10_000_00
 
 export function userRoutes(app: FastifyInstance): void {
   api(
@@ -15,4 +29,80 @@ export function userRoutes(app: FastifyInstance): void {
     },
     { get: true },
   )
+
+  // Profile screens send all fields and leave the ones they do not change empty: empty means "keep".
+  api(app, 'User/modify', async (request) => {
+    const { user } = await requireUser(request)
+    const fields = readFields(request)
+    const change: ProfileChange = {}
+
+    const head = text(fields, 'head')
+    if (head && head !== user.head) {
+      if (head.length > 500 || !(STATIC_IMAGE.test(head) || (await uploadNameOf(request, head)))) return fail('头像地址无效，请重新上传')
+      change.head = head
+    }
+    for (const [name, label, max] of [
+      ['nickname', '昵称', 30],
+      ['name', '姓名', 30],
+      ['address', '地区', 100],
+    ] as const) {
+      const value = text(fields, name)
+      if (!value) continue
+      if (value.length > max) return fail(`${label}不能超过${max}个字`)
+      change[name] = value
+    }
+    const sex = text(fields, 'sex')
+    if (sex) {
+      const value = SEXES.get(sex)
+      if (value === undefined) return fail('性别无效')
+      change.sex = value
+    }
+    // The login phone changes only with an SMS code (User/phone).
+    const phone = text(fields, 'phone')
+    if (phone && phone !== user.phone) return fail('请通过更换手机修改手机号')
+
+    await updateProfile(app.db, user.id, change)
+    return ok(null, '修改成功')
+  })
+
+  api(app, 'User/phone', async (request) => {
+    const { user } = await requireUser(request)
+    const fields = readFields(request)
+    const phone = text(fields, 'phone')
+    const password = typeof fields.password === 'string' ? fields.password : text(fields, 'password')
+    const code = text(fields, 'code')
+    const refusal = phoneProblem(phone) ?? (password ? null : '请输入密码') ?? (code ? null : '请输入验证码')
+    if (refusal) return fail(refusal)
+    if (phone === user.phone) return fail('新手机号与当前手机号相同')
+    // A stolen token must not let anyone guess the password here without limit.
+    const { loginFailures } = app.limits
+    if (loginFailures.blocked(user.phone)) return fail(TOO_MANY_ATTEMPTS)
+    if (!(await verifyPassword(password, user.password_hash))) {
+      loginFailures.record(user.phone)
+      return fail('密码错误')
+    }
+    if (await findUserByPhone(app.db, phone)) return fail('该手机号已被使用')
+    const codeRefusal = await useCode(app.db, 'store_modify_phone', { phone, code, uniqid: text(fields, 'uniqid') })
+    if (codeRefusal) return fail(codeRefusal)
+    if (!(await changePhone(app.db, user.id, phone))) return fail('该手机号已被使用')
+    return ok({ phone }, '手机号更换成功')
+  })
+
+  api(app, 'User/reward', async (request) => {
+    const { user } = await requireUser(request)
+    const cents = parseMoney(text(readFields(request), 'money'))
+    if (cents === null || cents <= 0) return fail('请输入正确的金额')
+    if (cents > MAX_REWARD_CENTS) return fail(`单次打赏不能超过${formatMoney(MAX_REWARD_CENTS)}元`)
+    const provider = paymentProvider(app)
+    if (!provider) return fail('打赏功能暂未开通')
+    const orderId = await createRewardOrder(app.db, user.id, cents)
+    try {
+      const pay = await provider.createOrder({ orderId, userId: user.id, moneyCents: cents, description: '打赏', clientIp: request.ip })
+      return ok({ id: orderId, money: formatMoney(cents), pay })
+    } catch (error) {
+      request.log.error({ err: error }, 'payment order failed')
+      await markRewardFailed(app.db, orderId)
+      return fail('支付下单失败，请稍后再试')
+    }
+  })
 }
