@@ -7,13 +7,18 @@ import { seedMainCustomers, seedSecondCustomers, type DemoCustomer } from './cus
 import { MAIN_PLAN, SECOND_PLAN, seedCardSales, seedOrders } from './orders.ts'
 import { seedReferenceData } from './reference.ts'
 import { seedCounter } from './counter.ts'
-import { seedPurchasing } from './purchasing.ts'
+import { seedPartsCatalogue, seedPurchasing } from './purchasing.ts'
 import { seedSettleIn } from './settle-in.ts'
-import { seedArticles } from './articles.ts'
+import { seedAgreements, seedArticles } from './articles.ts'
 import { seedAppointments } from './appointments.ts'
 import { seedRecruitment } from './recruitment.ts'
 
-export { seedReferenceData as seedReference }
+/** What every installation needs, demo or not: option lists, the agreements, the parts catalogue. Adds only what is missing. */
+export async function seedReference(db: Db, now = Date.now()): Promise<void> {
+  await seedReferenceData(db)
+  await seedAgreements(db, now)
+  await seedPartsCatalogue(db)
+}
 
 const TIME_ZONE = 'Asia/Shanghai'
 

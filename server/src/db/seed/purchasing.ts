@@ -1,9 +1,10 @@
-// Demo purchasing: the parts catalogue, three suppliers with their categories, purchase orders of both
+// Purchasing seed: the parts catalogue (every installation), and for the demo three suppliers with their categories, purchase orders of both
 // demo stores in every state with quotes, a running supplier conversation and the notices it produced.
 import type { PurchaseStatus } from '../schema.ts'
+import type { Db } from '../../plugins/db.ts'
 import { hashPassword } from '../../password.ts'
 import { createNotice, createSupplier, storeMessage } from '../../repositories/chat.ts'
-import { createPartsCategory, entriesOfCategory, type NewCatalogCategory } from '../../repositories/parts.ts'
+import { createPartsCategory, entriesOfCategory, partsCatalog, type NewCatalogCategory } from '../../repositories/parts.ts'
 import {
   addPurchaseLines,
   confirmQuotes,
@@ -192,9 +193,14 @@ interface Plan {
   kept?: string[][]
 }
 
+/** The vehicle and parts catalogue every installation starts with; skipped once any category exists. */
+export async function seedPartsCatalogue(db: Db): Promise<void> {
+  if ((await partsCatalog(db)).length > 0) return
+  for (const [sort, c] of PARTS_CATALOGUE.entries()) await createPartsCategory(db, c, sort)
+}
+
 export async function seedPurchasing(ctx: DemoContext): Promise<void> {
   const { db, now, timeZone, accounts } = ctx
-  for (const [sort, c] of PARTS_CATALOGUE.entries()) await createPartsCategory(db, c, sort)
   const makes = new Map((await entriesOfCategory(db, 'QuanCheJian')).map((e) => [e.name, e.id]))
 
   const hash = await hashPassword(ctx.config.demoPassword)
