@@ -120,23 +120,39 @@ async function throughput(url, body, seconds = 3, connections = 32) {
   return Math.round(count / seconds)
 }
 
+// `npm run bench -- --server` measures only the server
+const serverOnly = process.argv.includes('--server')
+
 async function main() {
-  await run('npm', ['run', 'build', '-w', 'app'])
+  if (!serverOnly) await run('npm', ['run', 'build', '-w', 'app'])
   const work = mkdtempSync(join(tmpdir(), 'korvane-bench-'))
   const port = await freePort()
   const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/server.ts')], {
     cwd: join(root, 'server'), stdio: 'ignore', env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: join(work, 'data'), DEMO: '1' },
   })
   // a bare Vue page built with the same tools, the floor to compare against
-  const bareSrc = join(work, 'bare')
+  // inside the repository, so the page resolves the same vue the app uses
+  const bareSrc = join(root, 'node_modules', '.cache', 'korvane-bench-bare')
   mkdirSync(bareSrc, { recursive: true })
   writeFileSync(join(bareSrc, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"></head><body><div id="app"></div><script type="module" src="./main.js"></script></body></html>')
   writeFileSync(join(bareSrc, 'main.js'), "import { createApp, h } from 'vue'\ncreateApp({ render: () => h('h1', { style: 'font: 600 28px sans-serif' }, 'Korvane') }).mount('#app')\n")
-  await run(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', '--base', './', '--outDir', join(work, 'bare-dist'), bareSrc], { cwd: join(root, 'app') })
+  if (!serverOnly) await run(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', '--base', './', '--outDir', join(work, 'bare-dist'), bareSrc], { cwd: join(root, 'app') })
   const barePort = await freePort()
-  const bare = await serveFolder(join(work, 'bare-dist'), barePort)
+  const bare = serverOnly ? null : await serveFolder(join(work, 'bare-dist'), barePort)
   try {
     await waitFor(`http://127.0.0.1:${port}/settings.json`)
+    if (!serverOnly) await measurePages(port, barePort)
+    await measureServer(port)
+  } finally {
+    server.kill()
+    bare?.close()
+    rmSync(work, { recursive: true, force: true })
+    rmSync(bareSrc, { recursive: true, force: true })
+  }
+}
+
+async function measurePages(port, barePort) {
+  {
     const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
     const entry = await measureEntry(browser, `http://127.0.0.1:${port}/`)
     const bareLcp = await measureBare(browser, `http://127.0.0.1:${barePort}/`)
@@ -147,6 +163,11 @@ async function main() {
     console.log(`  JS  gzipped ${kb(entry.js)}  (budget ${kb(BUDGET.js)}) ${entry.js <= BUDGET.js ? 'ok' : 'OVER'}`)
     console.log(`  CSS gzipped ${kb(entry.css)}  (budget ${kb(BUDGET.css)}) ${entry.css <= BUDGET.css ? 'ok' : 'OVER'}`)
     console.log(`  login page LCP ${entry.loginLcp} ms (first field after ${entry.loginMs} ms); bare Vue page LCP ${bareLcp} ms`)
+  }
+}
+
+async function measureServer(port) {
+  {
 
     const login = await (await fetch(`http://127.0.0.1:${port}/api_store.php/Logreg/login`, { method: 'POST', body: new URLSearchParams({ phone: '13800000000', password: process.env.DEMO_PASSWORD ?? '123456' }) })).json()
     const token = login?.data?.token
@@ -162,10 +183,6 @@ async function main() {
       console.log(`  ${path.padEnd(12)} ${String(rps).padStart(6)}  (${Math.round((rps / bareRps) * 100)}% of bare Fastify ${bareRps}; budget 50%) ${rps * 2 >= bareRps ? 'ok' : 'UNDER'}`)
     }
     baseline.kill()
-  } finally {
-    server.kill()
-    bare.close()
-    rmSync(work, { recursive: true, force: true })
   }
 }
 

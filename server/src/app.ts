@@ -44,9 +44,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     trustProxy: false,
   })
 
-  const { db, raw, migration } = openDb(config.dbFile)
+  const { db, raw, migration, authCache } = openDb(config.dbFile)
   app.decorate('config', config)
   app.decorate('db', db)
+  app.decorate('authCache', authCache)
   app.decorate('limits', createLimits())
   const hub = new ChatHub()
   app.decorate('chat', hub)

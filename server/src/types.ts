@@ -5,11 +5,14 @@ import type { Limits } from './plugins/rateLimit.ts'
 import type { ChatHub } from './chat/hub.ts'
 import type { UploadedFile } from './plugins/uploads.ts'
 import type { AuthState } from './plugins/auth.ts'
+import type { AuthCache } from './plugins/auth-cache.ts'
+import type { SessionAuth } from './repositories/auth.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
     config: Config
     db: Db
+    authCache: AuthCache<SessionAuth>
     limits: Limits
     chat: ChatHub
   }

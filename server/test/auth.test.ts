@@ -108,3 +108,21 @@ describe('Store/counts', () => {
     assert.equal(staff.data.today.car, 6)
   })
 })
+
+describe('remembered tokens', () => {
+  it('see every change to the session, the user and the store at once', async (t) => {
+    const h = await build(t)
+    const token = await h.login('13800000000')
+    assert.equal((await h.post('User/info', { token })).code, 1)
+    assert.equal((await h.post('Store/counts', { token })).code, 1)
+
+    assert.equal((await h.post('User/modify', { token, nickname: '新昵称' })).code, 1)
+    assert.equal((await h.post('User/info', { token })).data.nickname, '新昵称')
+
+    await h.app.db.updateTable('stores').set({ audit: 2 }).where('owner_user_id', '=', (await h.post('User/info', { token })).data.id).execute()
+    assert.equal((await h.post('Store/counts', { token })).code, 201)
+
+    await expireSession(h.app.db, hashToken(token), Date.now() - 1)
+    assert.equal((await h.post('User/info', { token })).code, 101)
+  })
+})

@@ -64,12 +64,13 @@ describe('Common/uploadFile', () => {
 
   it('stores a PNG under a random name and serves it back as image/png with nosniff', async (t) => {
     const h = await build(t)
+    const before = new Set(readdirSync(h.config.uploadDir))
     const reply = await upload(h, PNG, '../../evil name.png', await h.login('13800000000'))
     assert.equal(reply.code, 1)
     const url = new URL(reply.data.url)
     assert.match(url.pathname, /^\/uploads\/[0-9a-f]{32}\.png$/)
     assert.ok(!reply.data.url.includes('evil'))
-    assert.deepEqual(readdirSync(h.config.uploadDir), [url.pathname.slice('/uploads/'.length)])
+    assert.deepEqual(readdirSync(h.config.uploadDir).filter(name => !before.has(name)), [url.pathname.slice('/uploads/'.length)])
     const served = await fetch(reply.data.url)
     assert.equal(served.headers.get('content-type'), 'image/png')
     assert.equal(served.headers.get('x-content-type-options'), 'nosniff')
@@ -79,6 +80,7 @@ describe('Common/uploadFile', () => {
 
   it('refuses a missing token, a non-image dressed as PNG, an oversize image and a missing file', async (t) => {
     const h = await build(t, { UPLOAD_MAX_BYTES: '2048' })
+    const stored = readdirSync(h.config.uploadDir).length
     const token = await h.login('13800000000')
     assert.equal((await upload(h, PNG, 'a.png')).code, 101)
     assert.equal((await upload(h, PNG, 'a.png', 'nonsense')).code, 101)
@@ -90,7 +92,7 @@ describe('Common/uploadFile', () => {
     const form = new FormData()
     form.append('token', token)
     assert.equal((await h.postMultipart('Common/uploadFile', form)).code, 0)
-    assert.deepEqual(readdirSync(h.config.uploadDir, { withFileTypes: true }).length, 0)
+    assert.equal(readdirSync(h.config.uploadDir).length, stored)
   })
 
   it('answers 404 for names that are not stored uploads', async (t) => {

@@ -117,9 +117,11 @@ describe('Store/details', () => {
     const h = await build(t)
     const details = await h.post('Store/details', { token: await h.login('13800000000') })
     for (const photo of PHOTOS) {
-      const match = /^data:image\/png;base64,(.+)$/.exec(details.data[photo] as string)
-      assert.ok(match?.[1], photo)
-      assert.deepEqual([...Buffer.from(match[1], 'base64').subarray(1, 4)], [0x50, 0x4e, 0x47])
+      const link = details.data[photo] as string
+      assert.match(link, /^\/uploads\/[0-9a-f]{32}\.png$/, photo)
+      const served = await fetch(h.base + link.slice(1))
+      assert.equal(served.headers.get('content-type'), 'image/png')
+      assert.deepEqual([...new Uint8Array(await served.arrayBuffer()).subarray(1, 4)], [0x50, 0x4e, 0x47])
     }
     const review = await h.post('Store/details', { token: await h.login('13600000000') })
     assert.deepEqual([review.data.name, review.data.audit], ['吴记汽车美容', 0])

@@ -3,14 +3,18 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { CODE, Refusal } from '../envelope.ts'
 import { readFields, text } from '../fields.ts'
-import { createSession, findSessionUser } from '../repositories/sessions.ts'
-import { findMembership, type Membership, type Store } from '../repositories/stores.ts'
-import { findUserById, type User } from '../repositories/users.ts'
+import { findSessionAuth } from '../repositories/auth.ts'
+import { createSession } from '../repositories/sessions.ts'
+import type { Membership, Store } from '../repositories/stores.ts'
+import type { User } from '../repositories/users.ts'
 
 export interface AuthState {
-  user: User
-  membership: Membership | undefined
+  user: Readonly<User>
+  membership: Readonly<Membership> | undefined
 }
+
+/** How long a resolved token is remembered at most; writes to its tables forget it sooner. */
+const REMEMBER_MS = 60_000
 
 export interface StoreContext {
   user: User
@@ -36,11 +40,17 @@ async function resolve(request: FastifyRequest): Promise<AuthState> {
   if (request.authState) return request.authState
   const token = text(readFields(request), 'token')
   if (!token) throw new Refusal(CODE.notLoggedIn, '请先登录')
-  const db = request.server.db
-  const userId = TOKEN_FORM.test(token) ? await findSessionUser(db, hashToken(token)) : undefined
-  const user = userId === undefined ? undefined : await findUserById(db, userId)
-  if (!user) throw new Refusal(CODE.notLoggedIn, '登录已失效，请重新登录')
-  request.authState = { user, membership: await findMembership(db, user.id) }
+  const { db, authCache } = request.server
+  const now = Date.now()
+  const hash = TOKEN_FORM.test(token) ? hashToken(token) : ''
+  const found = hash
+    ? await authCache.get(hash, now, async () => {
+        const auth = await findSessionAuth(db, hash, now)
+        return auth && { value: auth, until: Math.min(auth.expiresAt, now + REMEMBER_MS) }
+      })
+    : undefined
+  if (!found) throw new Refusal(CODE.notLoggedIn, '登录已失效，请重新登录')
+  request.authState = found
   return request.authState
 }
 

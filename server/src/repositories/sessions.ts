@@ -1,5 +1,5 @@
 // Login sessions, found by the SHA-256 of their token.
-import type { Db } from '../plugins/db.ts'
+import { preparedQuery, type Db } from '../plugins/db.ts'
 
 export async function createSession(db: Db, userId: number, tokenHash: string, expiresAt: number, now = Date.now()): Promise<void> {
   await db.deleteFrom('sessions').where('user_id', '=', userId).where('expires_at', '<=', now).execute()
@@ -7,13 +7,13 @@ export async function createSession(db: Db, userId: number, tokenHash: string, e
 }
 
 /** The user id of a live session, or undefined. */
+// every authenticated request runs this
+const liveSession = preparedQuery((db) =>
+  db.selectFrom('sessions').select('user_id').where('token_hash', '=', '').where('expires_at', '>', 0).limit(1),
+)
+
 export async function findSessionUser(db: Db, tokenHash: string, now = Date.now()): Promise<number | undefined> {
-  const row = await db
-    .selectFrom('sessions')
-    .select('user_id')
-    .where('token_hash', '=', tokenHash)
-    .where('expires_at', '>', now)
-    .executeTakeFirst()
+  const [row] = await liveSession(db, tokenHash, now, 1)
   return row?.user_id
 }
 

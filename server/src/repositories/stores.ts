@@ -1,6 +1,6 @@
 // Stores, their departments and members.
 import type { Insertable, Selectable } from 'kysely'
-import type { Db } from '../plugins/db.ts'
+import { authCacheOf, preparedQuery, type Db } from '../plugins/db.ts'
 import type { StoresTable, DepartmentsTable, StoreJoinRequestsTable } from '../db/schema.ts'
 
 export type Store = Selectable<StoresTable>
@@ -50,29 +50,34 @@ export async function createDepartment(db: Db, storeId: number, name: string, so
 }
 
 /** The store a user belongs to (whatever its review state), or undefined. */
-export async function findMembership(db: Db, userId: number): Promise<Membership | undefined> {
-  const row = await db
+// every store path runs this
+const membershipOf = preparedQuery((db) =>
+  db
     .selectFrom('store_members')
     .innerJoin('stores', 'stores.id', 'store_members.store_id')
     .selectAll('stores')
     .select(['store_members.role as member_role', 'store_members.department_id as member_department_id'])
-    .where('store_members.user_id', '=', userId)
-    .executeTakeFirst()
+    .where('store_members.user_id', '=', 0)
+    .limit(1),
+)
+
+export async function findMembership(db: Db, userId: number): Promise<Membership | undefined> {
+  const [row] = await membershipOf(db, userId, 1)
   if (!row) return undefined
   const { member_role, member_department_id, ...store } = row
   return { store, role: member_role, departmentId: member_department_id }
 }
 
 /** The store approved most recently, for the "joined" banner of the me hub. */
-export function latestApprovedStore(db: Db): Promise<Pick<Store, 'id' | 'name'> | undefined> {
-  return db
-    .selectFrom('stores')
-    .select(['id', 'name'])
-    .where('audit', '=', 1)
-    .orderBy('audit_time', 'desc')
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst()
+const latestApproved = preparedQuery((db) =>
+  db.selectFrom('stores').select(['id', 'name']).where('audit', '=', 1).orderBy('audit_time', 'desc').orderBy('id', 'desc').limit(1),
+)
+
+// every user record names it; kept until a store changes
+export async function latestApprovedStore(db: Db): Promise<Pick<Store, 'id' | 'name'> | undefined> {
+  const read = async () => (await latestApproved(db, 1, 1))[0]
+  const cache = authCacheOf(db)
+  return cache ? cache.memo('latest-approved-store', read) : read()
 }
 
 /** The fields a settle-in application carries. */

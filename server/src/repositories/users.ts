@@ -1,6 +1,6 @@
 // Users: accounts, profile and the me-hub figures.
 import type { Insertable, Selectable } from 'kysely'
-import type { Db } from '../plugins/db.ts'
+import { authCacheOf, preparedQuery, type Db } from '../plugins/db.ts'
 import type { UsersTable, MembershipLevelsTable } from '../db/schema.ts'
 
 export type User = Selectable<UsersTable>
@@ -21,12 +21,18 @@ export function findUserByPhone(db: Db, phone: string): Promise<User | undefined
   return db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst()
 }
 
-export function findUserById(db: Db, id: number): Promise<User | undefined> {
-  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()
+// both run on every authenticated request
+const userById = preparedQuery((db) => db.selectFrom('users').selectAll().where('id', '=', 0).limit(1))
+const levelById = preparedQuery((db) => db.selectFrom('membership_levels').selectAll().where('id', '=', 0).limit(1))
+
+export async function findUserById(db: Db, id: number): Promise<User | undefined> {
+  return (await userById(db, id, 1))[0]
 }
 
-export function findLevel(db: Db, id: number): Promise<MembershipLevel | undefined> {
-  return db.selectFrom('membership_levels').selectAll().where('id', '=', id).executeTakeFirst()
+export async function findLevel(db: Db, id: number): Promise<MembershipLevel | undefined> {
+  const read = async () => (await levelById(db, id, 1))[0]
+  const cache = authCacheOf(db)
+  return cache ? cache.memo(`level:${id}`, read) : read()
 }
 
 export async function createLevel(db: Db, level: Insertable<MembershipLevelsTable>): Promise<number> {

@@ -1,8 +1,10 @@
 // Settle-in demo data: qualification photos for both demo stores, an application under review
 // (13600000000) and a request to join the demo store waiting for its owner (13600000001).
-// The photos are small drawn images kept inline as data addresses, so the upload folder holds
-// only what users really uploaded.
+// The photos are small drawn images stored as uploads of the store's owner, like real ones: inline
+// data addresses would make every store row several pages long and slow each request that reads it.
 import { deflateSync } from 'node:zlib'
+import { storeImage } from '../../plugins/uploads.ts'
+import { recordUpload } from '../../repositories/uploads.ts'
 import { hashPassword } from '../../password.ts'
 import { createApplication, requestToJoin, setStorePhotos, type StorePhotos } from '../../repositories/stores.ts'
 import { createUser } from '../../repositories/users.ts'
@@ -71,18 +73,21 @@ const SLOT_COLOURS: [keyof StorePhotos, Rgb][] = [
   ['pics', [110, 110, 110]],
 ]
 
-function photos(seed: number): StorePhotos {
+async function photos(ctx: DemoContext, ownerId: number, seed: number): Promise<StorePhotos> {
   const out: Partial<StorePhotos> = {}
   for (const [index, [slot, colour]] of SLOT_COLOURS.entries()) {
-    out[slot] = `data:image/png;base64,${documentPng(colour, seed + index).toString('base64')}`
+    const png = documentPng(colour, seed + index)
+    const name = await storeImage(ctx.config, png, { ext: 'png', mime: 'image/png' })
+    await recordUpload(ctx.db, { name, userId: ownerId, mime: 'image/png', size: png.length }, ctx.now)
+    out[slot] = `/uploads/${name}`
   }
   return out as StorePhotos
 }
 
 export async function seedSettleIn(ctx: DemoContext): Promise<void> {
   const { db, accounts, now } = ctx
-  await setStorePhotos(db, accounts.main.storeId, photos(1), now - 40 * DAY)
-  await setStorePhotos(db, accounts.second.storeId, photos(7), now - 10 * DAY)
+  await setStorePhotos(db, accounts.main.storeId, await photos(ctx, accounts.main.ownerId, 1), now - 40 * DAY)
+  await setStorePhotos(db, accounts.second.storeId, await photos(ctx, accounts.second.ownerId, 7), now - 10 * DAY)
 
   const hash = await hashPassword(ctx.config.demoPassword)
   const applicant = await createUser(db, { phone: '13600000000', password_hash: hash, nickname: '小吴', name: '吴磊', head: 'static/me/imgIcon.png' }, now - 5 * DAY)
@@ -94,7 +99,7 @@ export async function seedSettleIn(ctx: DemoContext): Promise<void> {
       address: '上海市闵行区七莘路1888号',
       contact_tel: '13600000000',
       contact_name: '吴磊',
-      ...photos(13),
+      ...(await photos(ctx, applicant, 13)),
     },
     now - 2 * DAY,
   )
