@@ -5,7 +5,8 @@ import { startApp } from './frame'
 
 async function loadSettings(): Promise<void> {
   try {
-    const response = await fetch(new URL('settings.json', window.location.href), { cache: 'no-store' })
+    // index.html preloads it; the server answers it with no-store, so it is never stale
+    const response = await fetch(new URL('settings.json', window.location.href))
     applySettings(response.ok ? await response.json() : {}, window.location.href)
   } catch {
     applySettings({}, window.location.href)

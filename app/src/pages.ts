@@ -152,9 +152,18 @@ export function findPage(route: string): PageDef | undefined {
   return byRoute.get(route)
 }
 
-// Each screen is its own chunk, loaded the first time it opens.
-const modules = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+// Each screen is its own chunk, loaded the first time it opens; the two screens of the entry
+// route come with the app itself, so the first page needs no second round trip.
+const modules = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/login/login.vue', '!./pages/work/work.vue'])
+const entryModules = import.meta.glob<{ default: Component }>(['./pages/login/login.vue', './pages/work/work.vue'], { eager: true })
+
+/** The screen of a route when it is part of the app itself, else null. */
+export function bundledPage(route: string): Component | null {
+  return entryModules[`./${route}.vue`]?.default ?? null
+}
 
 export function pageLoader(route: string): (() => Promise<{ default: Component }>) | null {
+  const bundled = entryModules[`./${route}.vue`]
+  if (bundled) return () => Promise.resolve(bundled)
   return modules[`./${route}.vue`] ?? null
 }

@@ -1,7 +1,7 @@
 import { defineAsyncComponent, defineComponent, h, provide, type Component, type PropType } from 'vue'
 import { PAGE_CONTEXT } from '@/platform/page-events'
 import { useNavigator, type PageEntry } from '@/platform/navigation'
-import { pageLoader } from '@/pages'
+import { bundledPage, pageLoader } from '@/pages'
 import EmptyPage from './EmptyPage.vue'
 
 const components = new Map<string, Component>()
@@ -10,7 +10,7 @@ function componentFor(route: string): Component {
   let component = components.get(route)
   if (!component) {
     const loader = pageLoader(route)
-    component = loader ? defineAsyncComponent(loader) : EmptyPage
+    component = bundledPage(route) ?? (loader ? defineAsyncComponent(loader) : EmptyPage)
     components.set(route, component)
   }
   return component
