@@ -126,3 +126,23 @@ describe('remembered tokens', () => {
     assert.equal((await h.post('User/info', { token })).code, 101)
   })
 })
+
+describe('remembered order lists', () => {
+  it('show a new order and a dispatch at once', async (t) => {
+    const h = await build(t)
+    const token = await h.login('13800000000')
+    const received = async () => (await h.post('Order/lists', { token, status: 'into_car', page: 1, limit: 50 })).data.list as { order_id: number; plate: string }[]
+    const before = await received()
+    await received()
+    const items = (await h.post('Order/itemLists', { token, page: 1, limit: 10 })).data.list as { id: number; type: number }[]
+    const item = items.find(i => Number(i.type) === 1)!
+    const opened = await h.post('Order/Order', {
+      token, name: '钱先生', phone: '13912340000', plate: '沪C99999', vin: 'LSVNV2182E2123456', brand: '大众', mileage: '100',
+      item: JSON.stringify([{ ...item, selectType: '已选择' }]),
+    })
+    assert.equal(opened.code, 1, opened.msg)
+    const after = await received()
+    assert.equal(after.length, before.length + 1)
+    assert.ok(after.some(o => o.plate === '沪C99999'))
+  })
+})

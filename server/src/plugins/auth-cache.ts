@@ -1,5 +1,6 @@
 // Remembers what a token resolved to, so a busy phone does not read its session, user and store on
-// every request. Any write to the tables those come from, through the data layer, forgets it all.
+// every request, and a few hot lists every phone of a store refreshes on each show. Any write to the
+// tables those come from, through the data layer, forgets it all.
 import {
   DeleteQueryNode,
   InsertQueryNode,
@@ -16,7 +17,7 @@ import {
   type UnknownRow,
 } from 'kysely'
 
-const WATCHED = new Set(['sessions', 'users', 'store_members', 'stores', 'membership_levels'])
+const WATCHED = new Set(['sessions', 'users', 'store_members', 'stores', 'membership_levels', 'orders', 'order_lines', 'order_staff', 'customers', 'cars'])
 const MAX_ENTRIES = 10000
 
 function tableNames(node: OperationNode | undefined): string[] {
@@ -39,16 +40,20 @@ function touchesWatched(node: RootOperationNode): boolean {
 export class AuthCache<T> implements KyselyPlugin {
   private generation = 0
   private readonly writes = new WeakSet<QueryId>()
+  private readonly built = new WeakSet<QueryId>()
   private readonly entries = new Map<string, { generation: number; until: number; value: T }>()
 
   transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
+    this.built.add(args.queryId)
     if (touchesWatched(args.node)) this.writes.add(args.queryId)
     return args.node
   }
 
   // counted once the write has run, so a lookup that overlapped it is never kept
   async transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
-    if (this.writes.has(args.queryId)) {
+    // a query run from its compiled text was never seen above: any change it made counts
+    const unseenWrite = !this.built.has(args.queryId) && args.result.numAffectedRows !== undefined
+    if (this.writes.has(args.queryId) || unseenWrite) {
       this.generation++
       this.entries.clear()
       this.small.clear()

@@ -346,9 +346,13 @@ export function orderRoutes(app: FastifyInstance): void {
       const status = text(fields, 'status')
       if (!isOrderStatus(status)) return fail('订单状态无效')
       const page = paging(fields, 20)
-      const time = listTime(storeZone(store))
-      const rows = await listOrders(app.db, store.id, status, page)
-      return ok({ list: rows.map((row) => orderRow(row, time)), page: page.page, limit: page.limit })
+      const zone = storeZone(store)
+      // every phone of the store refreshes this list on each show; any order write forgets it
+      const list = await app.authCache.memo(`orders:${store.id}:${zone}:${status}:${page.offset}:${page.limit}`, async () => {
+        const time = listTime(zone)
+        return (await listOrders(app.db, store.id, status, page)).map((row) => orderRow(row, time))
+      })
+      return ok({ list, page: page.page, limit: page.limit })
     },
     { get: true },
   )
