@@ -5,7 +5,7 @@ import { parse as parseQuery } from 'node:querystring'
 import './types.ts'
 import { ChatHub } from './chat/hub.ts'
 import type { Config } from './config.ts'
-import { installErrorHandling } from './envelope.ts'
+import { installErrorHandling, isApiUrl } from './envelope.ts'
 import { openDb } from './plugins/db.ts'
 import { createLimits } from './plugins/rateLimit.ts'
 import { setupStatic } from './plugins/static.ts'
@@ -62,6 +62,12 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   if (migration.fresh && config.demo) await seedDemo(db, config)
 
   installErrorHandling(app, config.uploadMaxBytes)
+  // The app may be served from another host. Calls carry their token as a field and no cookies,
+  // so any page may read the replies; nothing ambient is shared.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (isApiUrl(request.url) || request.url.startsWith('/uploads/')) reply.header('access-control-allow-origin', '*')
+    return payload
+  })
   await app.register(formbody)
   // Some app requests name no content type and go out as text; read them as a form (or JSON).
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_request, body, done) => {

@@ -55,3 +55,14 @@ describe('HTTP surface', () => {
     assert.equal(await closed, 1003)
   })
 })
+
+describe('an app served from another host', () => {
+  it('may read the API replies and the uploads, and settings stay same-host', async (t) => {
+    const h = await build(t)
+    const reply = await fetch(h.base + 'api_store.php/User/info', { method: 'POST', headers: { origin: 'https://shop.example' }, body: new URLSearchParams({ token: 'x' }) })
+    assert.equal(reply.headers.get('access-control-allow-origin'), '*')
+    assert.equal((await reply.json()).code, 101)
+    const settings = await fetch(h.base + 'settings.json', { headers: { origin: 'https://shop.example' } })
+    assert.equal(settings.headers.get('access-control-allow-origin'), null)
+  })
+})
