@@ -61,7 +61,7 @@ describe('an app served from another host', () => {
     const h = await build(t)
     const reply = await fetch(h.base + 'api_store.php/User/info', { method: 'POST', headers: { origin: 'https://shop.example' }, body: new URLSearchParams({ token: 'x' }) })
     assert.equal(reply.headers.get('access-control-allow-origin'), '*')
-    assert.equal((await reply.json()).code, 101)
+    assert.equal(((await reply.json()) as { code: number }).code, 101)
     const settings = await fetch(h.base + 'settings.json', { headers: { origin: 'https://shop.example' } })
     assert.equal(settings.headers.get('access-control-allow-origin'), null)
   })
