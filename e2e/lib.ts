@@ -4,6 +4,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { delimiter, join, resolve } from 'node:path'
+import { after, before } from 'node:test'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 
 export const ROOT = resolve(import.meta.dirname, '..')
@@ -120,4 +121,22 @@ export function topPage(page: Page, route: string) {
 export async function api(baseUrl: string, path: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
   const response = await fetch(`${baseUrl}api_store.php/${path}`, { method: 'POST', body: new URLSearchParams(fields) })
   return (await response.json()) as Record<string, unknown>
+}
+
+/** Inside a describe: a fresh server and one browser for its tests, stopped after them. */
+export function serverAndBrowser(): { readonly server: RunningServer; readonly browser: Browser } {
+  let server: RunningServer | undefined
+  let browser: Browser | undefined
+  before(async () => {
+    server = await startServer()
+    browser = await launchBrowser()
+  })
+  after(async () => {
+    await browser?.close()
+    await server?.stop()
+  })
+  return {
+    get server() { if (!server) throw new Error('server not started'); return server },
+    get browser() { if (!browser) throw new Error('browser not started'); return browser },
+  }
 }

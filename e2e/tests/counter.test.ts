@@ -1,8 +1,8 @@
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { join } from 'node:path'
-import type { Browser, Page } from 'playwright-core'
-import { api, DEMO_PASSWORD, DEMO_PHONE, launchBrowser, logIn, phoneContext, ROOT, startServer, topPage, type RunningServer } from '../lib.ts'
+import type { Page } from 'playwright-core'
+import { api, DEMO_PASSWORD, DEMO_PHONE, logIn, phoneContext, ROOT, serverAndBrowser, topPage, type RunningServer } from '../lib.ts'
 
 const PLATE = '京A12345'
 
@@ -27,21 +27,12 @@ async function choose(page: Page, route: string, count: number) {
 }
 
 describe('the counter in Chromium against the real server', () => {
-  let server: RunningServer
-  let browser: Browser
-  before(async () => {
-    server = await startServer()
-    browser = await launchBrowser()
-  })
-  after(async () => {
-    await browser?.close()
-    await server?.stop()
-  })
+  const run = serverAndBrowser()
 
   it('takes a car in and opens its work order, which the server then lists as received', async () => {
-    const context = await phoneContext(browser)
+    const context = await phoneContext(run.browser)
     const page = await context.newPage()
-    await logIn(page, server.url)
+    await logIn(page, run.server.url)
     await page.locator('nav.tab-bar').getByRole('button', { name: '开单' }).click()
     const intake = topPage(page, 'pages/index/index')
     await intake.waitFor()
@@ -82,15 +73,15 @@ describe('the counter in Chromium against the real server', () => {
 
     await opening.getByRole('button', { name: '提交', exact: true }).click()
     await topPage(page, 'pages/work/work').waitFor({ timeout: 10000 })
-    const received = await ordersIn(server, 'into_car')
+    const received = await ordersIn(run.server, 'into_car')
     assert.ok(received.some(o => o.plate === PLATE), `no received order for ${PLATE}`)
     await context.close()
   })
 
   it('opens a received order\'s bill, dispatches it to two staff, and finds it in service; then the customer file and the car care archive', async () => {
-    const context = await phoneContext(browser)
+    const context = await phoneContext(run.browser)
     const page = await context.newPage()
-    await logIn(page, server.url)
+    await logIn(page, run.server.url)
     const work = topPage(page, 'pages/work/work')
     await work.getByRole('button', { name: '已接车' }).click()
     const lists = topPage(page, 'pages/work/order_manage')
@@ -112,7 +103,7 @@ describe('the counter in Chromium against the real server', () => {
     await job.getByRole('button', { name: '确定', exact: true }).click()
     await page.getByText('派工完成').waitFor()
     await bill.waitFor({ timeout: 5000 })
-    assert.ok((await ordersIn(server, 'ing_car')).some(o => Number(o.order_id) === orderId), 'the dispatched order is not in service')
+    assert.ok((await ordersIn(run.server, 'ing_car')).some(o => Number(o.order_id) === orderId), 'the dispatched order is not in service')
 
     await bill.getByRole('button', { name: /客户档案/ }).click()
     const file = topPage(page, 'pages/index/client_mean')

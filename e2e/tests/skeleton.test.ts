@@ -1,27 +1,17 @@
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, logIn, phoneContext, startServer, topPage, type RunningServer } from '../lib.ts'
+import { logIn, phoneContext, serverAndBrowser, topPage } from '../lib.ts'
 
 describe('walking skeleton in Chromium', () => {
-  let server: RunningServer
-  let browser: Browser
-  before(async () => {
-    server = await startServer()
-    browser = await launchBrowser()
-  })
-  after(async () => {
-    await browser?.close()
-    await server?.stop()
-  })
+  const run = serverAndBrowser()
 
   it('starts at the login page, logs in with the demo account and shows the work bench with its counts and tab bar', async () => {
-    const context = await phoneContext(browser)
+    const context = await phoneContext(run.browser)
     const page = await context.newPage()
-    await page.goto(server.url)
+    await page.goto(run.server.url)
     await topPage(page, 'pages/login/login').waitFor()
     assert.equal(await page.locator('nav.tab-bar').count(), 0)
-    await logIn(page, server.url)
+    await logIn(page, run.server.url)
     const work = topPage(page, 'pages/work/work')
     await assert.doesNotReject(work.getByText('接车台次').waitFor())
     // the demo store has orders today, so the first counter shows a number
@@ -39,9 +29,9 @@ describe('walking skeleton in Chromium', () => {
   })
 
   it('keeps the login on reload and the browser back button goes back one page', async () => {
-    const context = await phoneContext(browser)
+    const context = await phoneContext(run.browser)
     const page = await context.newPage()
-    await logIn(page, server.url)
+    await logIn(page, run.server.url)
     await page.reload()
     await topPage(page, 'pages/work/work').waitFor()
     await topPage(page, 'pages/work/work').getByRole('button', { name: '套餐会员' }).click()
