@@ -38,8 +38,12 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
-  child.stdout?.on('data', chunk => { output += chunk })
-  child.stderr?.on('data', chunk => { output += chunk })
+  child.stdout?.on('data', chunk => {
+    output += chunk
+  })
+  child.stderr?.on('data', chunk => {
+    output += chunk
+  })
   const url = `http://127.0.0.1:${port}/`
   const deadline = Date.now() + 60000
   for (;;) {
@@ -87,7 +91,14 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   })
 }
 
@@ -136,7 +147,13 @@ export function serverAndBrowser(): { readonly server: RunningServer; readonly b
     await server?.stop()
   })
   return {
-    get server() { if (!server) throw new Error('server not started'); return server },
-    get browser() { if (!browser) throw new Error('browser not started'); return browser },
+    get server() {
+      if (!server) throw new Error('server not started')
+      return server
+    },
+    get browser() {
+      if (!browser) throw new Error('browser not started')
+      return browser
+    },
   }
 }

@@ -13,10 +13,11 @@ const require = createRequire(join(root, 'e2e', 'package.json'))
 const { chromium } = require('playwright-core')
 
 const BUDGET = { js: 100 * 1024, css: 40 * 1024 }
-const run = (cmd, args, opts = {}) => new Promise((done, fail) => {
-  const child = spawn(cmd, args, { stdio: 'inherit', cwd: root, ...opts })
-  child.on('exit', code => (code === 0 ? done() : fail(new Error(`${cmd} ${args.join(' ')} failed`))))
-})
+const run = (cmd, args, opts = {}) =>
+  new Promise((done, fail) => {
+    const child = spawn(cmd, args, { stdio: 'inherit', cwd: root, ...opts })
+    child.on('exit', code => (code === 0 ? done() : fail(new Error(`${cmd} ${args.join(' ')} failed`))))
+  })
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -28,12 +29,22 @@ function chromiumPath() {
 
 async function freePort() {
   const { createServer: net } = await import('node:net')
-  return new Promise(done => { const s = net(); s.listen(0, '127.0.0.1', () => { const p = s.address().port; s.close(() => done(p)) }) })
+  return new Promise(done => {
+    const s = net()
+    s.listen(0, '127.0.0.1', () => {
+      const p = s.address().port
+      s.close(() => done(p))
+    })
+  })
 }
 
 async function waitFor(url) {
   for (let i = 0; i < 300; i++) {
-    try { if ((await fetch(url)).ok) return } catch {}
+    try {
+      if ((await fetch(url)).ok) return
+    } catch {
+      /* not listening yet */
+    }
     await new Promise(r => setTimeout(r, 200))
   }
   throw new Error(`${url} did not answer`)
@@ -44,7 +55,10 @@ function serveFolder(dir, port) {
   const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
   const server = createServer((req, res) => {
     const path = join(dir, decodeURIComponent(new URL(req.url, 'http://x').pathname).replace(/^\/+/, '') || 'index.html')
-    if (!path.startsWith(dir) || !existsSync(path)) { res.statusCode = 404; return res.end() }
+    if (!path.startsWith(dir) || !existsSync(path)) {
+      res.statusCode = 404
+      return res.end()
+    }
     res.setHeader('content-type', types[extname(path)] ?? 'application/octet-stream')
     res.end(readFileSync(path))
   })
@@ -52,21 +66,37 @@ function serveFolder(dir, port) {
 }
 
 async function slowPage(browser) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 })
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   return { context, page }
 }
 
 async function lcp(page) {
-  return page.evaluate(() => new Promise(done => {
-    let last = 0
-    new PerformanceObserver(list => { for (const e of list.getEntries()) last = e.startTime }).observe({ type: 'largest-contentful-paint', buffered: true })
-    setTimeout(() => done(Math.round(last)), 1500)
-  }))
+  return page.evaluate(
+    () =>
+      new Promise(done => {
+        let last = 0
+        new PerformanceObserver(list => {
+          for (const e of list.getEntries()) last = e.startTime
+        }).observe({ type: 'largest-contentful-paint', buffered: true })
+        setTimeout(() => done(Math.round(last)), 1500)
+      }),
+  )
 }
 
 /** Loads the login page and then the work bench, summing the gzipped JS and CSS they fetched. */
@@ -76,7 +106,11 @@ async function measureEntry(browser, url) {
   page.on('response', async response => {
     const type = response.request().resourceType()
     if (type !== 'script' && type !== 'stylesheet') return
-    try { assets.set(response.url(), { type, gz: gzipSync(await response.body()).length }) } catch {}
+    try {
+      assets.set(response.url(), { type, gz: gzipSync(await response.body()).length })
+    } catch {
+      /* a redirect or an aborted load has no body */
+    }
   })
   const started = Date.now()
   await page.goto(url)
@@ -110,12 +144,33 @@ async function throughput(url, body, seconds = 3, connections = 32) {
   const target = new URL(url)
   let count = 0
   const deadline = Date.now() + seconds * 1000
-  const one = () => new Promise(done => {
-    const req = request({ agent, host: target.hostname, port: target.port, path: target.pathname, method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) } }, res => { res.resume(); res.on('end', done) })
-    req.on('error', done)
-    req.end(body)
-  })
-  await Promise.all(Array.from({ length: connections }, async () => { while (Date.now() < deadline) { await one(); count++ } }))
+  const one = () =>
+    new Promise(done => {
+      const req = request(
+        {
+          agent,
+          host: target.hostname,
+          port: target.port,
+          path: target.pathname,
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) },
+        },
+        res => {
+          res.resume()
+          res.on('end', done)
+        },
+      )
+      req.on('error', done)
+      req.end(body)
+    })
+  await Promise.all(
+    Array.from({ length: connections }, async () => {
+      while (Date.now() < deadline) {
+        await one()
+        count++
+      }
+    }),
+  )
   agent.destroy()
   return Math.round(count / seconds)
 }
@@ -128,15 +183,38 @@ async function main() {
   const work = mkdtempSync(join(tmpdir(), 'korvane-bench-'))
   const port = await freePort()
   const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/server.ts')], {
-    cwd: join(root, 'server'), stdio: 'ignore', env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: join(work, 'data'), DEMO: '1' },
+    cwd: join(root, 'server'),
+    stdio: 'ignore',
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: join(work, 'data'), DEMO: '1' },
   })
   // a bare Vue page built with the same tools, the floor to compare against
   // inside the repository, so the page resolves the same vue the app uses
   const bareSrc = join(root, 'node_modules', '.cache', 'korvane-bench-bare')
   mkdirSync(bareSrc, { recursive: true })
-  writeFileSync(join(bareSrc, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"></head><body><div id="app"></div><script type="module" src="./main.js"></script></body></html>')
-  writeFileSync(join(bareSrc, 'main.js'), "import { createApp, h } from 'vue'\ncreateApp({ render: () => h('h1', { style: 'font: 600 28px sans-serif' }, 'Korvane') }).mount('#app')\n")
-  if (!serverOnly) await run(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', '--base', './', '--outDir', join(work, 'bare-dist'), bareSrc], { cwd: join(root, 'app') })
+  writeFileSync(
+    join(bareSrc, 'index.html'),
+    '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"></head><body><div id="app"></div><script type="module" src="./main.js"></script></body></html>',
+  )
+  writeFileSync(
+    join(bareSrc, 'main.js'),
+    "import { createApp, h } from 'vue'\ncreateApp({ render: () => h('h1', { style: 'font: 600 28px sans-serif' }, 'Korvane') }).mount('#app')\n",
+  )
+  if (!serverOnly)
+    await run(
+      process.execPath,
+      [
+        join(root, 'node_modules/vite/bin/vite.js'),
+        'build',
+        '--logLevel',
+        'warn',
+        '--base',
+        './',
+        '--outDir',
+        join(work, 'bare-dist'),
+        bareSrc,
+      ],
+      { cwd: join(root, 'app') },
+    )
   const barePort = await freePort()
   const bare = serverOnly ? null : await serveFolder(join(work, 'bare-dist'), barePort)
   try {
@@ -153,7 +231,18 @@ async function main() {
 
 async function measurePages(port, barePort) {
   {
-    const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    })
     const entry = await measureEntry(browser, `http://127.0.0.1:${port}/`)
     const bareLcp = await measureBare(browser, `http://127.0.0.1:${barePort}/`)
     await browser.close()
@@ -168,22 +257,37 @@ async function measurePages(port, barePort) {
 
 async function measureServer(port) {
   {
-
-    const login = await (await fetch(`http://127.0.0.1:${port}/api_store.php/Logreg/login`, { method: 'POST', body: new URLSearchParams({ phone: '13800000000', password: process.env.DEMO_PASSWORD ?? '123456' }) })).json()
+    const login = await (
+      await fetch(`http://127.0.0.1:${port}/api_store.php/Logreg/login`, {
+        method: 'POST',
+        body: new URLSearchParams({ phone: '13800000000', password: process.env.DEMO_PASSWORD ?? '123456' }),
+      })
+    ).json()
     const token = login?.data?.token
     if (!token) throw new Error('bench login failed')
     const baselinePort = await freePort()
-    const baseline = spawn(process.execPath, [join(root, 'scripts/bench-bare-fastify.mjs'), String(baselinePort)], { cwd: join(root, 'server'), stdio: 'ignore' })
+    const baseline = spawn(process.execPath, [join(root, 'scripts/bench-bare-fastify.mjs'), String(baselinePort)], {
+      cwd: join(root, 'server'),
+      stdio: 'ignore',
+    })
     await waitFor(`http://127.0.0.1:${baselinePort}/health`)
     const body = new URLSearchParams({ token }).toString()
     console.log('\nServer, requests per second (32 keep-alive connections, 3 s each):')
     const bareRps = await throughput(`http://127.0.0.1:${baselinePort}/api_store.php/User/info`, body)
     for (const path of ['User/info', 'Order/lists']) {
-      const rps = await throughput(`http://127.0.0.1:${port}/api_store.php/${path}`, body + (path === 'Order/lists' ? '&status=into_car&page=1&limit=10' : ''))
-      console.log(`  ${path.padEnd(12)} ${String(rps).padStart(6)}  (${Math.round((rps / bareRps) * 100)}% of bare Fastify ${bareRps}; budget 50%) ${rps * 2 >= bareRps ? 'ok' : 'UNDER'}`)
+      const rps = await throughput(
+        `http://127.0.0.1:${port}/api_store.php/${path}`,
+        body + (path === 'Order/lists' ? '&status=into_car&page=1&limit=10' : ''),
+      )
+      console.log(
+        `  ${path.padEnd(12)} ${String(rps).padStart(6)}  (${Math.round((rps / bareRps) * 100)}% of bare Fastify ${bareRps}; budget 50%) ${rps * 2 >= bareRps ? 'ok' : 'UNDER'}`,
+      )
     }
     baseline.kill()
   }
 }
 
-main().catch(error => { console.error(error); process.exit(1) })
+main().catch(error => {
+  console.error(error)
+  process.exit(1)
+})

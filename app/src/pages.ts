@@ -26,13 +26,29 @@ export interface PageDef {
 
 /** Every page, in registration order; the first is the entry page. */
 export const pageTable: PageDef[] = [
-  { route: 'pages/work/work', title: 'Korvane', tab: true, buttons: [{ float: 'left', glyph: { code: 'U+E7DE', icon: 'contact', label: '通讯录' } }, { float: 'right', glyph: { code: 'U+E57C', icon: 'calendar-o', label: '日历' } }] },
+  {
+    route: 'pages/work/work',
+    title: 'Korvane',
+    tab: true,
+    buttons: [
+      { float: 'left', glyph: { code: 'U+E7DE', icon: 'contact', label: '通讯录' } },
+      { float: 'right', glyph: { code: 'U+E57C', icon: 'calendar-o', label: '日历' } },
+    ],
+  },
   { route: 'pages/login/login', title: '登录', titleBar: false },
   { route: 'pages/register/register', title: '注册', titleBar: false },
   { route: 'pages/work/bannerSection', title: '活动内容' },
   { route: 'pages/findPwd/findPwd', title: '修改密码' },
   { route: 'pages/register/Article', title: '协议' },
-  { route: 'pages/index/index', title: '开单', tab: true, buttons: [{ float: 'left', glyph: { code: 'U+E623', icon: 'friends-o', label: '客户' } }, { float: 'right', glyph: { code: 'U+E620', icon: 'wap-home-o', label: '首页' } }] },
+  {
+    route: 'pages/index/index',
+    title: '开单',
+    tab: true,
+    buttons: [
+      { float: 'left', glyph: { code: 'U+E623', icon: 'friends-o', label: '客户' } },
+      { float: 'right', glyph: { code: 'U+E620', icon: 'wap-home-o', label: '首页' } },
+    ],
+  },
   { route: 'pages/index/next', title: '京A88888' },
   { route: 'pages/index/server_product', title: '服务项目', buttons: [{ float: 'right', text: '新建项目' }] },
   { route: 'pages/work/cgOpenOrder', title: '采购开单', buttons: [{ float: 'right', text: '开始询价' }] },
@@ -40,14 +56,30 @@ export const pageTable: PageDef[] = [
   { route: 'pages/index/add_chanping', title: '新增产品', buttons: [{ float: 'right', text: '保存' }] },
   { route: 'pages/serachCar/serachCar', title: '输入车牌号', buttons: [{ float: 'right', text: '保存' }] },
   { route: 'pages/index/add_product', title: '新建产品', buttons: [{ float: 'right', text: '保存' }] },
-  { route: 'pages/index/client', title: '客户管理', buttons: [{ float: 'right', glyph: { code: 'U+E607', icon: 'ellipsis', label: '更多' } }] },
+  {
+    route: 'pages/index/client',
+    title: '客户管理',
+    buttons: [{ float: 'right', glyph: { code: 'U+E607', icon: 'ellipsis', label: '更多' } }],
+  },
   { route: 'pages/work/viewQuote', title: '查看报价' },
   { route: 'pages/work/orderDetails', title: '订单详情' },
   { route: 'pages/index/add_client', title: '添加客户' },
-  { route: 'pages/index/client_mean', title: '客户资料', buttons: [{ float: 'right', glyph: { code: 'U+E607', icon: 'ellipsis', label: '更多' } }] },
-  { route: 'pages/work/add_subscribe', title: '新建预约', buttons: [{ float: 'right', glyph: { code: 'U+E623', icon: 'friends-o', label: '客户' } }] },
+  {
+    route: 'pages/index/client_mean',
+    title: '客户资料',
+    buttons: [{ float: 'right', glyph: { code: 'U+E607', icon: 'ellipsis', label: '更多' } }],
+  },
+  {
+    route: 'pages/work/add_subscribe',
+    title: '新建预约',
+    buttons: [{ float: 'right', glyph: { code: 'U+E623', icon: 'friends-o', label: '客户' } }],
+  },
   { route: 'pages/work/add_yuyue', title: '新建提醒', buttons: [{ float: 'right', text: '保存' }] },
-  { route: 'pages/index/bill', title: '京A88888', buttons: [{ float: 'right', glyph: { code: 'U+E69A', icon: 'phone-o', label: '电话' } }] },
+  {
+    route: 'pages/index/bill',
+    title: '京A88888',
+    buttons: [{ float: 'right', glyph: { code: 'U+E69A', icon: 'phone-o', label: '电话' } }],
+  },
   { route: 'pages/index/job', title: '派工', buttons: [{ float: 'right', text: '确定' }] },
   { route: 'pages/work/yuyue_details', title: '详情' },
   { route: 'pages/work/chatmsg', title: '消息' },
@@ -119,7 +151,15 @@ export const pageTable: PageDef[] = [
   { route: 'pages/me/Feedback', title: '意见反馈' },
   { route: 'pages/me/declaration', title: '功能介绍' },
   { route: 'pages/me/yd', title: '关于Korvane' },
-  { route: 'pages/message/message', title: '消息', tab: true, buttons: [{ float: 'left', glyph: { code: 'U+E624', icon: 'shop-o', label: '供应管理' } }, { float: 'right', glyph: { code: 'U+E603', icon: 'search', label: '搜索' }, bold: true }] },
+  {
+    route: 'pages/message/message',
+    title: '消息',
+    tab: true,
+    buttons: [
+      { float: 'left', glyph: { code: 'U+E624', icon: 'shop-o', label: '供应管理' } },
+      { float: 'right', glyph: { code: 'U+E603', icon: 'search', label: '搜索' }, bold: true },
+    ],
+  },
   { route: 'pages/me/me', title: '', titleBar: false, tab: true },
 ]
 

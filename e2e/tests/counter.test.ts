@@ -44,7 +44,10 @@ describe('the counter in Chromium against the real server', () => {
     for (const key of [...PLATE]) await plateScreen.getByRole('button', { name: key, exact: true }).first().click()
     await plateScreen.getByRole('button', { name: '保存', exact: true }).click()
     await intake.waitFor()
-    await page.waitForFunction(plate => (document.querySelector('input[aria-label="车牌"]') as HTMLInputElement | null)?.value === plate, PLATE)
+    await page.waitForFunction(
+      plate => (document.querySelector('input[aria-label="车牌"]') as HTMLInputElement | null)?.value === plate,
+      PLATE,
+    )
 
     await intake.getByLabel('VIN', { exact: true }).fill('LSVNV2182E2123456')
     await intake.getByLabel('车型品牌').fill('大众 朗逸')
@@ -74,11 +77,14 @@ describe('the counter in Chromium against the real server', () => {
     await opening.getByRole('button', { name: '提交', exact: true }).click()
     await topPage(page, 'pages/work/work').waitFor({ timeout: 10000 })
     const received = await ordersIn(run.server, 'into_car')
-    assert.ok(received.some(o => o.plate === PLATE), `no received order for ${PLATE}`)
+    assert.ok(
+      received.some(o => o.plate === PLATE),
+      `no received order for ${PLATE}`,
+    )
     await context.close()
   })
 
-  it('opens a received order\'s bill, dispatches it to two staff, and finds it in service; then the customer file and the car care archive', async () => {
+  it("opens a received order's bill, dispatches it to two staff, and finds it in service; then the customer file and the car care archive", async () => {
     const context = await phoneContext(run.browser)
     const page = await context.newPage()
     await logIn(page, run.server.url)
@@ -103,12 +109,17 @@ describe('the counter in Chromium against the real server', () => {
     await job.getByRole('button', { name: '确定', exact: true }).click()
     await page.getByText('派工完成').waitFor()
     await bill.waitFor({ timeout: 5000 })
-    assert.ok((await ordersIn(run.server, 'ing_car')).some(o => Number(o.order_id) === orderId), 'the dispatched order is not in service')
+    assert.ok(
+      (await ordersIn(run.server, 'ing_car')).some(o => Number(o.order_id) === orderId),
+      'the dispatched order is not in service',
+    )
 
     await bill.getByRole('button', { name: /客户档案/ }).click()
     const file = topPage(page, 'pages/index/client_mean')
     await file.waitFor()
-    await page.waitForFunction(() => !!document.querySelector('section[data-route="pages/index/client_mean"]:not([aria-hidden])')?.textContent?.match(/1[3-9]\d{9}/))
+    await page.waitForFunction(
+      () => !!document.querySelector('section[data-route="pages/index/client_mean"]:not([aria-hidden])')?.textContent?.match(/1[3-9]\d{9}/),
+    )
     await file.getByRole('button', { name: '返回' }).click()
     await bill.getByRole('button', { name: '详情', exact: true }).first().click()
     const archive = topPage(page, 'pages/index/accounts')

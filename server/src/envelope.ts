@@ -35,7 +35,7 @@ export class Refusal extends Error {
 export const API_BASES = ['/api_store.php/', '/api.php/'] as const
 
 export function isApiUrl(url: string): boolean {
-  return API_BASES.some((base) => url.startsWith(base))
+  return API_BASES.some(base => url.startsWith(base))
 }
 
 function messageFor(error: FastifyError, uploadMaxBytes: number): string | null {

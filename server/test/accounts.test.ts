@@ -9,10 +9,12 @@ import { build, PNG, type Harness } from './helper.ts'
 const NEW_PHONE = '13512345678'
 
 /** Builds a server whose SMS codes are caught instead of logged. */
-async function withInbox(t: Parameters<typeof build>[0]): Promise<{ h: Harness; inbox: SmsMessage[]; sendCode: (phone: string, type: string) => Promise<{ uniqid: string; code: string }> }> {
+async function withInbox(
+  t: Parameters<typeof build>[0],
+): Promise<{ h: Harness; inbox: SmsMessage[]; sendCode: (phone: string, type: string) => Promise<{ uniqid: string; code: string }> }> {
   const h = await build(t)
   const inbox: SmsMessage[] = []
-  setSmsSender(h.app, { send: async (message) => void inbox.push(message) })
+  setSmsSender(h.app, { send: async message => void inbox.push(message) })
   const sendCode = async (phone: string, type: string) => {
     const reply = await h.signed('Common/sendSMS', { phone, type })
     assert.equal(reply.code, 1, reply.msg)
@@ -24,7 +26,7 @@ async function withInbox(t: Parameters<typeof build>[0]): Promise<{ h: Harness; 
 }
 
 describe('Common/sendSMS', () => {
-  it('sends a 6-digit code and answers its uniqid; only a hash is stored', async (t) => {
+  it('sends a 6-digit code and answers its uniqid; only a hash is stored', async t => {
     const { h, inbox } = await withInbox(t)
     const reply = await h.signed('Common/sendSMS', { phone: NEW_PHONE, type: 'store_register' })
     assert.equal(reply.code, 1)
@@ -37,7 +39,7 @@ describe('Common/sendSMS', () => {
     assert.equal(row.expires_at - row.created_at, 5 * 60 * 1000)
   })
 
-  it('refuses bad requests with a message and sends nothing', async (t) => {
+  it('refuses bad requests with a message and sends nothing', async t => {
     const { h, inbox } = await withInbox(t)
     const cases: [string, Record<string, string>, string][] = [
       ['unknown type', { phone: NEW_PHONE, type: 'login' }, '验证码类型无效'],
@@ -56,7 +58,7 @@ describe('Common/sendSMS', () => {
     assert.equal(inbox.length, 0)
   })
 
-  it('sends one code per phone per minute, and at most 10 a day', async (t) => {
+  it('sends one code per phone per minute, and at most 10 a day', async t => {
     const { h } = await withInbox(t)
     assert.equal((await h.signed('Common/sendSMS', { phone: NEW_PHONE, type: 'store_register' })).code, 1)
     const again = await h.signed('Common/sendSMS', { phone: NEW_PHONE, type: 'store_register' })
@@ -69,14 +71,15 @@ describe('Common/sendSMS', () => {
     assert.deepEqual([daily.code, daily.msg], [0, '今日验证码发送次数已达上限'])
   })
 
-  it('stops an address after 20 attempts, whatever the phones', async (t) => {
+  it('stops an address after 20 attempts, whatever the phones', async t => {
     const { h } = await withInbox(t)
-    for (let i = 0; i < 20; i++) await h.signed('Common/sendSMS', { phone: `135000000${String(i).padStart(2, '0')}`, type: 'store_password' })
+    for (let i = 0; i < 20; i++)
+      await h.signed('Common/sendSMS', { phone: `135000000${String(i).padStart(2, '0')}`, type: 'store_password' })
     const blocked = await h.signed('Common/sendSMS', { phone: NEW_PHONE, type: 'store_register' })
     assert.deepEqual([blocked.code, blocked.msg], [0, '发送过于频繁，请稍后再试'])
   })
 
-  it('reports a failed delivery, keeps no usable code and lets the phone try again at once', async (t) => {
+  it('reports a failed delivery, keeps no usable code and lets the phone try again at once', async t => {
     const h = await build(t)
     let fail = true
     setSmsSender(h.app, {
@@ -95,7 +98,7 @@ describe('Common/sendSMS', () => {
     const lines: string[] = []
     const log = { info: (_obj: unknown, msg: string) => void lines.push(msg) } as unknown as FastifyBaseLogger
     await logSmsSender(log).send({ phone: NEW_PHONE, code: '123456', purpose: 'store_register', validMinutes: 5 })
-    assert.ok(lines.some((line) => line.includes(NEW_PHONE) && line.includes('123456')))
+    assert.ok(lines.some(line => line.includes(NEW_PHONE) && line.includes('123456')))
   })
 })
 
@@ -103,15 +106,19 @@ describe('SMS code checks (through Logreg/register)', () => {
   const register = (h: Harness, fields: Record<string, string>) =>
     h.post('Logreg/register', { phone: NEW_PHONE, password: '654321', invite_code: 'KV2020', ...fields })
 
-  it('refuses an expired code', async (t) => {
+  it('refuses an expired code', async t => {
     const { h, sendCode } = await withInbox(t)
     const { uniqid, code } = await sendCode(NEW_PHONE, 'store_register')
-    await h.app.db.updateTable('sms_codes').set({ expires_at: Date.now() - 1 }).where('uniqid', '=', uniqid).execute()
+    await h.app.db
+      .updateTable('sms_codes')
+      .set({ expires_at: Date.now() - 1 })
+      .where('uniqid', '=', uniqid)
+      .execute()
     const reply = await register(h, { code, uniqid })
     assert.deepEqual([reply.code, reply.msg], [0, '验证码已过期，请重新获取'])
   })
 
-  it('allows 5 tries: after 5 wrong codes the right one is refused too', async (t) => {
+  it('allows 5 tries: after 5 wrong codes the right one is refused too', async t => {
     const { h, sendCode } = await withInbox(t)
     const { uniqid, code } = await sendCode(NEW_PHONE, 'store_register')
     const wrong = code === '000000' ? '000001' : '000000'
@@ -120,7 +127,7 @@ describe('SMS code checks (through Logreg/register)', () => {
     assert.deepEqual([reply.code, reply.msg], [0, '验证码错误次数过多，请重新获取'])
   })
 
-  it('refuses a code sent for another phone or purpose, a used code and a missing uniqid', async (t) => {
+  it('refuses a code sent for another phone or purpose, a used code and a missing uniqid', async t => {
     const { h, sendCode } = await withInbox(t)
     const reset = await sendCode('13800000001', 'store_password')
     assert.equal((await register(h, { code: reset.code, uniqid: reset.uniqid })).msg, '验证码错误')
@@ -134,7 +141,7 @@ describe('SMS code checks (through Logreg/register)', () => {
 })
 
 describe('Logreg/register', () => {
-  it('creates an account that can log in, without a store', async (t) => {
+  it('creates an account that can log in, without a store', async t => {
     const { h, sendCode } = await withInbox(t)
     const { uniqid, code } = await sendCode(NEW_PHONE, 'store_register')
     const reply = await h.post('Logreg/register', { phone: NEW_PHONE, password: '654321', code, uniqid, invite_code: 'KV2020' })
@@ -147,7 +154,7 @@ describe('Logreg/register', () => {
     assert.equal((await h.post('Store/counts', { token })).code, 201)
   })
 
-  it('checks the fields before it spends the code', async (t) => {
+  it('checks the fields before it spends the code', async t => {
     const { h, sendCode } = await withInbox(t)
     const { uniqid, code } = await sendCode(NEW_PHONE, 'store_register')
     const cases: [Record<string, string>, string][] = [
@@ -167,7 +174,7 @@ describe('Logreg/register', () => {
 })
 
 describe('Logreg/password', () => {
-  it('sets a new password with a code, ends the old sessions and keeps the old password out', async (t) => {
+  it('sets a new password with a code, ends the old sessions and keeps the old password out', async t => {
     const { h, sendCode } = await withInbox(t)
     const oldToken = await h.login('13800000001')
     const { uniqid, code } = await sendCode('13800000001', 'store_password')
@@ -179,7 +186,7 @@ describe('Logreg/password', () => {
     await h.login('13800000001', '888888')
   })
 
-  it('refuses mismatched passwords, an unknown phone and a registration code', async (t) => {
+  it('refuses mismatched passwords, an unknown phone and a registration code', async t => {
     const { h, sendCode } = await withInbox(t)
     const { uniqid, code } = await sendCode('13800000002', 'store_password')
     const base = { phone: '13800000002', password: '888888', repassword: '888888', code, uniqid }
@@ -190,14 +197,17 @@ describe('Logreg/password', () => {
     ]
     for (const [change, msg] of cases) assert.equal((await h.post('Logreg/password', { ...base, ...change })).msg, msg)
     const other = await sendCode(NEW_PHONE, 'store_register')
-    assert.equal((await h.post('Logreg/password', { ...base, phone: NEW_PHONE, code: other.code, uniqid: other.uniqid })).msg, '手机号未注册')
+    assert.equal(
+      (await h.post('Logreg/password', { ...base, phone: NEW_PHONE, code: other.code, uniqid: other.uniqid })).msg,
+      '手机号未注册',
+    )
     assert.equal((await h.post('Logreg/password', { ...base, code: other.code, uniqid: other.uniqid })).msg, '验证码错误')
     assert.equal((await h.post('Logreg/password', base)).code, 1)
   })
 })
 
 describe('User/modify', () => {
-  it('changes only the fields that arrive non-empty', async (t) => {
+  it('changes only the fields that arrive non-empty', async t => {
     const h = await build(t)
     const token = await h.login('13800000000')
     const before = (await h.post('User/info', { token })).data
@@ -212,7 +222,7 @@ describe('User/modify', () => {
     assert.equal((await h.post('User/info', { token })).data.nickname, '陈老板')
   })
 
-  it('takes an uploaded or built-in avatar and refuses other addresses', async (t) => {
+  it('takes an uploaded or built-in avatar and refuses other addresses', async t => {
     const h = await build(t)
     const token = await h.login('13800000000')
     const form = new FormData()
@@ -223,12 +233,17 @@ describe('User/modify', () => {
       assert.equal((await h.post('User/modify', { token, head })).code, 1, head)
       assert.equal((await h.post('User/info', { token })).data.head, head)
     }
-    for (const head of ['javascript:alert(1)', 'https://elsewhere.example/x.png', '/static/../secret.png', `${h.base}uploads/${'0'.repeat(32)}.png`]) {
+    for (const head of [
+      'javascript:alert(1)',
+      'https://elsewhere.example/x.png',
+      '/static/../secret.png',
+      `${h.base}uploads/${'0'.repeat(32)}.png`,
+    ]) {
       assert.deepEqual([(await h.post('User/modify', { token, head })).msg], ['头像地址无效，请重新上传'], head)
     }
   })
 
-  it('refuses a phone change, an odd sex, an overlong name and a missing token', async (t) => {
+  it('refuses a phone change, an odd sex, an overlong name and a missing token', async t => {
     const h = await build(t)
     const token = await h.login('13800000000')
     const cases: [Record<string, string>, string][] = [
@@ -245,7 +260,7 @@ describe('User/modify', () => {
 })
 
 describe('User/phone', () => {
-  it('moves the login to the new phone with its code and the password', async (t) => {
+  it('moves the login to the new phone with its code and the password', async t => {
     const { h, sendCode } = await withInbox(t)
     const token = await h.login('13800000003')
     const { uniqid, code } = await sendCode(NEW_PHONE, 'store_modify_phone')
@@ -256,7 +271,7 @@ describe('User/phone', () => {
     assert.equal((await h.post('Logreg/login', { phone: '13800000003', password: '123456' })).code, 0)
   })
 
-  it('refuses a wrong password, a phone in use, the same phone and a code for another phone', async (t) => {
+  it('refuses a wrong password, a phone in use, the same phone and a code for another phone', async t => {
     const { h, sendCode } = await withInbox(t)
     const token = await h.login('13800000003')
     const { uniqid, code } = await sendCode(NEW_PHONE, 'store_modify_phone')
@@ -275,18 +290,18 @@ describe('User/phone', () => {
 })
 
 describe('User/reward', () => {
-  it('says tipping is not available when no payment provider is set, and records nothing', async (t) => {
+  it('says tipping is not available when no payment provider is set, and records nothing', async t => {
     const h = await build(t)
     const reply = await h.post('User/reward', { token: await h.login('13900000000'), money: '88' })
     assert.deepEqual([reply.code, reply.msg, reply.data], [0, '打赏功能暂未开通', null])
     assert.equal((await h.app.db.selectFrom('reward_orders').selectAll().execute()).length, 0)
   })
 
-  it('creates an order in cents and hands back the provider\'s pay info', async (t) => {
+  it("creates an order in cents and hands back the provider's pay info", async t => {
     const h = await build(t)
     const asked: PaymentOrderRequest[] = []
     setPaymentProvider(h.app, {
-      createOrder: async (request) => {
+      createOrder: async request => {
         asked.push(request)
         return { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'pp', timestamp: '1', sign: 'S' }
       },
@@ -299,11 +314,12 @@ describe('User/reward', () => {
     assert.equal(asked[0]?.moneyCents, 8800)
     assert.equal(asked[0]?.orderId, reply.data.id)
 
-    for (const money of ['', '0', '-5', 'abc', '1.234', '10000.01']) assert.equal((await h.post('User/reward', { token, money })).code, 0, money)
+    for (const money of ['', '0', '-5', 'abc', '1.234', '10000.01'])
+      assert.equal((await h.post('User/reward', { token, money })).code, 0, money)
     assert.equal((await h.post('User/reward', { money: '1' })).code, 101)
   })
 
-  it('marks the order failed and answers code 0 when the provider fails', async (t) => {
+  it('marks the order failed and answers code 0 when the provider fails', async t => {
     const h = await build(t)
     setPaymentProvider(h.app, { createOrder: async () => Promise.reject(new Error('down')) })
     const reply = await h.post('User/reward', { token: await h.login('13800000000'), money: '1' })

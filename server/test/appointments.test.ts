@@ -13,7 +13,7 @@ async function tokens(h: Harness) {
 }
 
 describe('appointment paths refuse callers without a token or a store', () => {
-  it('answers 101 without a live token and 201 for a user without a store, on every path', async (t) => {
+  it('answers 101 without a live token and 201 for a user without a store, on every path', async t => {
     const h = await build(t)
     const { lone } = await tokens(h)
     const calls: [string, Record<string, string>][] = [
@@ -31,7 +31,7 @@ describe('appointment paths refuse callers without a token or a store', () => {
 })
 
 describe('Appoint/addModify, lists, details and month', () => {
-  it('saves a reminder as the form sends it and gives it back on its day, by id and in the month', async (t) => {
+  it('saves a reminder as the form sends it and gives it back on its day, by id and in the month', async t => {
     const h = await build(t)
     const { main } = await tokens(h)
     const saved = await h.post('Appoint/addModify', { token: main, ...NEW })
@@ -61,21 +61,34 @@ describe('Appoint/addModify, lists, details and month', () => {
     assert.deepEqual(month.data, { month: '2030-03', list: [{ date: '2030-03-05', count: 1, open: 1 }] })
   })
 
-  it('accepts an empty type list and a car of the store, and normalises a date without leading zeros', async (t) => {
+  it('accepts an empty type list and a car of the store, and normalises a date without leading zeros', async t => {
     const h = await build(t)
     const { main } = await tokens(h)
-    const cars = await h.app.db.selectFrom('cars').innerJoin('stores', 'stores.id', 'cars.store_id').select(['cars.id', 'cars.plate']).where('stores.contact_tel', '=', '13800000000').execute()
+    const cars = await h.app.db
+      .selectFrom('cars')
+      .innerJoin('stores', 'stores.id', 'cars.store_id')
+      .select(['cars.id', 'cars.plate'])
+      .where('stores.contact_tel', '=', '13800000000')
+      .execute()
     const car = cars[0]
     assert.ok(car)
     const saved = await h.post('Appoint/addModify', { token: main, ...NEW, type_ids: '', sub_time: '2030-3-5', car_id: car.id })
     const record = (await h.post('Appoint/details', { token: main, id: saved.data.id })).data
-    assert.deepEqual([record.type_details, record.type_ids, record.sub_time, record.car_id, record.plate], [[], '', '2030-03-05', car.id, car.plate])
+    assert.deepEqual(
+      [record.type_details, record.type_ids, record.sub_time, record.car_id, record.plate],
+      [[], '', '2030-03-05', car.id, car.plate],
+    )
   })
 
-  it('refuses bad reminder input with a message and saves nothing', async (t) => {
+  it('refuses bad reminder input with a message and saves nothing', async t => {
     const h = await build(t)
     const { main } = await tokens(h)
-    const secondCar = await h.app.db.selectFrom('cars').innerJoin('stores', 'stores.id', 'cars.store_id').select('cars.id').where('stores.contact_tel', '=', '13700000000').executeTakeFirstOrThrow()
+    const secondCar = await h.app.db
+      .selectFrom('cars')
+      .innerJoin('stores', 'stores.id', 'cars.store_id')
+      .select('cars.id')
+      .where('stores.contact_tel', '=', '13700000000')
+      .executeTakeFirstOrThrow()
     const cases: [string, Record<string, string | number>, string][] = [
       ['no level (no configuration cached)', { level: '' }, '请选择事件等级'],
       ['a service type as level', { level: '41' }, '事件等级无效'],
@@ -97,7 +110,7 @@ describe('Appoint/addModify, lists, details and month', () => {
     assert.deepEqual((await h.post('Appoint/month', { token: main, month: '2030-03' })).data.list, [])
   })
 
-  it('edits only the fields sent, such as the handling state, and never another store\'s reminder', async (t) => {
+  it("edits only the fields sent, such as the handling state, and never another store's reminder", async t => {
     const h = await build(t)
     const { main, second } = await tokens(h)
     const { id } = (await h.post('Appoint/addModify', { token: main, ...NEW })).data
@@ -110,14 +123,17 @@ describe('Appoint/addModify, lists, details and month', () => {
     assert.deepEqual(month, [{ date: '2030-03-05', count: 1, open: 0 }])
 
     const retyped = (await h.post('Appoint/addModify', { token: main, id, type_ids: '43,' })).data.id
-    assert.deepEqual((await h.post('Appoint/details', { token: main, id: retyped })).data.type_details.map((t: { id: number }) => t.id), [43])
+    assert.deepEqual(
+      (await h.post('Appoint/details', { token: main, id: retyped })).data.type_details.map((t: { id: number }) => t.id),
+      [43],
+    )
 
     const foreign = await h.post('Appoint/addModify', { token: second, id, title: '改掉' })
     assert.deepEqual([foreign.code, foreign.msg], [0, '预约不存在'])
     assert.equal((await h.post('Appoint/details', { token: main, id })).data.title, NEW.title)
   })
 
-  it("keeps a store's reminders out of another store's day, month and detail", async (t) => {
+  it("keeps a store's reminders out of another store's day, month and detail", async t => {
     const h = await build(t)
     const { main, second } = await tokens(h)
     const { id } = (await h.post('Appoint/addModify', { token: main, ...NEW })).data
@@ -126,7 +142,7 @@ describe('Appoint/addModify, lists, details and month', () => {
     assert.deepEqual((await h.post('Appoint/month', { token: second, month: '2030-03' })).data.list, [])
   })
 
-  it('marks only the days of the asked month, across a month end', async (t) => {
+  it('marks only the days of the asked month, across a month end', async t => {
     const h = await build(t)
     const { main } = await tokens(h)
     for (const sub_time of ['2028-02-29', '2028-02-29', '2028-03-01', '2028-01-31']) {
@@ -136,7 +152,7 @@ describe('Appoint/addModify, lists, details and month', () => {
     assert.deepEqual(february.data, { month: '2028-02', list: [{ date: '2028-02-29', count: 2, open: 2 }] })
   })
 
-  it('refuses a missing or malformed day, month, id and page', async (t) => {
+  it('refuses a missing or malformed day, month, id and page', async t => {
     const h = await build(t)
     const { main } = await tokens(h)
     const cases: [string, Record<string, string>, string][] = [
@@ -154,7 +170,7 @@ describe('Appoint/addModify, lists, details and month', () => {
     }
   })
 
-  it('pages a busy day', async (t) => {
+  it('pages a busy day', async t => {
     const h = await build(t)
     const { main } = await tokens(h)
     for (let i = 0; i < 3; i++) await h.post('Appoint/addModify', { token: main, ...NEW, title: `提醒${i}` })
@@ -166,7 +182,7 @@ describe('Appoint/addModify, lists, details and month', () => {
 })
 
 describe('demo reminders', () => {
-  it("fill today's list and this month's calendar of both demo stores", async (t) => {
+  it("fill today's list and this month's calendar of both demo stores", async t => {
     const h = await build(t)
     const { main, second } = await tokens(h)
     for (const token of [main, second]) {

@@ -4,7 +4,7 @@ import { sign } from '../src/plugins/sign.ts'
 import { build, dayStart, SIGN_KEY } from './helper.ts'
 
 describe('Article/details', () => {
-  it('gives both agreements as HTML with a picture, signed in seconds or milliseconds, without a token', async (t) => {
+  it('gives both agreements as HTML with a picture, signed in seconds or milliseconds, without a token', async t => {
     const h = await build(t)
     const cases: [string, string, number][] = [
       ['store_register_agreement', '用户注册协议和隐私政策', dayStart() * 1000],
@@ -21,7 +21,7 @@ describe('Article/details', () => {
     }
   })
 
-  it('reads one help page by id, and refuses unknown marks, a mismatched id and bad signatures', async (t) => {
+  it('reads one help page by id, and refuses unknown marks, a mismatched id and bad signatures', async t => {
     const h = await build(t)
     const help = (await h.signed('Article/lists', { mark: 'store_help' })).data.list[0]
     const byId = await h.signed('Article/details', { id: help.id })
@@ -30,13 +30,17 @@ describe('Article/details', () => {
     assert.equal((await h.signed('Article/details', { mark: 'nope' })).msg, '文章不存在')
     assert.equal((await h.signed('Article/details', {})).msg, '请指定文章')
     const time = dayStart()
-    const tampered = await h.post('Article/details', { mark: 'store_join_agreement', time, sign: sign({ mark: 'store_register_agreement', time }, SIGN_KEY) })
+    const tampered = await h.post('Article/details', {
+      mark: 'store_join_agreement',
+      time,
+      sign: sign({ mark: 'store_register_agreement', time }, SIGN_KEY),
+    })
     assert.deepEqual([tampered.code, tampered.data], [0, null])
   })
 })
 
 describe('Article/lists', () => {
-  it('lists the help pages with title and time, a page at a time', async (t) => {
+  it('lists the help pages with title and time, a page at a time', async t => {
     const h = await build(t)
     const all = await h.signed('Article/lists', { mark: 'store_help' }, dayStart() * 1000)
     assert.equal(all.code, 1)

@@ -5,7 +5,7 @@ import { expireSession } from '../src/repositories/sessions.ts'
 import { build } from './helper.ts'
 
 describe('Logreg/login', () => {
-  it('logs a demo user in with a token and the user record', async (t) => {
+  it('logs a demo user in with a token and the user record', async t => {
     const h = await build(t)
     const reply = await h.post('Logreg/login', { phone: '13800000000', password: '123456' })
     assert.equal(reply.code, 1)
@@ -16,7 +16,7 @@ describe('Logreg/login', () => {
     assert.equal('password_hash' in reply.data, false)
   })
 
-  it('refuses a wrong password and an unknown phone alike', async (t) => {
+  it('refuses a wrong password and an unknown phone alike', async t => {
     const h = await build(t)
     for (const fields of [
       { phone: '13800000000', password: '654321' },
@@ -28,15 +28,16 @@ describe('Logreg/login', () => {
     assert.equal((await h.post('Logreg/login', { phone: '13800000000' })).code, 0)
   })
 
-  it('stops a phone after 5 failures, even with the right password, and leaves other phones alone', async (t) => {
+  it('stops a phone after 5 failures, even with the right password, and leaves other phones alone', async t => {
     const h = await build(t)
-    for (let i = 0; i < 5; i++) assert.equal((await h.post('Logreg/login', { phone: '13800000000', password: 'bad' })).msg, '账号或密码错误')
+    for (let i = 0; i < 5; i++)
+      assert.equal((await h.post('Logreg/login', { phone: '13800000000', password: 'bad' })).msg, '账号或密码错误')
     const blocked = await h.post('Logreg/login', { phone: '13800000000', password: '123456' })
     assert.deepEqual([blocked.code, blocked.msg], [0, '尝试次数过多，请稍后再试'])
     assert.equal((await h.post('Logreg/login', { phone: '13700000000', password: '123456' })).code, 1)
   })
 
-  it('stops an address after 30 attempts', async (t) => {
+  it('stops an address after 30 attempts', async t => {
     const h = await build(t)
     for (let i = 0; i < 29; i++) await h.post('Logreg/login', { phone: `1300000${String(i).padStart(4, '0')}`, password: 'x' })
     assert.equal((await h.post('Logreg/login', { phone: '13700000000', password: '123456' })).code, 1)
@@ -46,7 +47,7 @@ describe('Logreg/login', () => {
 })
 
 describe('token and store checks', () => {
-  it('answers 101 for a missing, malformed, unknown or expired token', async (t) => {
+  it('answers 101 for a missing, malformed, unknown or expired token', async t => {
     const h = await build(t)
     const token = await h.login('13800000000')
     await expireSession(h.app.db, hashToken(token), Date.now() - 1)
@@ -58,7 +59,7 @@ describe('token and store checks', () => {
     }
   })
 
-  it('answers 201 on Store/counts for a user without a store, whose User/info has store null', async (t) => {
+  it('answers 201 on Store/counts for a user without a store, whose User/info has store null', async t => {
     const h = await build(t)
     const token = await h.login('13900000000')
     assert.equal((await h.post('Store/counts', { token })).code, 201)
@@ -69,19 +70,20 @@ describe('token and store checks', () => {
 })
 
 describe('User/info', () => {
-  it('gives the me-hub record, with the text "null" for an absent address', async (t) => {
+  it('gives the me-hub record, with the text "null" for an absent address', async t => {
     const h = await build(t)
     const info = await h.post('User/info', { token: await h.login('13900000000') })
     assert.equal(info.data.phone, '13900000000')
     assert.equal(info.data.address, 'null')
     assert.deepEqual(info.data.join, { name: '城西汽车服务中心' })
-    for (const field of ['head', 'nickname', 'name', 'over_time', 'money_private', 'partner', 'commis']) assert.ok(field in info.data, field)
+    for (const field of ['head', 'nickname', 'name', 'over_time', 'money_private', 'partner', 'commis'])
+      assert.ok(field in info.data, field)
     assert.deepEqual(Object.keys(info.data.vip_details).sort(), ['img', 'name'])
   })
 })
 
 describe('Store/counts', () => {
-  it('has figures in all three periods for the demo store, counted from its own orders only', async (t) => {
+  it('has figures in all three periods for the demo store, counted from its own orders only', async t => {
     const h = await build(t)
     const main = await h.post('Store/counts', { token: await h.login('13800000000') })
     assert.equal(main.code, 1)
@@ -102,7 +104,7 @@ describe('Store/counts', () => {
     assert.deepEqual([second.data.today.car, second.data.today.order], [2, 1])
   })
 
-  it('counts a staff member in the store of their membership', async (t) => {
+  it('counts a staff member in the store of their membership', async t => {
     const h = await build(t)
     const staff = await h.post('Store/counts', { token: await h.login('13800000001') })
     assert.equal(staff.data.today.car, 6)
@@ -110,7 +112,7 @@ describe('Store/counts', () => {
 })
 
 describe('remembered tokens', () => {
-  it('see every change to the session, the user and the store at once', async (t) => {
+  it('see every change to the session, the user and the store at once', async t => {
     const h = await build(t)
     const token = await h.login('13800000000')
     assert.equal((await h.post('User/info', { token })).code, 1)
@@ -119,7 +121,11 @@ describe('remembered tokens', () => {
     assert.equal((await h.post('User/modify', { token, nickname: '新昵称' })).code, 1)
     assert.equal((await h.post('User/info', { token })).data.nickname, '新昵称')
 
-    await h.app.db.updateTable('stores').set({ audit: 2 }).where('owner_user_id', '=', (await h.post('User/info', { token })).data.id).execute()
+    await h.app.db
+      .updateTable('stores')
+      .set({ audit: 2 })
+      .where('owner_user_id', '=', (await h.post('User/info', { token })).data.id)
+      .execute()
     assert.equal((await h.post('Store/counts', { token })).code, 201)
 
     await expireSession(h.app.db, hashToken(token), Date.now() - 1)
@@ -128,16 +134,23 @@ describe('remembered tokens', () => {
 })
 
 describe('remembered order lists', () => {
-  it('show a new order and a dispatch at once', async (t) => {
+  it('show a new order and a dispatch at once', async t => {
     const h = await build(t)
     const token = await h.login('13800000000')
-    const received = async () => (await h.post('Order/lists', { token, status: 'into_car', page: 1, limit: 50 })).data.list as { order_id: number; plate: string }[]
+    const received = async () =>
+      (await h.post('Order/lists', { token, status: 'into_car', page: 1, limit: 50 })).data.list as { order_id: number; plate: string }[]
     const before = await received()
     await received()
     const items = (await h.post('Order/itemLists', { token, page: 1, limit: 10 })).data.list as { id: number; type: number }[]
     const item = items.find(i => Number(i.type) === 1)!
     const opened = await h.post('Order/Order', {
-      token, name: '钱先生', phone: '13912340000', plate: '沪C99999', vin: 'LSVNV2182E2123456', brand: '大众', mileage: '100',
+      token,
+      name: '钱先生',
+      phone: '13912340000',
+      plate: '沪C99999',
+      vin: 'LSVNV2182E2123456',
+      brand: '大众',
+      mileage: '100',
       item: JSON.stringify([{ ...item, selectType: '已选择' }]),
     })
     assert.equal(opened.code, 1, opened.msg)

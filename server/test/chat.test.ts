@@ -36,11 +36,11 @@ async function connect(t: TestContext, h: Harness): Promise<Client> {
   const frames: unknown[] = []
   let taken = 0
   const waiters: (() => void)[] = []
-  socket.on('message', (raw) => {
+  socket.on('message', raw => {
     frames.push(JSON.parse(raw.toString()))
     for (const wake of waiters.splice(0)) wake()
   })
-  const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)))
+  const closed = new Promise<number>(resolve => socket.on('close', code => resolve(code)))
   await new Promise<void>((resolve, reject) => {
     socket.once('open', () => resolve())
     socket.once('error', reject)
@@ -48,7 +48,7 @@ async function connect(t: TestContext, h: Harness): Promise<Client> {
   t.after(() => socket.terminate())
   return {
     frames,
-    send: (value) => socket.send(JSON.stringify(value)),
+    send: value => socket.send(JSON.stringify(value)),
     async next(test = () => true, ms = 2000) {
       const deadline = Date.now() + ms
       for (;;) {
@@ -57,7 +57,7 @@ async function connect(t: TestContext, h: Harness): Promise<Client> {
           if (test(frame)) return frame
         }
         if (Date.now() > deadline) throw new Error('no frame arrived')
-        await new Promise<void>((resolve) => {
+        await new Promise<void>(resolve => {
           waiters.push(resolve)
           setTimeout(resolve, 50)
         })
@@ -95,7 +95,7 @@ async function runningOrder(h: Harness, owner: Account): Promise<{ orderId: numb
 }
 
 describe('chat login frame', () => {
-  it('is acknowledged with a good signature and the user own token, and refused otherwise', async (t) => {
+  it('is acknowledged with a good signature and the user own token, and refused otherwise', async t => {
     const h = await build(t)
     const owner = await account(h, OWNER)
     const staff = await account(h, STAFF)
@@ -107,7 +107,15 @@ describe('chat login frame', () => {
       ['a made-up token', loginFrame(owner.id, 'A'.repeat(43)), '登录已失效，请重新登录'],
       ['a signature with another key', loginFrame(owner.id, owner.token, 'f'.repeat(32)), '签名错误'],
       ['a user id changed after signing', { ...loginFrame(owner.id, owner.token), user_id: staff.id }, '签名错误'],
-      ['no user id', { type: 'login', time: Math.floor(Date.now() / 1000) * 1000, sign: sign({ type: 'login', time: Math.floor(Date.now() / 1000) * 1000 }, SIGN_KEY) }, '请先登录'],
+      [
+        'no user id',
+        {
+          type: 'login',
+          time: Math.floor(Date.now() / 1000) * 1000,
+          sign: sign({ type: 'login', time: Math.floor(Date.now() / 1000) * 1000 }, SIGN_KEY),
+        },
+        '请先登录',
+      ],
     ]
     for (const [name, frame, msg] of refused) {
       const client = await connect(t, h)
@@ -117,7 +125,7 @@ describe('chat login frame', () => {
     }
   })
 
-  it('answers ping with an acknowledgement', async (t) => {
+  it('answers ping with an acknowledgement', async t => {
     const h = await build(t)
     const client = await connect(t, h)
     client.send({ type: 'ping' })
@@ -126,17 +134,23 @@ describe('chat login frame', () => {
 })
 
 describe('chat push', () => {
-  it('brings a text to its recipient only, in both directions', async (t) => {
+  it('brings a text to its recipient only, in both directions', async t => {
     const h = await build(t)
     const owner = await account(h, OWNER)
     const { orderId, supplierId } = await runningOrder(h, owner)
     const supplier = await account(h, HUTONG)
     assert.equal(supplierId, supplier.id)
-    const others = await Promise.all([STAFF, SECOND, ANCHI].map(async (phone) => online(t, h, await account(h, phone))))
+    const others = await Promise.all([STAFF, SECOND, ANCHI].map(async phone => online(t, h, await account(h, phone))))
     const ownerSocket = await online(t, h, owner)
     const supplierSocket = await online(t, h, supplier)
 
-    const fromSupplier = await h.post('Chat/send', { token: supplier.token, order_id: orderId, to_user_id: owner.id, type: 'chat_text', content: '刹车片已经发货' })
+    const fromSupplier = await h.post('Chat/send', {
+      token: supplier.token,
+      order_id: orderId,
+      to_user_id: owner.id,
+      type: 'chat_text',
+      content: '刹车片已经发货',
+    })
     assert.equal(fromSupplier.code, 1, fromSupplier.msg)
     const pushed = event(await ownerSocket.next(isEvent('chat_text')))
     assert.deepEqual(
@@ -144,17 +158,23 @@ describe('chat push', () => {
       [supplier.id, '沪通汽配', '刹车片已经发货', 0],
     )
 
-    const fromStore = await h.post('Chat/send', { token: owner.token, order_id: orderId, to_user_id: supplier.id, type: 'chat_text', content: '收到，谢谢' })
+    const fromStore = await h.post('Chat/send', {
+      token: owner.token,
+      order_id: orderId,
+      to_user_id: supplier.id,
+      type: 'chat_text',
+      content: '收到，谢谢',
+    })
     assert.deepEqual([fromStore.code, fromStore.data.is_self, fromStore.data.content], [1, 1, '收到，谢谢'])
     const answer = event(await supplierSocket.next(isEvent('chat_text')))
     assert.deepEqual([answer?.data.user_id, answer?.data.content], [owner.id, '收到，谢谢'])
 
-    await new Promise((resolve) => setTimeout(resolve, 150))
+    await new Promise(resolve => setTimeout(resolve, 150))
     for (const other of others) assert.deepEqual(other.frames, [{ code: 1, type: 'login', msg: '登录成功' }])
-    assert.ok(!ownerSocket.frames.some((f) => event(f)?.data.content === '收到，谢谢'), 'the sender is not echoed')
+    assert.ok(!ownerSocket.frames.some(f => event(f)?.data.content === '收到，谢谢'), 'the sender is not echoed')
   })
 
-  it('lets the first supplier who answers a new order take it, tells the store, and shuts the other supplier out', async (t) => {
+  it('lets the first supplier who answers a new order take it, tells the store, and shuts the other supplier out', async t => {
     const h = await build(t)
     const owner = await account(h, OWNER)
     const hutong = await account(h, HUTONG)
@@ -171,18 +191,24 @@ describe('chat push', () => {
     const early = await h.post('Chat/send', { token: owner.token, order_id: orderId, to_user_id: anchi.id, content: '有人吗' })
     assert.deepEqual([early.code, early.msg], [0, '商户尚未接单，请稍候'])
 
-    assert.equal((await h.post('Chat/send', { token: anchi.token, order_id: orderId, to_user_id: owner.id, content: '您好，安驰为您服务' })).code, 1)
+    assert.equal(
+      (await h.post('Chat/send', { token: anchi.token, order_id: orderId, to_user_id: owner.id, content: '您好，安驰为您服务' })).code,
+      1,
+    )
     const taken = event(await ownerSocket.next(isEvent('chat_purch')))
     assert.equal(taken?.data.title, '商户接单')
 
     const late = await h.post('Chat/send', { token: hutong.token, order_id: orderId, to_user_id: owner.id, content: '我们也有货' })
     assert.deepEqual([late.code, late.msg], [0, '采购单不存在或已被其他商户接单'])
-    assert.equal((await h.post('Chat/send', { token: owner.token, order_id: orderId, to_user_id: hutong.id, content: '你好' })).msg, '收信人无效')
+    assert.equal(
+      (await h.post('Chat/send', { token: owner.token, order_id: orderId, to_user_id: hutong.id, content: '你好' })).msg,
+      '收信人无效',
+    )
   })
 })
 
 describe('chat paths', () => {
-  it('refuses a missing token, a user without store and bad input', async (t) => {
+  it('refuses a missing token, a user without store and bad input', async t => {
     const h = await build(t)
     const owner = await account(h, OWNER)
     const lone = await account(h, LONE)
@@ -206,7 +232,7 @@ describe('chat paths', () => {
     assert.equal((await h.post('Chat/dataLists', { token: owner.token, order_id: orderId })).msg, '请选择会话')
   })
 
-  it('lists the running conversation and its messages newest first, paged', async (t) => {
+  it('lists the running conversation and its messages newest first, paged', async t => {
     const h = await build(t)
     const owner = await account(h, OWNER)
     const conversations = (await h.post('Chat/ingLists', { token: owner.token })).data.list
@@ -219,23 +245,32 @@ describe('chat paths', () => {
     const all = (await h.post('Chat/dataLists', fields)).data.list
     assert.ok(all.length >= 4)
     assert.equal(all[0].content, first.last_content, 'newest first')
-    assert.deepEqual(new Set(all.map((m: { is_self: number; user_id: number }) => `${m.is_self}:${m.user_id === owner.id}`)), new Set(['1:true', '0:false']))
+    assert.deepEqual(
+      new Set(all.map((m: { is_self: number; user_id: number }) => `${m.is_self}:${m.user_id === owner.id}`)),
+      new Set(['1:true', '0:false']),
+    )
     const page2 = (await h.post('Chat/dataLists', { ...fields, page: 2, limit: 2 })).data.list
-    assert.deepEqual(page2.map((m: { id: number }) => m.id), all.slice(2, 4).map((m: { id: number }) => m.id))
+    assert.deepEqual(
+      page2.map((m: { id: number }) => m.id),
+      all.slice(2, 4).map((m: { id: number }) => m.id),
+    )
 
     const supplier = await account(h, HUTONG)
     const seen = (await h.post('Chat/dataLists', { token: supplier.token, order_id: first.last_order_id, to_user_id: owner.id })).data.list
-    assert.deepEqual(seen.map((m: { id: number }) => m.id), all.map((m: { id: number }) => m.id))
+    assert.deepEqual(
+      seen.map((m: { id: number }) => m.id),
+      all.map((m: { id: number }) => m.id),
+    )
     assert.equal(seen[0].is_self, 1 - all[0].is_self)
   })
 
-  it('never shows a conversation to the other store, a colleague or a supplier outside the order', async (t) => {
+  it('never shows a conversation to the other store, a colleague or a supplier outside the order', async t => {
     const h = await build(t)
     const owner = await account(h, OWNER)
     const { orderId, supplierId } = await runningOrder(h, owner)
     const other = await account(h, SECOND)
     const otherList = (await h.post('Chat/ingLists', { token: other.token })).data.list as { last_order_id: number }[]
-    assert.ok(!otherList.some((c) => c.last_order_id === orderId))
+    assert.ok(!otherList.some(c => c.last_order_id === orderId))
     const read = await h.post('Chat/dataLists', { token: other.token, order_id: orderId, to_user_id: supplierId })
     assert.deepEqual([read.code, read.msg], [0, '采购单不存在'])
     const write = await h.post('Chat/send', { token: other.token, order_id: orderId, to_user_id: supplierId, content: '你好' })

@@ -5,7 +5,7 @@ import { sign } from '../src/plugins/sign.ts'
 import { build, dayStart, PNG, SIGN_KEY } from './helper.ts'
 
 describe('signed paths', () => {
-  it('refuses a wrong sign, a missing sign and a stale time in seconds or milliseconds', async (t) => {
+  it('refuses a wrong sign, a missing sign and a stale time in seconds or milliseconds', async t => {
     const h = await build(t)
     const stale = Math.floor(Date.now() / 1000) - 25 * 3600
     const good = { time: dayStart() }
@@ -25,7 +25,7 @@ describe('signed paths', () => {
     }
   })
 
-  it('gives the configuration record for a good sign in seconds or in milliseconds', async (t) => {
+  it('gives the configuration record for a good sign in seconds or in milliseconds', async t => {
     const h = await build(t)
     for (const time of [dayStart(), dayStart() * 1000]) {
       const reply = await h.signed('Common/configs', {}, time)
@@ -39,7 +39,7 @@ describe('signed paths', () => {
     }
   })
 
-  it('tells that plate and VIN recognition are unavailable, and never invents a plate', async (t) => {
+  it('tells that plate and VIN recognition are unavailable, and never invents a plate', async t => {
     const h = await build(t)
     const form = new FormData()
     form.append('token', await h.login('13800000000'))
@@ -49,7 +49,10 @@ describe('signed paths', () => {
     assert.deepEqual([plate.code, plate.msg, 'plate' in plate], [0, '车牌识别服务暂不可用', false])
     const vin = await h.signed('Common/getVin', { pic: url })
     assert.deepEqual([vin.code, vin.msg], [0, 'VIN识别服务暂不可用'])
-    assert.equal((await h.signed('Common/getPlate', { pic: h.base + 'uploads/ffffffffffffffffffffffffffffffff.png' })).msg, '图片地址无效，请重新上传')
+    assert.equal(
+      (await h.signed('Common/getPlate', { pic: h.base + 'uploads/ffffffffffffffffffffffffffffffff.png' })).msg,
+      '图片地址无效，请重新上传',
+    )
     assert.equal((await h.signed('Common/getVin', {})).msg, '请先上传图片')
   })
 })
@@ -62,7 +65,7 @@ describe('Common/uploadFile', () => {
     return h.postMultipart('Common/uploadFile', form)
   }
 
-  it('stores a PNG under a random name and serves it back as image/png with nosniff', async (t) => {
+  it('stores a PNG under a random name and serves it back as image/png with nosniff', async t => {
     const h = await build(t)
     const before = new Set(readdirSync(h.config.uploadDir))
     const reply = await upload(h, PNG, '../../evil name.png', await h.login('13800000000'))
@@ -70,7 +73,10 @@ describe('Common/uploadFile', () => {
     const url = new URL(reply.data.url)
     assert.match(url.pathname, /^\/uploads\/[0-9a-f]{32}\.png$/)
     assert.ok(!reply.data.url.includes('evil'))
-    assert.deepEqual(readdirSync(h.config.uploadDir).filter(name => !before.has(name)), [url.pathname.slice('/uploads/'.length)])
+    assert.deepEqual(
+      readdirSync(h.config.uploadDir).filter(name => !before.has(name)),
+      [url.pathname.slice('/uploads/'.length)],
+    )
     const served = await fetch(reply.data.url)
     assert.equal(served.headers.get('content-type'), 'image/png')
     assert.equal(served.headers.get('x-content-type-options'), 'nosniff')
@@ -78,7 +84,7 @@ describe('Common/uploadFile', () => {
     assert.deepEqual(Buffer.from(await served.arrayBuffer()), PNG)
   })
 
-  it('refuses a missing token, a non-image dressed as PNG, an oversize image and a missing file', async (t) => {
+  it('refuses a missing token, a non-image dressed as PNG, an oversize image and a missing file', async t => {
     const h = await build(t, { UPLOAD_MAX_BYTES: '2048' })
     const stored = readdirSync(h.config.uploadDir).length
     const token = await h.login('13800000000')
@@ -95,7 +101,7 @@ describe('Common/uploadFile', () => {
     assert.equal(readdirSync(h.config.uploadDir).length, stored)
   })
 
-  it('answers 404 for names that are not stored uploads', async (t) => {
+  it('answers 404 for names that are not stored uploads', async t => {
     const h = await build(t)
     for (const path of ['uploads/..%2Fkorvane.sqlite', 'uploads/sign.key', 'uploads/' + 'a'.repeat(32) + '.png']) {
       assert.equal((await fetch(h.base + path)).status, 404, path)

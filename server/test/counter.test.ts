@@ -19,7 +19,10 @@ async function counter(t: TestContext): Promise<Counter> {
 }
 
 async function count(h: Harness, table: 'orders' | 'customers' | 'cars' | 'order_lines'): Promise<number> {
-  const row = await h.app.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  const row = await h.app.db
+    .selectFrom(table)
+    .select(eb => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
   return Number(row.n)
 }
 
@@ -50,10 +53,19 @@ async function firstOrder(h: Harness, token: string, status: string): Promise<Re
 }
 
 describe('counter paths refuse callers without a login or a store', () => {
-  it('answers 101 without a token and 201 for a user without a store', async (t) => {
+  it('answers 101 without a token and 201 for a user without a store', async t => {
     const h = await build(t)
     const lone = await h.login(LONE)
-    const paths = ['Order/itemLists', 'Order/itemAdd', 'Order/Order', 'Order/lists', 'Order/details', 'Order/car', 'Order/dispat', 'Store/staffLists']
+    const paths = [
+      'Order/itemLists',
+      'Order/itemAdd',
+      'Order/Order',
+      'Order/lists',
+      'Order/details',
+      'Order/car',
+      'Order/dispat',
+      'Store/staffLists',
+    ]
     for (const path of paths) {
       assert.equal((await h.post(path, { status: 'into_car' })).code, 101, path)
       const reply = await h.post(path, { token: lone, status: 'into_car', order_id: 1, type: 1, name: 'x' })
@@ -63,36 +75,43 @@ describe('counter paths refuse callers without a login or a store', () => {
 })
 
 describe('the catalogue', () => {
-  it('lists the store entries with decimal prices and honours page and limit', async (t) => {
+  it('lists the store entries with decimal prices and honours page and limit', async t => {
     const { h, main } = await counter(t)
     const all = await catalogue(h, main)
-    assert.ok(all.some((e) => e.type === 1) && all.some((e) => e.type === 2))
-    assert.ok(all.every((e) => typeof e.id === 'number' && /^\d+\.\d{2}$/.test(e.money)))
-    const service = all.find((e) => e.name === '常规保养（机油机滤更换）')
+    assert.ok(all.some(e => e.type === 1) && all.some(e => e.type === 2))
+    assert.ok(all.every(e => typeof e.id === 'number' && /^\d+\.\d{2}$/.test(e.money)))
+    const service = all.find(e => e.name === '常规保养（机油机滤更换）')
     assert.equal(service?.money, '280.00')
     const second = await h.post('Order/itemLists', { token: main, page: 2, limit: 3 })
     assert.deepEqual(
       second.data.list.map((e: { id: number }) => e.id),
-      all.slice(3, 6).map((e) => e.id),
+      all.slice(3, 6).map(e => e.id),
     )
     const firstTen = await h.post('Order/itemLists', { token: main, page: 1, limit: 10, is_vip: 0 })
     assert.equal(firstTen.data.list.length, 10)
   })
 
-  it('adds a service at price plus labour and a product at its customer price, on either base', async (t) => {
+  it('adds a service at price plus labour and a product at its customer price, on either base', async t => {
     const { h, main, second } = await counter(t)
-    const service = await h.post('Order/itemAdd', { token: main, type: 1, name: '发动机舱清洗', price: '80', price_work: '30.5', is_vip: 0 })
+    const service = await h.post('Order/itemAdd', {
+      token: main,
+      type: 1,
+      name: '发动机舱清洗',
+      price: '80',
+      price_work: '30.5',
+      is_vip: 0,
+    })
     assert.deepEqual([service.code, service.msg, service.data.money, service.data.type], [1, '添加成功', '110.50', 1])
     const body = new URLSearchParams({ token: main, type: '2', name: '轮毂清洁剂', price: '18', price_bid: '39.9', is_vip: '0' })
     const product = (await (await fetch(h.base + 'api.php/Order/itemAdd', { method: 'POST', body })).json()) as Reply
     assert.deepEqual([product.code, product.data.money, product.data.price], [1, '39.90', '18.00'])
 
-    const names = (await catalogue(h, main)).map((e) => e.name)
+    const names = (await catalogue(h, main)).map(e => e.name)
     assert.ok(names.includes('发动机舱清洗') && names.includes('轮毂清洁剂'))
-    assert.ok(!(await catalogue(h, second)).some((e) => e.name === '发动机舱清洗'))
+    assert.ok(!(await catalogue(h, second)).some(e => e.name === '发动机舱清洗'))
   })
 
-  it('refuses an entry without a type or a name, or with a price that is no amount', async (t) => {
+  it('refuses an entry without a type or a name, or with a price that is no amount', async t => {
     const { h, main } = await counter(t)
     const before = (await catalogue(h, main)).length
     const cases: [FieldValues, string][] = [
@@ -111,11 +130,11 @@ describe('the catalogue', () => {
 })
 
 describe('Order/Order', () => {
-  it('opens an order priced from the catalogue, with a new owner and car, and shows it in the lists and the bill', async (t) => {
+  it('opens an order priced from the catalogue, with a new owner and car, and shows it in the lists and the bill', async t => {
     const { h, main } = await counter(t)
     const entries = await catalogue(h, main)
-    const wash = entries.find((e) => e.name === '精致洗车')
-    const oil = entries.find((e) => e.name === '全合成机油 5W-30 4L')
+    const wash = entries.find(e => e.name === '精致洗车')
+    const oil = entries.find(e => e.name === '全合成机油 5W-30 4L')
     assert.ok(wash && oil)
     // the client's own money is not trusted: the catalogue price counts
     const chosen = [
@@ -151,11 +170,12 @@ describe('Order/Order', () => {
     assert.equal(typeof d.owner_user_id, 'number')
     assert.equal(d.sn, reply.data.sn)
     assert.match(d.time, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
-    for (const field of ['name', 'phone', 'plate', 'vin', 'brand', 'mileage', 'next_mileage', 'insurer_time']) assert.equal(typeof d[field], 'string', field)
+    for (const field of ['name', 'phone', 'plate', 'vin', 'brand', 'mileage', 'next_mileage', 'insurer_time'])
+      assert.equal(typeof d[field], 'string', field)
     assert.equal(typeof d.insurer.name, 'string')
   })
 
-  it('matches the owner by plate, then by phone, inside the store', async (t) => {
+  it('matches the owner by plate, then by phone, inside the store', async t => {
     const { h, main, second } = await counter(t)
     const info = async (token: string, orderId: number) => (await h.post('Order/details', { token, order_id: orderId })).data.owner_user_id
     const first = await h.post('Order/Order', intake(main, []))
@@ -176,7 +196,7 @@ describe('Order/Order', () => {
     assert.equal(await count(h, 'customers'), customers + 1)
   })
 
-  it('refuses malformed input with a message and writes nothing', async (t) => {
+  it('refuses malformed input with a message and writes nothing', async t => {
     const { h, main, second } = await counter(t)
     const foreign = (await catalogue(h, second))[0]
     const mine = (await catalogue(h, main))[0]
@@ -205,7 +225,7 @@ describe('Order/Order', () => {
     assert.deepEqual(await Promise.all([count(h, 'orders'), count(h, 'customers'), count(h, 'cars'), count(h, 'order_lines')]), before)
   })
 
-  it('leaves no owner or car behind when writing the order itself fails', async (t) => {
+  it('leaves no owner or car behind when writing the order itself fails', async t => {
     const { h, main } = await counter(t)
     const mine = (await catalogue(h, main))[0]
     await sql`CREATE TRIGGER refuse_orders BEFORE INSERT ON orders BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(h.app.db)
@@ -215,7 +235,7 @@ describe('Order/Order', () => {
     assert.deepEqual(await Promise.all([count(h, 'customers'), count(h, 'cars')]), before)
   })
 
-  it('keeps intake photos that are uploads of this server', async (t) => {
+  it('keeps intake photos that are uploads of this server', async t => {
     const { h, main } = await counter(t)
     const form = new FormData()
     form.append('token', main)
@@ -227,7 +247,7 @@ describe('Order/Order', () => {
     assert.deepEqual([detail.data.pic_pront, detail.data.pic_left], [url, ''])
   })
 
-  it('opens an order without lines, as the counter sends an empty choice', async (t) => {
+  it('opens an order without lines, as the counter sends an empty choice', async t => {
     const { h, main } = await counter(t)
     const reply = await h.post('Order/Order', intake(main, []))
     assert.equal(reply.code, 1)
@@ -237,7 +257,7 @@ describe('Order/Order', () => {
 })
 
 describe('order lists and details', () => {
-  it('lists each state with its display name, newest first, and honours limit', async (t) => {
+  it('lists each state with its display name, newest first, and honours limit', async t => {
     const { h, main } = await counter(t)
     const names: Record<string, string> = { into_car: '已接车', ing_car: '服务中', wait_settl: '待结算', out_car: '已提车' }
     for (const [status, name] of Object.entries(names)) {
@@ -248,7 +268,7 @@ describe('order lists and details', () => {
       for (const row of list) {
         assert.deepEqual([row.status_details.name, row.point, typeof row.order_id, typeof row.num], [name, name, 'number', 'number'])
       }
-      const times = list.map((row) => row.time)
+      const times = list.map(row => row.time)
       assert.deepEqual(times, [...times].sort().reverse(), status)
     }
     const limited = await h.post('Order/lists', { token: main, status: 'out_car', page: 1, limit: 2 })
@@ -259,35 +279,35 @@ describe('order lists and details', () => {
     }
   })
 
-  it('keeps every store to its own orders', async (t) => {
+  it('keeps every store to its own orders', async t => {
     const { h, main, second } = await counter(t)
     const mine = await firstOrder(h, main, 'into_car')
     const theirs = (await h.post('Order/lists', { token: second, status: 'into_car' })).data.list as { order_id: number }[]
-    assert.ok(!theirs.some((row) => row.order_id === mine.order_id))
+    assert.ok(!theirs.some(row => row.order_id === mine.order_id))
     for (const orderId of [mine.order_id, '', 'abc', 0, 99999]) {
       const reply = await h.post('Order/details', { token: second, order_id: orderId })
       assert.deepEqual([reply.code, reply.msg], [0, '订单不存在'], String(orderId))
     }
   })
 
-  it('gives the cars still at the store once each, with plate, VIN and brand', async (t) => {
+  it('gives the cars still at the store once each, with plate, VIN and brand', async t => {
     const { h, main, second } = await counter(t)
     const reply = await h.post('Order/car', { token: main })
     assert.equal(reply.code, 1)
     const cars = reply.data as { car_id: number; plate: string; vin: string; brand: string; status: string }[]
     assert.ok(Array.isArray(cars) && cars.length > 0)
-    assert.ok(cars.every((c) => c.plate && c.vin && c.brand && c.status !== 'out_car'))
-    assert.equal(new Set(cars.map((c) => c.car_id)).size, cars.length)
+    assert.ok(cars.every(c => c.plate && c.vin && c.brand && c.status !== 'out_car'))
+    assert.equal(new Set(cars.map(c => c.car_id)).size, cars.length)
     const theirs = (await h.post('Order/car', { token: second })).data as { plate: string }[]
-    assert.ok(!theirs.some((c) => cars.some((mine) => mine.plate === c.plate)))
+    assert.ok(!theirs.some(c => cars.some(mine => mine.plate === c.plate)))
   })
 })
 
 describe('Order/dispat', () => {
-  it('dispatches a received order to the chosen staff in order and puts it in service', async (t) => {
+  it('dispatches a received order to the chosen staff in order and puts it in service', async t => {
     const { h, main } = await counter(t)
     const staff = (await h.post('Store/staffLists', { token: main })).data.list as { user_id: number; name: string; nickname: string }[]
-    assert.ok(staff.length >= 3 && staff.every((s) => typeof s.user_id === 'number' && s.name && s.nickname))
+    assert.ok(staff.length >= 3 && staff.every(s => typeof s.user_id === 'number' && s.name && s.nickname))
     const [a, b] = [staff[2], staff[1]]
     assert.ok(a && b)
     const order = await firstOrder(h, main, 'into_car')
@@ -302,11 +322,11 @@ describe('Order/dispat', () => {
     assert.equal((await h.post('Order/details', { token: main, order_id: order.order_id })).data.store_staff_ids.name, b.name)
   })
 
-  it('refuses staff of another store, odd ids, no staff, and orders that are done or not the store’s', async (t) => {
+  it('refuses staff of another store, odd ids, no staff, and orders that are done or not the store’s', async t => {
     const { h, main, second } = await counter(t)
     const mine = (await h.post('Store/staffLists', { token: main })).data.list as { user_id: number }[]
     const theirs = (await h.post('Store/staffLists', { token: second })).data.list as { user_id: number }[]
-    assert.ok(!theirs.some((s) => mine.some((m) => m.user_id === s.user_id)))
+    assert.ok(!theirs.some(s => mine.some(m => m.user_id === s.user_id)))
     const [me, other] = [mine[0]?.user_id, theirs[0]?.user_id]
     const open = await firstOrder(h, main, 'into_car')
     const settled = await firstOrder(h, main, 'out_car')

@@ -16,10 +16,18 @@ async function rows(h: Harness, token: string, fields: FieldValues = { page: 1, 
   return reply.data.list
 }
 
-const newcomer: FieldValues = { name: '唐先生', phone: '13655556666', plate: '沪p 12345', vin: '', source: '朋友推荐', insurer: '中国人保', brand: '' }
+const newcomer: FieldValues = {
+  name: '唐先生',
+  phone: '13655556666',
+  plate: '沪p 12345',
+  vin: '',
+  source: '朋友推荐',
+  insurer: '中国人保',
+  brand: '',
+}
 
 describe('customer paths refuse callers without a login or a store', () => {
-  it('answers 101 without a token and 201 for a user without a store', async (t) => {
+  it('answers 101 without a token and 201 for a user without a store', async t => {
     const h = await build(t)
     const lone = await h.login('13900000000')
     for (const path of ['Customer/lists', 'Customer/add', 'Customer/info']) {
@@ -30,7 +38,7 @@ describe('customer paths refuse callers without a login or a store', () => {
 })
 
 describe('Customer/lists', () => {
-  it('gives the store owners newest first, each with an owner id, a plate and the member flag, a page at a time', async (t) => {
+  it('gives the store owners newest first, each with an owner id, a plate and the member flag, a page at a time', async t => {
     const h = await build(t)
     const main = await h.login('13800000000')
     const first = await rows(h, main)
@@ -40,19 +48,19 @@ describe('Customer/lists', () => {
       assert.ok(row.name && row.phone && row.plate, JSON.stringify(row))
       assert.ok(row.vip === 0 || row.vip === 1)
     }
-    assert.ok(first.some((r) => r.vip === 1) && first.some((r) => r.vip === 0))
+    assert.ok(first.some(r => r.vip === 1) && first.some(r => r.vip === 0))
     const next = await rows(h, main, { page: 2, limit: 10 })
     assert.ok(next.length > 0)
-    assert.ok(!next.some((r) => first.some((f) => f.owner_user_id === r.owner_user_id)))
+    assert.ok(!next.some(r => first.some(f => f.owner_user_id === r.owner_user_id)))
 
     const second = await rows(h, await h.login('13700000000'), { page: 1, limit: 100 })
     assert.ok(second.length > 0)
-    assert.ok(!second.some((r) => [...first, ...next].some((m) => m.owner_user_id === r.owner_user_id)))
+    assert.ok(!second.some(r => [...first, ...next].some(m => m.owner_user_id === r.owner_user_id)))
   })
 })
 
 describe('Customer/add and Customer/info', () => {
-  it('records an owner with a car, puts them first in the list and shows their file', async (t) => {
+  it('records an owner with a car, puts them first in the list and shows their file', async t => {
     const h = await build(t)
     const main = await h.login('13800000000')
     const added = await h.post('Customer/add', { token: main, ...newcomer })
@@ -64,7 +72,10 @@ describe('Customer/add and Customer/info', () => {
     const info = await h.post('Customer/info', { token: main, owner_user_id: owner })
     assert.equal(info.code, 1)
     const d = info.data
-    assert.deepEqual([d.name, d.phone, d.source.name, d.wechat, d.wechat_public, d.vip_count], ['唐先生', '13655556666', '朋友推荐', 0, 0, 0])
+    assert.deepEqual(
+      [d.name, d.phone, d.source.name, d.wechat, d.wechat_public, d.vip_count],
+      ['唐先生', '13655556666', '朋友推荐', 0, 0, 0],
+    )
     assert.deepEqual([d.car.length, d.car[0].plate, d.car[0].insurer.name], [1, '沪P12345', '中国人保'])
     assert.deepEqual([d.total.total_money, d.time], ['0.00', ''])
 
@@ -74,21 +85,21 @@ describe('Customer/add and Customer/info', () => {
     assert.match((await h.post('Customer/info', { token: main, owner_user_id: owner })).data.time, /^\d{4}-\d{2}-\d{2} /)
   })
 
-  it('sums what a seeded owner paid on settled orders and counts the valid cards', async (t) => {
+  it('sums what a seeded owner paid on settled orders and counts the valid cards', async t => {
     const h = await build(t)
     const main = await h.login('13800000000')
-    const liu = (await rows(h, main, { page: 1, limit: 100 })).find((r) => r.phone === '13912345678')
+    const liu = (await rows(h, main, { page: 1, limit: 100 })).find(r => r.phone === '13912345678')
     assert.ok(liu)
     const db = h.app.db
     const paid = await db
       .selectFrom('orders')
-      .select((eb) => eb.fn.sum<number>('money_paid_cents').as('cents'))
+      .select(eb => eb.fn.sum<number>('money_paid_cents').as('cents'))
       .where('customer_id', '=', liu.owner_user_id)
       .where('settled_at', 'is not', null)
       .executeTakeFirstOrThrow()
     const cards = await db
       .selectFrom('card_sales')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .select(eb => eb.fn.countAll<number>().as('n'))
       .where('customer_id', '=', liu.owner_user_id)
       .where('status', '=', 1)
       .executeTakeFirstOrThrow()
@@ -100,7 +111,7 @@ describe('Customer/add and Customer/info', () => {
     assert.ok(d.car.every((c: { plate: string; insurer_time: string }) => c.plate && /^\d{4}-\d{2}-\d{2}$/.test(c.insurer_time)))
   })
 
-  it('refuses an unnamed owner, a bad phone, a known phone or plate, and files of another store', async (t) => {
+  it('refuses an unnamed owner, a bad phone, a known phone or plate, and files of another store', async t => {
     const h = await build(t)
     const [main, second] = [await h.login('13800000000'), await h.login('13700000000')]
     const cases: [FieldValues, string][] = [

@@ -16,6 +16,7 @@ export interface Reply {
   code: number
   msg: string
   // Replies are checked field by field in the assertions; their shapes differ per path.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each test reads the fields of its own path
   data: any
   [extra: string]: unknown
 }
@@ -65,7 +66,13 @@ export async function build(t: TestContext, env: Env = {}): Promise<Harness> {
     base,
     post,
     postJson: async (path, value) =>
-      read(await fetch(base + 'api_store.php/' + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(value) })),
+      read(
+        await fetch(base + 'api_store.php/' + path, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(value),
+        }),
+      ),
     postMultipart: async (path, form) => read(await fetch(base + 'api_store.php/' + path, { method: 'POST', body: form })),
     signed: async (path, fields = {}, time = dayStart()) => {
       const all: FieldValues = { ...fields, time }
@@ -81,7 +88,4 @@ export async function build(t: TestContext, env: Env = {}): Promise<Harness> {
 }
 
 /** A 1×1 PNG. */
-export const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-)
+export const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')

@@ -22,7 +22,12 @@ async function makeId(h: Harness, name: string): Promise<number> {
 
 /** A new whole-vehicle order of the demo store, with two parts on it. */
 async function newOrder(h: Harness, token: string): Promise<number> {
-  const created = await h.post('Purch/Order', { token, top_mark: 'QuanCheJian', vin: 'LSVAM4187C2184512', auto_id: await makeId(h, '大众') })
+  const created = await h.post('Purch/Order', {
+    token,
+    top_mark: 'QuanCheJian',
+    vin: 'LSVAM4187C2184512',
+    auto_id: await makeId(h, '大众'),
+  })
   assert.equal(created.code, 1, created.msg)
   const details = JSON.stringify([
     { name: '前刹车片', remove: '删除', config: '配置', number: '1', position: '前', qualitys: 'Y,C,', model_number: '1K0698151' },
@@ -33,13 +38,19 @@ async function newOrder(h: Harness, token: string): Promise<number> {
 }
 
 describe('Common/auto', () => {
-  it('gives the five categories with marks and icons, their series and the car makes, only when signed', async (t) => {
+  it('gives the five categories with marks and icons, their series and the car makes, only when signed', async t => {
     const h = await build(t)
     const reply = await catalogue(h)
     assert.equal(reply.code, 1)
     assert.deepEqual(
       reply.data.map((c: { name: string; mark: string }) => [c.name, c.mark]),
-      [['全车件', 'QuanCheJian'], ['单项件', 'DanXiangJian'], ['拆车件', 'ChaiCheJian'], ['用品类', 'YongPinLei'], ['工具类', 'GongJuLei']],
+      [
+        ['全车件', 'QuanCheJian'],
+        ['单项件', 'DanXiangJian'],
+        ['拆车件', 'ChaiCheJian'],
+        ['用品类', 'YongPinLei'],
+        ['工具类', 'GongJuLei'],
+      ],
     )
     for (const c of reply.data) {
       assert.match(c.pic, /^data:image\/svg\+xml/)
@@ -58,7 +69,7 @@ describe('Common/auto', () => {
 })
 
 describe('purchase order paths', () => {
-  it('refuses a missing token with 101, a user without store with 201 and bad input with a message', async (t) => {
+  it('refuses a missing token with 101, a user without store with 201 and bad input with a message', async t => {
     const h = await build(t)
     const owner = await h.login(OWNER)
     const lone = await h.login(LONE)
@@ -87,10 +98,15 @@ describe('purchase order paths', () => {
     }
   })
 
-  it('creates an order with order_id beside code, takes the lines the app sends and lists it while quoting', async (t) => {
+  it('creates an order with order_id beside code, takes the lines the app sends and lists it while quoting', async t => {
     const h = await build(t)
     const owner = await h.login(OWNER)
-    const created = await h.post('Purch/Order', { token: owner, top_mark: 'QuanCheJian', vin: 'lsvam4187c2184512', auto_id: await makeId(h, '大众') })
+    const created = await h.post('Purch/Order', {
+      token: owner,
+      top_mark: 'QuanCheJian',
+      vin: 'lsvam4187c2184512',
+      auto_id: await makeId(h, '大众'),
+    })
     assert.equal(created.code, 1)
     assert.equal(typeof created.order_id, 'number')
     assert.equal(created.data.order_id, created.order_id)
@@ -109,7 +125,10 @@ describe('purchase order paths', () => {
     assert.equal(details.data.vin, 'LSVAM4187C2184512')
     assert.deepEqual(
       details.data.detials.map((d: Record<string, unknown>) => [d.name, d.number, d.position, d.qualitys, d.model_number, d.moneys]),
-      [['前刹车片', '2', '前', 'Y,C,', '1K0698151', []], ['机油滤清器', '1', '', '', '', []]],
+      [
+        ['前刹车片', '2', '前', 'Y,C,', '1K0698151', []],
+        ['机油滤清器', '1', '', '', '', []],
+      ],
     )
 
     const list = await h.post('Purch/lists', { token: owner, status: 'offer_ing', page: 1, limit: 10 })
@@ -119,7 +138,7 @@ describe('purchase order paths', () => {
     assert.match(row.sn, /^CG\d{12}$/)
   })
 
-  it('writes nothing when the details are malformed', async (t) => {
+  it('writes nothing when the details are malformed', async t => {
     const h = await build(t)
     const owner = await h.login(OWNER)
     const orderId = await newOrder(h, owner)
@@ -143,12 +162,12 @@ describe('purchase order paths', () => {
     assert.equal(after.data.detials.length, 2)
   })
 
-  it('lists the demo orders of every state with page and limit, and none of the other store', async (t) => {
+  it('lists the demo orders of every state with page and limit, and none of the other store', async t => {
     const h = await build(t)
     const owner = await h.login(OWNER)
     const second = await h.login(SECOND)
     const ids = async (token: string, status: string) =>
-      ((await h.post('Purch/lists', { token, status })).data.list as { id: number; status: string }[]).map((r) => {
+      ((await h.post('Purch/lists', { token, status })).data.list as { id: number; status: string }[]).map(r => {
         assert.equal(r.status, status)
         return r.id
       })
@@ -156,18 +175,24 @@ describe('purchase order paths', () => {
       const mine = await ids(owner, status)
       assert.ok(mine.length > 0, `demo store has a ${status} order`)
       const theirs = await ids(second, status)
-      assert.ok(theirs.every((id) => !mine.includes(id)), status)
+      assert.ok(
+        theirs.every(id => !mine.includes(id)),
+        status,
+      )
     }
     assert.ok((await ids(second, 'offer_ing')).length > 0, 'the second store has orders of its own')
     const all = (await h.post('Purch/lists', { token: owner })).data.list
     const firstPage = (await h.post('Purch/lists', { token: owner, page: 1, limit: 2 })).data.list
     const secondPage = (await h.post('Purch/lists', { token: owner, page: 2, limit: 2 })).data.list
-    assert.deepEqual([...firstPage, ...secondPage].map((r: { id: number }) => r.id), all.slice(0, 4).map((r: { id: number }) => r.id))
+    assert.deepEqual(
+      [...firstPage, ...secondPage].map((r: { id: number }) => r.id),
+      all.slice(0, 4).map((r: { id: number }) => r.id),
+    )
   })
 })
 
 describe('quotes and their confirmation', () => {
-  it('prices the kept offers from the stored quotes, not from the sent money, and confirms only once', async (t) => {
+  it('prices the kept offers from the stored quotes, not from the sent money, and confirms only once', async t => {
     const h = await build(t)
     const owner = await h.login(OWNER)
     const supplier = await h.login(HUTONG)
@@ -178,7 +203,13 @@ describe('quotes and their confirmation', () => {
     assert.equal((await quote([{ id: brake.id, moneys: [{ quality: 'F', money: '100' }] }])).msg, '报价品质不在询价范围内')
     assert.equal((await quote([{ id: brake.id, moneys: [{ quality: 'Y', money: '0' }] }])).msg, '报价金额无效')
     const quoted = await quote([
-      { id: brake.id, moneys: [{ quality: 'Y', money: '420' }, { quality: 'C', money: '150.5' }] },
+      {
+        id: brake.id,
+        moneys: [
+          { quality: 'Y', money: '420' },
+          { quality: 'C', money: '150.5' },
+        ],
+      },
       { id: filter.id, moneys: [{ quality: 'P', money: 45 }] },
     ])
     assert.equal(quoted.code, 1, quoted.msg)
@@ -186,12 +217,15 @@ describe('quotes and their confirmation', () => {
     const shown = (await h.post('Purch/details', { token: owner, id: orderId })).data
     assert.deepEqual(
       shown.detials[0].moneys.map((m: Record<string, unknown>) => [m.quality_name, m.quality, m.money]),
-      [['原厂', 'Y', '420.00'], ['拆车件', 'C', '150.50']],
+      [
+        ['原厂', 'Y', '420.00'],
+        ['拆车件', 'C', '150.50'],
+      ],
     )
     // The worker deletes the genuine offer for the brake pads and someone rewrites a price on the way.
     const sent = shown.detials.map((d: { moneys: { quality: string; money: string }[] }) => ({
       ...d,
-      moneys: d.moneys.filter((m) => m.quality !== 'Y').map((m) => ({ ...m, money: '1' })),
+      moneys: d.moneys.filter(m => m.quality !== 'Y').map(m => ({ ...m, money: '1' })),
     }))
     const confirm = () => h.post('Purch/confirmMoney', { token: owner, order_id: orderId, details: JSON.stringify(sent) })
     const confirmed = await confirm()
@@ -199,12 +233,15 @@ describe('quotes and their confirmation', () => {
     assert.equal(confirmed.data.money_total, '195.50')
     const after = await h.post('Purch/details', { token: owner, id: orderId })
     assert.deepEqual([after.data.status, after.data.money_total], ['wait_pay', '195.50'])
-    assert.deepEqual(after.data.detials[0].moneys.map((m: { chosen: number }) => m.chosen), [0, 1])
+    assert.deepEqual(
+      after.data.detials[0].moneys.map((m: { chosen: number }) => m.chosen),
+      [0, 1],
+    )
     assert.equal((await confirm()).msg, '订单已确认，请勿重复提交')
     assert.equal((await quote([{ id: filter.id, moneys: [{ quality: 'P', money: 40 }] }])).code, 0, 'no quoting after confirmation')
   })
 
-  it('refuses to confirm nothing, and offers that belong to another order', async (t) => {
+  it('refuses to confirm nothing, and offers that belong to another order', async t => {
     const h = await build(t)
     const owner = await h.login(OWNER)
     const quoting = (await h.post('Purch/lists', { token: owner, status: 'offer_ing' })).data.list as { id: number }[]
@@ -216,13 +253,16 @@ describe('quotes and their confirmation', () => {
     assert.ok(withQuotes.length >= 2, 'the demo store has quoted orders')
     const [a, b] = withQuotes
     const emptied = a.detials.map((d: object) => ({ ...d, moneys: [] }))
-    assert.equal((await h.post('Purch/confirmMoney', { token: owner, order_id: a.id, details: JSON.stringify(emptied) })).msg, '请至少保留一个报价')
+    assert.equal(
+      (await h.post('Purch/confirmMoney', { token: owner, order_id: a.id, details: JSON.stringify(emptied) })).msg,
+      '请至少保留一个报价',
+    )
     const foreign = await h.post('Purch/confirmMoney', { token: owner, order_id: a.id, details: JSON.stringify(b.detials) })
     assert.deepEqual([foreign.code, foreign.msg], [0, '报价信息有误，请刷新后重试'])
     assert.equal((await h.post('Purch/details', { token: owner, id: a.id })).data.status, 'offer_ing')
   })
 
-  it('lets only a supplier the order was offered to quote on it', async (t) => {
+  it('lets only a supplier the order was offered to quote on it', async t => {
     const h = await build(t)
     const owner = await h.login(OWNER)
     const orderId = await newOrder(h, owner)
@@ -241,7 +281,7 @@ describe('quotes and their confirmation', () => {
 })
 
 describe('isolation between stores', () => {
-  it('never lets the other store read, extend or confirm a purchase order', async (t) => {
+  it('never lets the other store read, extend or confirm a purchase order', async t => {
     const h = await build(t)
     const owner = await h.login(OWNER)
     const other = await h.login(SECOND)
@@ -257,7 +297,7 @@ describe('isolation between stores', () => {
     }
     for (const status of STATES) {
       const list = (await h.post('Purch/lists', { token: other, status })).data.list as { id: number }[]
-      assert.ok(!list.some((r) => r.id === orderId))
+      assert.ok(!list.some(r => r.id === orderId))
     }
     assert.equal((await h.post('Purch/details', { token: owner, id: orderId })).data.detials.length, 2)
   })

@@ -18,7 +18,9 @@ const APP_RESUME = {
   wages: '31',
   idcard: '31010419900101123x',
   job_post: '1,5,',
-  work_exper: JSON.stringify([{ sart_time: '2020年03月', end_time: '2020年03月', company_name: '某汽修厂', job_post: '1', job_body: '保养' }]),
+  work_exper: JSON.stringify([
+    { sart_time: '2020年03月', end_time: '2020年03月', company_name: '某汽修厂', job_post: '1', job_body: '保养' },
+  ]),
   edu_exper: JSON.stringify([{ sart_time: '2020年03月', end_time: '2020年03月', school_name: '某技校', edu: 1, edu_body: '汽修' }]),
   appraise: '踏实肯干',
   cert: '',
@@ -29,7 +31,7 @@ async function tokens(h: Harness) {
 }
 
 describe('recruitment paths refuse callers without a token or a store', () => {
-  it('answers 101 without a token everywhere, and 201 where a store is needed', async (t) => {
+  it('answers 101 without a token everywhere, and 201 where a store is needed', async t => {
     const h = await build(t)
     const { lone } = await tokens(h)
     const needStore: [string, Record<string, string>][] = [
@@ -54,7 +56,7 @@ describe('recruitment paths refuse callers without a token or a store', () => {
 })
 
 describe('job posts', () => {
-  it('publishes a post as the app sends it and shows it on the board, in its detail and in the manager', async (t) => {
+  it('publishes a post as the app sends it and shows it on the board, in its detail and in the manager', async t => {
     const h = await build(t)
     const { main, lone } = await tokens(h)
     const published = await h.post('Recruit/publish', { token: main, ...APP_POST })
@@ -82,7 +84,7 @@ describe('job posts', () => {
     assert.deepEqual([managed[0].id, managed[0].status], [id, 1])
   })
 
-  it('keeps the stored wage when an edit leaves the picker untouched, and takes a picked one', async (t) => {
+  it('keeps the stored wage when an edit leaves the picker untouched, and takes a picked one', async t => {
     const h = await build(t)
     const { main } = await tokens(h)
     const { id } = (await h.post('Recruit/publish', { token: main, ...APP_POST, wages: '33' })).data
@@ -95,7 +97,7 @@ describe('job posts', () => {
     assert.deepEqual(detail.wages, { id: 31, name: '面议' })
   })
 
-  it('refuses bad post input with a message', async (t) => {
+  it('refuses bad post input with a message', async t => {
     const h = await build(t)
     const { main } = await tokens(h)
     const cases: [string, Record<string, string>, string][] = [
@@ -115,7 +117,7 @@ describe('job posts', () => {
     }
   })
 
-  it('switches a post closed and open again; a closed post leaves the board but stays with its store', async (t) => {
+  it('switches a post closed and open again; a closed post leaves the board but stays with its store', async t => {
     const h = await build(t)
     const { main, second } = await tokens(h)
     const { id } = (await h.post('Recruit/publish', { token: main, ...APP_POST })).data
@@ -132,18 +134,22 @@ describe('job posts', () => {
     assert.deepEqual([opened.msg, opened.data.status], ['已开启招聘', 1])
   })
 
-  it("never lets another store edit, switch or manage a store's post", async (t) => {
+  it("never lets another store edit, switch or manage a store's post", async t => {
     const h = await build(t)
     const { main, second } = await tokens(h)
     const { id } = (await h.post('Recruit/publish', { token: main, ...APP_POST })).data
-    assert.deepEqual(await h.post('Recruit/publish', { token: second, ...APP_POST, id, title: '改掉' }), { code: 0, msg: '招聘信息不存在', data: null })
+    assert.deepEqual(await h.post('Recruit/publish', { token: second, ...APP_POST, id, title: '改掉' }), {
+      code: 0,
+      msg: '招聘信息不存在',
+      data: null,
+    })
     assert.deepEqual(await h.post('Recruit/status', { token: second, id }), { code: 0, msg: '招聘信息不存在', data: null })
     assert.ok(!(await h.post('Recruit/manage', { token: second })).data.list.some((p: { id: number }) => p.id === id))
     const detail = (await h.post('Recruit/details', { token: main, id })).data
     assert.deepEqual([detail.title, detail.status], [APP_POST.title, 1])
   })
 
-  it('pages the board and refuses bad paging', async (t) => {
+  it('pages the board and refuses bad paging', async t => {
     const h = await build(t)
     const { main } = await tokens(h)
     const first = (await h.post('Recruit/lists', { token: main, page: '1', limit: '2' })).data.list
@@ -157,7 +163,7 @@ describe('job posts', () => {
 })
 
 describe('resumes', () => {
-  it('saves the resume as the editor sends it and gives it back to its owner and to stores', async (t) => {
+  it('saves the resume as the editor sends it and gives it back to its owner and to stores', async t => {
     const h = await build(t)
     const { main, lone } = await tokens(h)
     const saved = await h.post('Resume/writes', { token: lone, ...APP_RESUME })
@@ -189,21 +195,31 @@ describe('resumes', () => {
     const byStore = (await h.post('Resume/details', { token: main, id: saved.data.id })).data
     assert.deepEqual([byStore.phone, byStore.idcard], ['13512345678', '3101**********123X'])
     const row = (await h.post('Resume/lists', { token: main, page: '1', limit: '10' })).data.list[0]
-    assert.deepEqual(row, { id: saved.data.id, name: '小吴', appraise: '踏实肯干', job_post: own.data.job_post, wages: [{ id: 31, name: '面议' }], distance: '' })
+    assert.deepEqual(row, {
+      id: saved.data.id,
+      name: '小吴',
+      appraise: '踏实肯干',
+      job_post: own.data.job_post,
+      wages: [{ id: 31, name: '面议' }],
+      distance: '',
+    })
   })
 
-  it('keeps one resume per user: a second save rewrites it, also through the second base', async (t) => {
+  it('keeps one resume per user: a second save rewrites it, also through the second base', async t => {
     const h = await build(t)
     const { lone } = await tokens(h)
     const first = (await h.post('Resume/writes', { token: lone, ...APP_RESUME })).data.id
     const body = new URLSearchParams({ token: lone, ...APP_RESUME, name: '吴小明', job_post: '', height: '175' })
-    const again = (await (await fetch(h.base + 'api.php/Resume/writes', { method: 'POST', body })).json()) as { code: number; data: { id: number } }
+    const again = (await (await fetch(h.base + 'api.php/Resume/writes', { method: 'POST', body })).json()) as {
+      code: number
+      data: { id: number }
+    }
     assert.deepEqual([again.code, again.data.id], [1, first])
     const own = (await h.post('Resume/details', { token: lone })).data
     assert.deepEqual([own.name, own.job_post, own.height], ['吴小明', [], '175'])
   })
 
-  it('takes a photo only from our own uploads', async (t) => {
+  it('takes a photo only from our own uploads', async t => {
     const h = await build(t)
     const { lone } = await tokens(h)
     const form = new FormData()
@@ -216,7 +232,7 @@ describe('resumes', () => {
     assert.deepEqual([foreign.code, foreign.msg], [0, '图片地址无效，请重新上传'])
   })
 
-  it('refuses bad resume input with a message', async (t) => {
+  it('refuses bad resume input with a message', async t => {
     const h = await build(t)
     const { main, lone } = await tokens(h)
     const mainResume = (await h.post('Resume/details', { token: main })).data.id
@@ -244,7 +260,7 @@ describe('resumes', () => {
     assert.deepEqual((await h.post('Resume/details', { token: lone })).msg, '您还没有填写简历')
   })
 
-  it("lets a user read their own resume by id without a store, but nobody else's", async (t) => {
+  it("lets a user read their own resume by id without a store, but nobody else's", async t => {
     const h = await build(t)
     const { main, lone } = await tokens(h)
     const own = (await h.post('Resume/writes', { token: lone, ...APP_RESUME })).data.id
@@ -256,7 +272,7 @@ describe('resumes', () => {
 })
 
 describe('demo recruitment data', () => {
-  it('shows open posts of both stores, each store its own posts, and resumes on the board', async (t) => {
+  it('shows open posts of both stores, each store its own posts, and resumes on the board', async t => {
     const h = await build(t)
     const { main, second } = await tokens(h)
     const board = (await h.post('Recruit/lists', { token: main, page: '1', limit: '10' })).data.list

@@ -27,7 +27,7 @@ async function application(h: Harness, token: string): Promise<Record<string, st
 }
 
 describe('Store/join', () => {
-  it('puts a new store under review, seen in User/info and Store/details but not yet a working store', async (t) => {
+  it('puts a new store under review, seen in User/info and Store/details but not yet a working store', async t => {
     const h = await build(t)
     const token = await h.login('13900000000')
     const fields = await application(h, token)
@@ -39,7 +39,8 @@ describe('Store/join', () => {
     assert.deepEqual([info.data.store.id, info.data.store.audit], [reply.data.id, 0])
     const details = await h.post('Store/details', { token })
     assert.equal(details.code, 1)
-    for (const field of ['name', 'address', 'contact_tel', 'contact_name', ...PHOTOS]) assert.equal(details.data[field], fields[field], field)
+    for (const field of ['name', 'address', 'contact_tel', 'contact_name', ...PHOTOS])
+      assert.equal(details.data[field], fields[field], field)
     assert.deepEqual([details.data.number, details.data.audit_name, details.data.audit_time], ['', '', ''])
     assert.equal((await h.post('Store/counts', { token })).code, 201)
 
@@ -47,7 +48,7 @@ describe('Store/join', () => {
     assert.deepEqual([again.code, again.msg], [0, '您的入驻申请正在审核中'])
   })
 
-  it('checks the fields in the form\'s order, and only takes photos uploaded here', async (t) => {
+  it("checks the fields in the form's order, and only takes photos uploaded here", async t => {
     const h = await build(t)
     const token = await h.login('13900000000')
     const good = await application(h, token)
@@ -72,7 +73,7 @@ describe('Store/join', () => {
     assert.equal((await h.post('Store/join', { ...good, token: '' })).code, 101)
   })
 
-  it('refuses members of a store, and lets a rejected applicant correct the same store', async (t) => {
+  it('refuses members of a store, and lets a rejected applicant correct the same store', async t => {
     const h = await build(t)
     const owner = await h.login('13800000000')
     assert.equal((await h.post('Store/join', await application(h, owner))).msg, '您的门店已入驻')
@@ -91,7 +92,7 @@ describe('Store/join', () => {
 })
 
 describe('Store/details', () => {
-  it('gives the caller\'s own store, with or without its number, and never another store\'s', async (t) => {
+  it("gives the caller's own store, with or without its number, and never another store's", async t => {
     const h = await build(t)
     const main = await h.login('13800000000')
     const plain = await h.post('Store/details', { token: main })
@@ -107,13 +108,13 @@ describe('Store/details', () => {
     assert.equal((await h.post('Store/details', { token: second })).data.name, '城西汽车服务中心')
   })
 
-  it('answers 201 without a store and 101 without a token', async (t) => {
+  it('answers 201 without a store and 101 without a token', async t => {
     const h = await build(t)
     assert.equal((await h.post('Store/details', { token: await h.login('13900000000') })).code, 201)
     assert.equal((await h.post('Store/details', {})).code, 101)
   })
 
-  it('shows the seeded qualification photos as PNG images', async (t) => {
+  it('shows the seeded qualification photos as PNG images', async t => {
     const h = await build(t)
     const details = await h.post('Store/details', { token: await h.login('13800000000') })
     for (const photo of PHOTOS) {
@@ -129,7 +130,7 @@ describe('Store/details', () => {
 })
 
 describe('Store/transfer', () => {
-  it('hands the store to a staff member, who becomes its owner while the former owner stays as staff', async (t) => {
+  it('hands the store to a staff member, who becomes its owner while the former owner stays as staff', async t => {
     const h = await build(t)
     const owner = await h.login('13800000000')
     const reply = await h.post('Store/transfer', { token: owner, phone: '13800000001' })
@@ -142,14 +143,14 @@ describe('Store/transfer', () => {
     assert.equal((await h.post('Store/transfer', { token: owner, phone: '13800000000' })).msg, '只有门店负责人可以转让门店')
   })
 
-  it('hands the store to a user without one, who joins it', async (t) => {
+  it('hands the store to a user without one, who joins it', async t => {
     const h = await build(t)
     assert.equal((await h.post('Store/transfer', { token: await h.login('13800000000'), phone: '13900000000' })).code, 1)
     const info = await h.post('User/info', { token: await h.login('13900000000') })
     assert.deepEqual([info.data.store.name, info.data.store_role], ['Korvane 示范店', 'owner'])
   })
 
-  it('refuses bad targets, staff and callers without a store', async (t) => {
+  it('refuses bad targets, staff and callers without a store', async t => {
     const h = await build(t)
     const owner = await h.login('13800000000')
     const cases: [string, string][] = [
@@ -160,14 +161,17 @@ describe('Store/transfer', () => {
       ['13700000000', '对方已加入其他门店'],
     ]
     for (const [phone, msg] of cases) assert.deepEqual([(await h.post('Store/transfer', { token: owner, phone })).msg], [msg], phone)
-    assert.equal((await h.post('Store/transfer', { token: await h.login('13800000002'), phone: '13800000003' })).msg, '只有门店负责人可以转让门店')
+    assert.equal(
+      (await h.post('Store/transfer', { token: await h.login('13800000002'), phone: '13800000003' })).msg,
+      '只有门店负责人可以转让门店',
+    )
     assert.equal((await h.post('Store/transfer', { token: await h.login('13900000000'), phone: '13800000000' })).code, 201)
     assert.equal((await h.post('Store/transfer', { phone: '13800000001' })).code, 101)
   })
 })
 
 describe('Store/bind', () => {
-  it('lets a user ask to join by number and the store\'s owner accept; another owner cannot', async (t) => {
+  it("lets a user ask to join by number and the store's owner accept; another owner cannot", async t => {
     const h = await build(t)
     const lone = await h.login('13900000000')
     const asked = await h.post('Store/bind', { token: lone, number: 'KV3101150001' })
@@ -188,7 +192,7 @@ describe('Store/bind', () => {
     assert.equal((await h.post('Store/bind', { token: owner, user_id: loneId, agree: 1 })).msg, '该用户已加入门店')
   })
 
-  it('lets the owner refuse, and refuses unknown numbers and members', async (t) => {
+  it('lets the owner refuse, and refuses unknown numbers and members', async t => {
     const h = await build(t)
     const owner = await h.login('13800000000')
     const seededJoiner = await h.login('13600000001')

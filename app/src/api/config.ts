@@ -42,9 +42,7 @@ export function applySettings(raw: Partial<Record<keyof Settings, unknown>>, pag
   }
   const page = new URL(pageUrl)
   const wsBase = `${page.protocol === 'https:' ? 'wss:' : 'ws:'}//${page.host}/chat`
-  next.chatSocketUrl = next.chatSocketUrl
-    ? new URL(next.chatSocketUrl, pageUrl.replace(/^http/, 'ws')).href
-    : wsBase
+  next.chatSocketUrl = next.chatSocketUrl ? new URL(next.chatSocketUrl, pageUrl.replace(/^http/, 'ws')).href : wsBase
   Object.assign(settings, next)
   return settings
 }

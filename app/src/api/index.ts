@@ -5,7 +5,10 @@ import type { FormFields } from '@/platform/types'
 
 type Operation = <T = unknown>(fields?: FormFields) => Promise<ReplyValue<T>>
 
-const post = (path: string): Operation => fields => globalRequest(path, 'POST', fields ?? {})
+const post =
+  (path: string): Operation =>
+  fields =>
+    globalRequest(path, 'POST', fields ?? {})
 
 export const ArticleDetails = post('Article/details')
 export const StoreCounts = post('Store/counts')

@@ -43,7 +43,11 @@ export function appendChoice(stored: readonly CatalogItem[], row: CatalogItem): 
 export function matchName(rows: readonly CatalogItem[], query: string): CatalogItem[] {
   const q = query.trim().toLowerCase()
   if (!q) return [...rows]
-  return rows.filter(row => String(row.name ?? '').toLowerCase().includes(q))
+  return rows.filter(row =>
+    String(row.name ?? '')
+      .toLowerCase()
+      .includes(q),
+  )
 }
 
 /** Sum of the rows' prices in cents. */

@@ -8,9 +8,7 @@ export interface StaffMember {
 /** Tapping a name: a chosen one leaves the list, any other joins it at the end (tap order is kept). */
 export function toggleStaff<T extends StaffMember>(chosen: readonly T[], staff: T): T[] {
   const key = String(staff.user_id)
-  return chosen.some(s => String(s.user_id) === key)
-    ? chosen.filter(s => String(s.user_id) !== key)
-    : [...chosen, staff]
+  return chosen.some(s => String(s.user_id) === key) ? chosen.filter(s => String(s.user_id) !== key) : [...chosen, staff]
 }
 
 export function isChosen(chosen: readonly StaffMember[], staff: StaffMember): boolean {

@@ -14,4 +14,3 @@ export function tabFromType(type: string | undefined): number {
   const index = Number(type)
   return index < ORDER_TABS.length ? index : 0
 }
-

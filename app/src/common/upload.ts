@@ -26,7 +26,13 @@ export const LOGIN_AFTER_MS = 2000
 
 /** Uploads one picked image with the stored token; resolves with the parsed reply, or null without one. */
 export async function uploadImage(image: PickedImage): Promise<UploadReply | null> {
-  const outcome = await usePlatform().http.upload(settings.api_store + 'Common/uploadFile', image.file, 'upfile', { token: getToken() }, { fileName: image.name })
+  const outcome = await usePlatform().http.upload(
+    settings.api_store + 'Common/uploadFile',
+    image.file,
+    'upfile',
+    { token: getToken() },
+    { fileName: image.name },
+  )
   if (!outcome.reply) return null
   const body = outcome.body
   return body && typeof body === 'object' ? (body as UploadReply) : null
@@ -68,6 +74,7 @@ export function recogniseVin<T = { vin?: string; brand?: string }>(pic: string):
 
 /** The plate in a recognition reply, whatever its code; empty when it has none. */
 export function plateOf(reply: ReplyValue): string {
-  if (reply && typeof reply === 'object' && 'plate' in reply && reply.plate !== undefined && reply.plate !== null) return String(reply.plate)
+  if (reply && typeof reply === 'object' && 'plate' in reply && reply.plate !== undefined && reply.plate !== null)
+    return String(reply.plate)
   return ''
 }

@@ -14,7 +14,10 @@ export function showActionSheet(labels: string[]): Promise<number | null> {
       done = true
       show.value = false
       resolve(index)
-      setTimeout(() => { app.unmount(); host.remove() }, 300)
+      setTimeout(() => {
+        app.unmount()
+        host.remove()
+      }, 300)
     }
     const app = createApp({
       render: () =>
@@ -25,7 +28,9 @@ export function showActionSheet(labels: string[]): Promise<number | null> {
           closeOnClickAction: true,
           onSelect: (_action: unknown, index: number) => finish(index),
           onCancel: () => finish(null),
-          'onUpdate:show': (value: boolean) => { if (!value) finish(null) },
+          'onUpdate:show': (value: boolean) => {
+            if (!value) finish(null)
+          },
         }),
     })
     app.mount(host)

@@ -30,7 +30,10 @@ export function createFeedback(): Feedback {
         message: options.content,
         confirmButtonText: options.confirmText ?? '确定',
         showCancelButton: false,
-      }).then(() => undefined, () => undefined)
+      }).then(
+        () => undefined,
+        () => undefined,
+      )
     },
   }
 }

@@ -179,7 +179,9 @@ export class Navigator {
       route,
       params,
       handlers: emptyHandlers(),
-      setTitle: (title: string) => { entry.title = title },
+      setTitle: (title: string) => {
+        entry.title = title
+      },
     }
     return entry
   }

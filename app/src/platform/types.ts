@@ -34,16 +34,20 @@ export interface KeyValueStore {
 export type FormFields = Record<string, string | number | boolean | null | undefined>
 
 /** What a request got back: a reply (any status) or nothing at all. */
-export type HttpOutcome =
-  | { reply: true; status: number; body: unknown }
-  | { reply: false; error: string }
+export type HttpOutcome = { reply: true; status: number; body: unknown } | { reply: false; error: string }
 
 export interface Http {
   /** POST of form fields; the body is parsed as JSON when it is JSON, else kept as text */
   post(url: string, fields: FormFields, options?: { timeoutMs?: number }): Promise<HttpOutcome>
   /** GET with the fields in the query */
   get(url: string, fields: FormFields, options?: { timeoutMs?: number }): Promise<HttpOutcome>
-  upload(url: string, file: Blob, fileField: string, fields: FormFields, options?: { timeoutMs?: number; fileName?: string }): Promise<HttpOutcome>
+  upload(
+    url: string,
+    file: Blob,
+    fileField: string,
+    fields: FormFields,
+    options?: { timeoutMs?: number; fileName?: string },
+  ): Promise<HttpOutcome>
 }
 
 export type ImageSource = 'album' | 'camera'

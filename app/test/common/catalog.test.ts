@@ -11,7 +11,10 @@ const received: CatalogItem[] = [
 describe('catalog', () => {
   it('keeps only its own kind, marks stored ids chosen and leaves the received records untouched', () => {
     const rows = markRows(received, [{ id: '3', name: '打蜡', type: 1, selectType: '已选择' }], 'item')
-    expect(rows.map(r => [r.id, r.selectType])).toEqual([[1, '选择'], [3, '已选择']])
+    expect(rows.map(r => [r.id, r.selectType])).toEqual([
+      [1, '选择'],
+      [3, '已选择'],
+    ])
     expect(received[0]).not.toHaveProperty('selectType')
     expect(markRows({ not: 'a list' }, [], 'item')).toEqual([])
   })

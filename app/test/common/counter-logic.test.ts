@@ -29,8 +29,16 @@ describe('amount due', () => {
 
 describe('care archive totals', () => {
   it.each([
-    ['items and products', { 1: [{ money: '30' }, { money: '45.5' }], 2: [{ money: '20' }] }, { items: '75.5', products: '20', grand: '95.5' }],
-    ['a list with a spare first entry', [[], [{ money: '0.1' }, { money: '0.2' }], [{ money: 1.05 }]], { items: '0.3', products: '1.05', grand: '1.35' }],
+    [
+      'items and products',
+      { 1: [{ money: '30' }, { money: '45.5' }], 2: [{ money: '20' }] },
+      { items: '75.5', products: '20', grand: '95.5' },
+    ],
+    [
+      'a list with a spare first entry',
+      [[], [{ money: '0.1' }, { money: '0.2' }], [{ money: 1.05 }]],
+      { items: '0.3', products: '1.05', grand: '1.35' },
+    ],
     ['no products', { 1: [{ money: '30' }] }, { items: '30', products: '0', grand: '30' }],
     ['no lines at all', null, { items: '0', products: '0', grand: '0' }],
     ['a kind that is not a list', { 1: 'x', 2: [{ money: '12.00' }] }, { items: '0', products: '12', grand: '12' }],
@@ -70,20 +78,39 @@ describe('staff choice', () => {
 })
 
 describe('order list tab from the type parameter', () => {
-  it.each([[undefined, 0], ['0', 0], ['1', 1], ['2', 2], ['3', 3], ['4', 0], ['-1', 0], ['x', 0], ['', 0]])('%s opens tab %s', (type, tab) => {
+  it.each([
+    [undefined, 0],
+    ['0', 0],
+    ['1', 1],
+    ['2', 2],
+    ['3', 3],
+    ['4', 0],
+    ['-1', 0],
+    ['x', 0],
+    ['', 0],
+  ])('%s opens tab %s', (type, tab) => {
     expect(tabFromType(type)).toBe(tab)
   })
 })
 
 describe('product sheet counting', () => {
   it('starts with two lines of 10 carrying goods_id 1', () => {
-    expect(startingSheet()).toEqual([{ goods_id: 1, name: '', number: 10 }, { goods_id: 1, name: '', number: 10 }])
+    expect(startingSheet()).toEqual([
+      { goods_id: 1, name: '', number: 10 },
+      { goods_id: 1, name: '', number: 10 },
+    ])
   })
 
   it('counts down to 0, removes the line on the next minus, and counts up without a bound', () => {
-    let lines = [{ name: 'a', number: 1 }, { name: 'b', number: 10 }]
+    let lines = [
+      { name: 'a', number: 1 },
+      { name: 'b', number: 10 },
+    ]
     lines = minus(lines, 0)
-    expect(lines).toEqual([{ name: 'a', number: 0 }, { name: 'b', number: 10 }])
+    expect(lines).toEqual([
+      { name: 'a', number: 0 },
+      { name: 'b', number: 10 },
+    ])
     lines = minus(lines, 0)
     expect(lines).toEqual([{ name: 'b', number: 10 }])
     for (let i = 0; i < 1000; i++) lines = plus(lines, 0)

@@ -5,9 +5,18 @@ const filled: IntakeFields = { name: '张三', phone: '13812345678', plate: '京
 
 describe('intake rules', () => {
   it.each([
-    ['13812345678', true], ['14812345678', true], ['15812345678', true], ['17812345678', true], ['18812345678', true],
-    ['16812345678', false], ['19812345678', false], ['12812345678', false], ['1381234567', false], ['138123456789', false],
-    ['1381234567a', false], [' 13812345678', false],
+    ['13812345678', true],
+    ['14812345678', true],
+    ['15812345678', true],
+    ['17812345678', true],
+    ['18812345678', true],
+    ['16812345678', false],
+    ['19812345678', false],
+    ['12812345678', false],
+    ['1381234567', false],
+    ['138123456789', false],
+    ['1381234567a', false],
+    [' 13812345678', false],
   ])('isMobile(%s) is %s', (phone, ok) => {
     expect(isMobile(phone)).toBe(ok)
   })
@@ -23,7 +32,13 @@ describe('intake rules', () => {
   it('hands on the six named photos by slot and leaves the three spare ones out', () => {
     const photos = PHOTO_SLOTS.map((_, i) => (i === 1 || i >= 6 ? `u/${i}.jpg` : ''))
     expect(intakeRecord(filled, photos)).toEqual({
-      ...filled, pic_pront: '', pic_left: 'u/1.jpg', pic_right: '', pic_footer: '', pic_oil: '', pic_pressure: '',
+      ...filled,
+      pic_pront: '',
+      pic_left: 'u/1.jpg',
+      pic_right: '',
+      pic_footer: '',
+      pic_oil: '',
+      pic_pressure: '',
     })
   })
 })

@@ -3,7 +3,18 @@ import { fixed2, plain, sumCents, toCents } from '@/common/money'
 
 describe('money', () => {
   it.each([
-    ['150.5', 15050], [100, 10000], ['0.1', 10], [0.2, 20], ['20.00', 2000], ['', 0], [null, 0], ['abc', 0], ['-3.25', -325], ['.5', 50], ['1.005', 101], [1e21, 1e23],
+    ['150.5', 15050],
+    [100, 10000],
+    ['0.1', 10],
+    [0.2, 20],
+    ['20.00', 2000],
+    ['', 0],
+    [null, 0],
+    ['abc', 0],
+    ['-3.25', -325],
+    ['.5', 50],
+    ['1.005', 101],
+    [1e21, 1e23],
   ])('toCents(%s) is %s', (amount, cents) => {
     expect(toCents(amount as string | number | null)).toBe(cents)
   })
@@ -14,7 +25,13 @@ describe('money', () => {
     expect(plain(sumCents([30, '45.5']))).toBe('75.5')
   })
 
-  it.each([[28000, '280'], [13050, '130.5'], [0, '0'], [5, '0.05'], [-250, '-2.5']])('plain(%s) is %s', (cents, text) => {
+  it.each([
+    [28000, '280'],
+    [13050, '130.5'],
+    [0, '0'],
+    [5, '0.05'],
+    [-250, '-2.5'],
+  ])('plain(%s) is %s', (cents, text) => {
     expect(plain(cents)).toBe(text)
   })
 })

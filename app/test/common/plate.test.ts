@@ -3,7 +3,10 @@ import { canSavePlate, deleteLast, isNewEnergy, modeFor, typeKey } from '@/commo
 
 describe('plate rules', () => {
   it.each([
-    ['', false, false], ['京A1234', false, false], ['京A12345', true, false], ['京AD12345', true, true],
+    ['', false, false],
+    ['京A1234', false, false],
+    ['京A12345', true, false],
+    ['京AD12345', true, true],
   ])('"%s": savable %s, new energy %s', (plate, savable, energy) => {
     expect(canSavePlate(plate)).toBe(savable)
     expect(isNewEnergy(plate)).toBe(energy)

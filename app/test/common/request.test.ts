@@ -9,10 +9,34 @@ const routes = (m: Mounted) => m.nav.state.stack.map(e => e.route)
 
 describe('globalRequest', () => {
   it.each([
-    { name: 'code 101 opens the login page at once', status: 200, body: { code: 101, msg: '请登录' }, now: ['pages/work/work', 'pages/login/login'], later: ['pages/work/work', 'pages/login/login'] },
-    { name: 'code 201 opens the settle-in page 2000 ms later', status: 200, body: { code: 201, msg: '未入驻' }, now: ['pages/work/work'], later: ['pages/work/work', 'pages/work/entry'] },
-    { name: 'HTTP 500 with code 401 opens the login page', status: 500, body: { code: 401 }, now: ['pages/work/work', 'pages/login/login'], later: ['pages/work/work', 'pages/login/login'] },
-    { name: 'HTTP 403 with status 101 and code 401 opens the login page twice', status: 403, body: { status: 101, code: 401 }, now: ['pages/work/work', 'pages/login/login', 'pages/login/login'], later: ['pages/work/work', 'pages/login/login', 'pages/login/login'] },
+    {
+      name: 'code 101 opens the login page at once',
+      status: 200,
+      body: { code: 101, msg: '请登录' },
+      now: ['pages/work/work', 'pages/login/login'],
+      later: ['pages/work/work', 'pages/login/login'],
+    },
+    {
+      name: 'code 201 opens the settle-in page 2000 ms later',
+      status: 200,
+      body: { code: 201, msg: '未入驻' },
+      now: ['pages/work/work'],
+      later: ['pages/work/work', 'pages/work/entry'],
+    },
+    {
+      name: 'HTTP 500 with code 401 opens the login page',
+      status: 500,
+      body: { code: 401 },
+      now: ['pages/work/work', 'pages/login/login'],
+      later: ['pages/work/work', 'pages/login/login'],
+    },
+    {
+      name: 'HTTP 403 with status 101 and code 401 opens the login page twice',
+      status: 403,
+      body: { status: 101, code: 401 },
+      now: ['pages/work/work', 'pages/login/login', 'pages/login/login'],
+      later: ['pages/work/work', 'pages/login/login', 'pages/login/login'],
+    },
     { name: 'code 1 opens nothing', status: 200, body: { code: 1, data: { a: 1 } }, now: ['pages/work/work'], later: ['pages/work/work'] },
     { name: 'code 0 opens nothing', status: 200, body: { code: 0, msg: 'no' }, now: ['pages/work/work'], later: ['pages/work/work'] },
   ])('$name, and the caller gets the body', async ({ status, body, now, later }) => {
@@ -33,7 +57,9 @@ describe('globalRequest', () => {
     h = await mountPage('pages/work/work', { storage: { token: 't' } })
     h.backend.on('Test/path', { noReply: true })
     let value: unknown = 'pending'
-    void globalRequest('Test/path', 'POST', {}).then(v => { value = v })
+    void globalRequest('Test/path', 'POST', {}).then(v => {
+      value = v
+    })
     await h.advance(59999)
     expect(value).toBe('pending')
     await h.advance(1)
@@ -58,7 +84,9 @@ describe('direct request', () => {
     expect(routes(h)).toEqual(['pages/work/work'])
     h.backend.once('Test/other', { noReply: true })
     let value: unknown = 'pending'
-    void directRequest('Test/other', {}, 'apiUrl').then(v => { value = v })
+    void directRequest('Test/other', {}, 'apiUrl').then(v => {
+      value = v
+    })
     await h.advance(60000)
     expect(value).toBeNull()
     expect(h.backend.last('Test/other')?.base).toBe('apiUrl')

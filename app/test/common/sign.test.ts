@@ -6,7 +6,11 @@ const KEY = '0123456789abcdef0123456789abcdef'
 describe('signature', () => {
   it.each([
     ['two present fields', { pic: 'p1.png', time: 1565020800 }, `pic=p1.png&time=1565020800&key=${KEY}`],
-    ['the last sorted name absent keeps the "&" before key', { type: 'login', user_id: undefined, time: 1565020800000 }, `time=1565020800000&type=login&&key=${KEY}`],
+    [
+      'the last sorted name absent keeps the "&" before key',
+      { type: 'login', user_id: undefined, time: 1565020800000 },
+      `time=1565020800000&type=login&&key=${KEY}`,
+    ],
     ['the number 0 takes part, empty text does not', { n: 0, e: '', t: 1 }, `n=0&t=1&key=${KEY}`],
     ['the text "0" takes part', { a: '0', b: 2 }, `a=0&b=2&key=${KEY}`],
     ['false and NaN do not take part', { a: false, b: Number.NaN, c: 'x' }, `c=x&key=${KEY}`],

@@ -31,17 +31,20 @@ describe('tab bar', () => {
     h = await mountPage('pages/work/work', { backend: quiet(), storage: { token: 'abc' } })
     const bar = () => h.wrapper.find('nav.tab-bar')
     expect(bar().exists()).toBe(true)
-    await bar().findAll('button')[0].trigger('click'); await h.settle()
+    await bar().findAll('button')[0].trigger('click')
+    await h.settle()
     expect(h.top().route).toBe('pages/index/index')
     expect(bar().exists()).toBe(false)
-    await h.wrapper.find('[aria-label="首页"]').trigger('click'); await h.settle()
+    await h.wrapper.find('[aria-label="首页"]').trigger('click')
+    await h.settle()
     expect(h.top().route).toBe('pages/work/work')
     expect(bar().exists()).toBe(true)
   })
 
-  it('the intake tab\'s customer glyph opens the customer list', async () => {
+  it("the intake tab's customer glyph opens the customer list", async () => {
     h = await mountPage('pages/index/index', { backend: quiet(), storage: { token: 'abc' } })
-    await h.wrapper.find('[aria-label="客户"]').trigger('click'); await h.settle()
+    await h.wrapper.find('[aria-label="客户"]').trigger('click')
+    await h.settle()
     expect(h.top().route).toBe('pages/index/client')
   })
 

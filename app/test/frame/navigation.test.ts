@@ -27,26 +27,39 @@ function setup() {
 describe('page stack', () => {
   it('navigate to keeps the page below alive; back shows it again', () => {
     const { nav, log, attach, stack } = setup()
-    nav.switchTab('t/a'); attach()
-    nav.navigateTo('p/one?x=1', { y: 'two' }); attach()
+    nav.switchTab('t/a')
+    attach()
+    nav.navigateTo('p/one?x=1', { y: 'two' })
+    attach()
     expect(stack()).toEqual(['t/a', 'p/one'])
-    nav.navigateBack(); attach()
+    nav.navigateBack()
+    attach()
     expect(stack()).toEqual(['t/a'])
     expect(log).toEqual([
-      'load t/a#1 {}', 'show t/a#1',
-      'hide t/a#1', 'load p/one#2 {"x":"1","y":"two"}', 'show p/one#2',
-      'hide p/one#2', 'unload p/one#2', 'show t/a#1',
+      'load t/a#1 {}',
+      'show t/a#1',
+      'hide t/a#1',
+      'load p/one#2 {"x":"1","y":"two"}',
+      'show p/one#2',
+      'hide p/one#2',
+      'unload p/one#2',
+      'show t/a#1',
     ])
   })
 
   it('switch to tab closes every page that is not a tab and keeps visited tabs alive', () => {
     const { nav, log, attach, stack } = setup()
-    nav.switchTab('t/a'); attach()
-    nav.navigateTo('p/one'); attach()
-    nav.navigateTo('p/two'); attach()
-    nav.switchTab('t/b'); attach()
+    nav.switchTab('t/a')
+    attach()
+    nav.navigateTo('p/one')
+    attach()
+    nav.navigateTo('p/two')
+    attach()
+    nav.switchTab('t/b')
+    attach()
     expect(stack()).toEqual(['t/b'])
-    nav.switchTab('t/a'); attach()
+    nav.switchTab('t/a')
+    attach()
     expect(nav.state.pages.map(p => p.route).sort()).toEqual(['t/a', 't/b'])
     expect(log.filter(l => l.startsWith('load t/a'))).toHaveLength(1)
     expect(log.slice(-2)).toEqual(['hide t/b#4', 'show t/a#1'])
@@ -54,9 +67,12 @@ describe('page stack', () => {
 
   it('restart closes everything, tabs included, and opens one page alone', () => {
     const { nav, log, attach, stack } = setup()
-    nav.switchTab('t/a'); attach()
-    nav.navigateTo('p/one'); attach()
-    nav.reLaunch('p/three'); attach()
+    nav.switchTab('t/a')
+    attach()
+    nav.navigateTo('p/one')
+    attach()
+    nav.reLaunch('p/three')
+    attach()
     expect(stack()).toEqual(['p/three'])
     expect(nav.state.pages).toHaveLength(1)
     expect(log).toContain('unload t/a#1')
@@ -64,10 +80,13 @@ describe('page stack', () => {
 
   it('back on the only page does nothing; navigating to a tab route switches to it', () => {
     const { nav, attach, stack } = setup()
-    nav.switchTab('t/a'); attach()
+    nav.switchTab('t/a')
+    attach()
     expect(nav.navigateBack()).toBe(false)
-    nav.navigateTo('p/one'); attach()
-    nav.navigateTo('t/b'); attach()
+    nav.navigateTo('p/one')
+    attach()
+    nav.navigateTo('t/b')
+    attach()
     expect(stack()).toEqual(['t/b'])
   })
 
@@ -81,7 +100,8 @@ describe('page stack', () => {
 
   it('tells title-bar taps to the top page with their side', () => {
     const { nav, attach } = setup()
-    nav.reLaunch('p/one'); attach()
+    nav.reLaunch('p/one')
+    attach()
     const taps: string[] = []
     nav.top()!.context.handlers.titleButtonTap.push(b => taps.push(b.float))
     nav.tapTitleButton({ float: 'left', index: 0 })

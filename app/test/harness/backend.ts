@@ -10,10 +10,7 @@ export interface RecordedRequest {
   file?: { field: string; name: string; type: string; size: number }
 }
 
-export type Reply =
-  | { status?: number; body: unknown }
-  | { noReply: true }
-  | { text: string; status?: number }
+export type Reply = { status?: number; body: unknown } | { noReply: true } | { text: string; status?: number }
 
 export type Responder = Reply | ((request: RecordedRequest) => Reply | Promise<Reply>)
 
@@ -53,7 +50,9 @@ export class ScriptedBackend {
   /** A reply the test releases by hand, to order replies as it likes. */
   hold(path: string): { release(reply: Reply): void } {
     let release!: (reply: Reply) => void
-    const pending = new Promise<Reply>(resolve => { release = resolve })
+    const pending = new Promise<Reply>(resolve => {
+      release = resolve
+    })
     this.once(path, () => pending)
     return { release: reply => release(reply) }
   }

@@ -2,7 +2,17 @@ import { createEventChannel } from '@/platform/events'
 import { createHttp } from '@/platform/http'
 import { createMemoryStore } from '@/platform/storage'
 import { toastOptions } from '@/platform/feedback'
-import type { Feedback, ImagePicker, ModalOptions, PickOptions, PickedImage, Platform, SocketFactory, SocketLike, ToastOptions } from '@/platform/types'
+import type {
+  Feedback,
+  ImagePicker,
+  ModalOptions,
+  PickOptions,
+  PickedImage,
+  Platform,
+  SocketFactory,
+  SocketLike,
+  ToastOptions,
+} from '@/platform/types'
 import type { ScriptedBackend } from './backend'
 
 export interface ToastRecord {
@@ -57,7 +67,9 @@ export class FakePicker implements ImagePicker {
 }
 
 /** 1×1 PNG */
-const PNG = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='), c => c.charCodeAt(0))
+const PNG = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='), c =>
+  c.charCodeAt(0),
+)
 
 export function fixtureImage(name = 'photo.png'): PickedImage {
   return { path: `blob:fake/${name}`, file: new Blob([PNG], { type: 'image/png' }), name }
@@ -70,14 +82,29 @@ export class FakeSocket implements SocketLike {
   private messageHandlers: ((text: string) => void)[] = []
   private closeHandlers: (() => void)[] = []
   constructor(readonly url: string) {}
-  send(text: string) { this.sent.push(text) }
-  close() { this.closed = true; this.closeHandlers.forEach(h => h()) }
-  onOpen(handler: () => void) { this.openHandlers.push(handler) }
-  onMessage(handler: (text: string) => void) { this.messageHandlers.push(handler) }
-  onClose(handler: () => void) { this.closeHandlers.push(handler) }
+  send(text: string) {
+    this.sent.push(text)
+  }
+  close() {
+    this.closed = true
+    this.closeHandlers.forEach(h => h())
+  }
+  onOpen(handler: () => void) {
+    this.openHandlers.push(handler)
+  }
+  onMessage(handler: (text: string) => void) {
+    this.messageHandlers.push(handler)
+  }
+  onClose(handler: () => void) {
+    this.closeHandlers.push(handler)
+  }
   /** the server side: open the connection, push a frame */
-  open() { this.openHandlers.forEach(h => h()) }
-  push(text: string) { this.messageHandlers.forEach(h => h(text)) }
+  open() {
+    this.openHandlers.forEach(h => h())
+  }
+  push(text: string) {
+    this.messageHandlers.forEach(h => h(text))
+  }
 }
 
 export class FakeSockets implements SocketFactory {
@@ -105,7 +132,12 @@ export function createFakePlatform(backend: ScriptedBackend, storage: Record<str
     http: createHttp(backend.fetch),
     picker: new FakePicker(),
     socket: new FakeSockets(),
-    phone: { call: number => { calls.push(number) }, calls },
+    phone: {
+      call: number => {
+        calls.push(number)
+      },
+      calls,
+    },
     events: createEventChannel(),
   }
 }

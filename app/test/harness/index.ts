@@ -61,7 +61,10 @@ function open(nav: Navigator, route: string, params: Record<string, string | num
 /** Mounts a route inside the real frame with a fake platform and a scripted back end. */
 export async function mountPage(route: string, options: MountOptions = {}): Promise<Mounted> {
   const backend = options.backend ?? new ScriptedBackend()
-  applySettings({ api_store: API_STORE, apiUrl: API_URL, signKey: TEST_SIGN_KEY, chatSocketUrl: 'ws://test.local/chat', ...options.settings }, 'http://test.local/index.html')
+  applySettings(
+    { api_store: API_STORE, apiUrl: API_URL, signKey: TEST_SIGN_KEY, chatSocketUrl: 'ws://test.local/chat', ...options.settings },
+    'http://test.local/index.html',
+  )
   const platform = createFakePlatform(backend, options.storage)
   // load the screens up front, so fake timers never wait on a module import
   for (const r of [...(options.below ?? []), route]) await pageLoader(r)?.()

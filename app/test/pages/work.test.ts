@@ -9,7 +9,11 @@ const counts = {
   week: { car: 12, order: 9, money: '3200.50', item: 2, card: 1, price: '355.61' },
   month: { car: 40, order: 31, money: '12000', item: 2.1, card: 4, price: '387.10' },
 }
-const figures = (m: Mounted) => m.page().findAll('.work__count-value').map(e => e.text())
+const figures = (m: Mounted) =>
+  m
+    .page()
+    .findAll('.work__count-value')
+    .map(e => e.text())
 const stack = (m: Mounted) => m.nav.state.stack.map(e => e.route)
 
 function backend(user: unknown = { id: 7, store: { audit: 1 } }) {
@@ -48,11 +52,15 @@ describe('work bench', () => {
     expect(Object.keys(first.fields).sort()).toEqual(['sign', 'time'])
     expect(first.fields.sign).toMatch(/^[0-9A-F]{32}$/)
     expect(h.platform.storage.get('configData')).toBe('')
-    h.nav.navigateTo('pages/work/get_txl'); await h.settle()
-    h.nav.navigateBack(); await h.settle()
+    h.nav.navigateTo('pages/work/get_txl')
+    await h.settle()
+    h.nav.navigateBack()
+    await h.settle()
     expect(h.platform.storage.get('configData')).toEqual({ app_store_type: { edu: [] } })
-    h.nav.navigateTo('pages/work/get_txl'); await h.settle()
-    h.nav.navigateBack(); await h.settle()
+    h.nav.navigateTo('pages/work/get_txl')
+    await h.settle()
+    h.nav.navigateBack()
+    await h.settle()
     expect(h.backend.calls('Common/configs')).toHaveLength(2)
   })
 
@@ -89,8 +97,20 @@ describe('work bench', () => {
   })
 
   it.each([
-    ['no store: settle-in page over the opened one', { id: 7, store: null }, '采购单', '门店未入驻', ['pages/work/work', 'pages/work/purchase_Orders', 'pages/work/entry']],
-    ['under review: identity choice', { id: 7, store: { audit: 0 } }, '采购单', '等待系统审核', ['pages/work/work', 'pages/work/purchase_Orders', 'pages/work/dignity']],
+    [
+      'no store: settle-in page over the opened one',
+      { id: 7, store: null },
+      '采购单',
+      '门店未入驻',
+      ['pages/work/work', 'pages/work/purchase_Orders', 'pages/work/entry'],
+    ],
+    [
+      'under review: identity choice',
+      { id: 7, store: { audit: 0 } },
+      '采购单',
+      '等待系统审核',
+      ['pages/work/work', 'pages/work/purchase_Orders', 'pages/work/dignity'],
+    ],
     ['refused: back to the work bench', { id: 7, store: { audit: 2 } }, '采购管理', '审核拒绝', ['pages/work/work']],
   ])('store check, %s', async (_name, user, text, toast, after) => {
     h = await mountPage('pages/work/work', { backend: backend(user), storage: { token: 't', configData: {} } })
@@ -124,10 +144,13 @@ describe('work bench', () => {
 
   it('title-bar glyphs: left opens the contacts, right the new appointment', async () => {
     h = await mountPage('pages/work/work', { backend: backend(), storage: { token: 't', configData: {} } })
-    await h.wrapper.find('[aria-label="通讯录"]').trigger('click'); await h.settle()
+    await h.wrapper.find('[aria-label="通讯录"]').trigger('click')
+    await h.settle()
     expect(h.top().route).toBe('pages/work/get_txl')
-    h.nav.navigateBack(); await h.settle()
-    await h.wrapper.find('[aria-label="日历"]').trigger('click'); await h.settle()
+    h.nav.navigateBack()
+    await h.settle()
+    await h.wrapper.find('[aria-label="日历"]').trigger('click')
+    await h.settle()
     expect(h.top().route).toBe('pages/work/add_subscribe')
   })
 })

@@ -26,7 +26,13 @@ export interface NoticeRecord {
 }
 
 export function noticeRecord(notice: Notice, timeZone = NOTICE_TIME_ZONE): NoticeRecord {
-  return { id: notice.id, title: notice.title, time: formatDateTime(notice.created_at, timeZone), content: notice.content, color: notice.color }
+  return {
+    id: notice.id,
+    title: notice.title,
+    time: formatDateTime(notice.created_at, timeZone),
+    content: notice.content,
+    color: notice.color,
+  }
 }
 
 /** "chat_text" reaches the recipient's sockets only, seen from the recipient's side. */

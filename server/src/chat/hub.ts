@@ -21,7 +21,7 @@ export class ChatHub {
 
   constructor() {
     this.handlers.set('ping', (_hub, socket) => this.send(socket, { code: 1, type: 'ping' }))
-    this.wss.on('connection', (socket) => this.accept(socket))
+    this.wss.on('connection', socket => this.accept(socket))
   }
 
   /** Lets a later feature answer a frame type (the login frame, for one). */
@@ -37,7 +37,7 @@ export class ChatHub {
       socket.destroy()
       return
     }
-    this.wss.handleUpgrade(request, socket, head, (ws) => this.wss.emit('connection', ws, request))
+    this.wss.handleUpgrade(request, socket, head, ws => this.wss.emit('connection', ws, request))
   }
 
   private accept(socket: WebSocket): void {

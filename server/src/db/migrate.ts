@@ -14,12 +14,10 @@ export interface MigrationResult {
 
 export function migrate(db: BetterSqlite3.Database, dir: string = MIGRATIONS_DIR): MigrationResult {
   db.exec('CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
-  const done = new Set(
-    (db.prepare('SELECT name FROM migrations').all() as { name: string }[]).map((row) => row.name),
-  )
+  const done = new Set((db.prepare('SELECT name FROM migrations').all() as { name: string }[]).map(row => row.name))
   const fresh = done.size === 0
   const files = readdirSync(dir)
-    .filter((name) => /^\d{3}_[\w-]+\.sql$/.test(name))
+    .filter(name => /^\d{3}_[\w-]+\.sql$/.test(name))
     .sort()
   const record = db.prepare('INSERT INTO migrations (name, applied_at) VALUES (?, ?)')
   const applied: string[] = []

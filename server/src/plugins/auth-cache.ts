@@ -17,7 +17,18 @@ import {
   type UnknownRow,
 } from 'kysely'
 
-const WATCHED = new Set(['sessions', 'users', 'store_members', 'stores', 'membership_levels', 'orders', 'order_lines', 'order_staff', 'customers', 'cars'])
+const WATCHED = new Set([
+  'sessions',
+  'users',
+  'store_members',
+  'stores',
+  'membership_levels',
+  'orders',
+  'order_lines',
+  'order_staff',
+  'customers',
+  'cars',
+])
 const MAX_ENTRIES = 10000
 
 function tableNames(node: OperationNode | undefined): string[] {

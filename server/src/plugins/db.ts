@@ -68,7 +68,9 @@ function reusingStatements(raw: BetterSqlite3.Database): SqliteDatabase {
  * order their placeholders appear. For the hottest paths, where building the query would cost
  * more than running it.
  */
-export function preparedQuery<Row>(build: (db: Db) => { compile(): CompiledQuery<Row> }): (db: Db, ...parameters: unknown[]) => Promise<Row[]> {
+export function preparedQuery<Row>(
+  build: (db: Db) => { compile(): CompiledQuery<Row> },
+): (db: Db, ...parameters: unknown[]) => Promise<Row[]> {
   const compiled = new WeakMap<Db, CompiledQuery<Row>>()
   return async (db, ...parameters) => {
     let query = compiled.get(db)

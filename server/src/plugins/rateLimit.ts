@@ -10,7 +10,7 @@ export class RateLimiter {
   ) {}
 
   private recent(key: string, at: number): number[] {
-    const list = (this.hits.get(key) ?? []).filter((t) => t > at - this.windowMs)
+    const list = (this.hits.get(key) ?? []).filter(t => t > at - this.windowMs)
     if (list.length) this.hits.set(key, list)
     else this.hits.delete(key)
     return list

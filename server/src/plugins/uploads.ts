@@ -31,8 +31,10 @@ export function detectImage(data: Buffer): ImageKind | null {
   let ext: ImageKind['ext'] | null = null
   if (data.length >= 3 && starts([0xff, 0xd8, 0xff])) ext = 'jpg'
   else if (data.length >= 8 && starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) ext = 'png'
-  else if (data.length >= 6 && (data.subarray(0, 6).toString('latin1') === 'GIF87a' || data.subarray(0, 6).toString('latin1') === 'GIF89a')) ext = 'gif'
-  else if (data.length >= 12 && data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP') ext = 'webp'
+  else if (data.length >= 6 && (data.subarray(0, 6).toString('latin1') === 'GIF87a' || data.subarray(0, 6).toString('latin1') === 'GIF89a'))
+    ext = 'gif'
+  else if (data.length >= 12 && data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP')
+    ext = 'webp'
   return ext ? { ext, mime: KINDS[ext] } : null
 }
 
@@ -46,7 +48,7 @@ export async function storeImage(config: Config, data: Buffer, kind: ImageKind):
   return name
 }
 
-const HOST_FORM = /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
+const HOST_FORM = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
 
 /** The absolute base for links to this server: PUBLIC_URL, else the request's own protocol and host. */
 export function publicBase(request: FastifyRequest): string {
@@ -77,11 +79,11 @@ export async function setupUploads(app: FastifyInstance): Promise<void> {
   })
 
   app.decorateRequest('uploadedFiles', null as unknown as UploadedFile[])
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', async request => {
     request.uploadedFiles = []
   })
   // Collect every part up front, so routes read multipart fields the same way as form fields.
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', async request => {
     if (!request.isMultipart()) return
     const fields: Record<string, string> = {}
     for await (const part of request.parts()) {

@@ -43,15 +43,10 @@ export async function carOfStore(db: Db, storeId: number, carId: number): Promis
 export async function findAppointmentInput(db: Db, storeId: number, id: number): Promise<AppointmentInput | undefined> {
   const row = await db.selectFrom('appointments').selectAll().where('id', '=', id).where('store_id', '=', storeId).executeTakeFirst()
   if (!row) return undefined
-  const types = await db
-    .selectFrom('appointment_types')
-    .select('option_id')
-    .where('appointment_id', '=', id)
-    .orderBy('sort')
-    .execute()
+  const types = await db.selectFrom('appointment_types').select('option_id').where('appointment_id', '=', id).orderBy('sort').execute()
   return {
     levelId: row.level_id ?? 0,
-    typeIds: types.map((t) => t.option_id),
+    typeIds: types.map(t => t.option_id),
     title: row.title,
     subTime: row.sub_time,
     content: row.content,
@@ -69,7 +64,7 @@ export async function saveAppointment(
   input: AppointmentInput,
   now = Date.now(),
 ): Promise<number | undefined> {
-  return db.transaction().execute(async (trx) => {
+  return db.transaction().execute(async trx => {
     const values = {
       level_id: input.levelId,
       title: input.title,
@@ -119,14 +114,14 @@ async function records(db: Db, rows: Joined[]): Promise<AppointmentRecord[]> {
     .where(
       'appointment_id',
       'in',
-      rows.map((row) => row.id),
+      rows.map(row => row.id),
     )
     .orderBy('appointment_id')
     .orderBy('sort')
     .execute()
   const options: OptionMap = await optionMap(db, ['event_level', 'service_type'])
-  return rows.map((row) => {
-    const typeIds = types.filter((t) => t.appointment_id === row.id).map((t) => t.option_id)
+  return rows.map(row => {
+    const typeIds = types.filter(t => t.appointment_id === row.id).map(t => t.option_id)
     return {
       id: row.id,
       title: row.title,
@@ -134,7 +129,7 @@ async function records(db: Db, rows: Joined[]): Promise<AppointmentRecord[]> {
       level_details: coloured(options, row.level_id),
       sub_time: row.sub_time,
       type_ids: idText(typeIds),
-      type_details: typeIds.flatMap((typeId) => {
+      type_details: typeIds.flatMap(typeId => {
         const option = options.get(typeId)
         return option ? [{ ...option }] : []
       }),
@@ -150,7 +145,7 @@ async function records(db: Db, rows: Joined[]): Promise<AppointmentRecord[]> {
 function baseQuery(db: Db, storeId: number) {
   return db
     .selectFrom('appointments')
-    .leftJoin('cars', (join) => join.onRef('cars.id', '=', 'appointments.car_id').on('cars.store_id', '=', storeId))
+    .leftJoin('cars', join => join.onRef('cars.id', '=', 'appointments.car_id').on('cars.store_id', '=', storeId))
     .selectAll('appointments')
     .select('cars.plate as plate')
     .where('appointments.store_id', '=', storeId)
@@ -184,7 +179,7 @@ export interface MarkedDay {
 export async function monthDays(db: Db, storeId: number, month: string): Promise<MarkedDay[]> {
   const rows = await db
     .selectFrom('appointments')
-    .select((eb) => [
+    .select(eb => [
       'sub_time',
       eb.fn.countAll<number>().as('count'),
       eb.fn.sum<number>(eb.case().when('status', '<', 2).then(1).else(0).end()).as('open'),
@@ -195,5 +190,5 @@ export async function monthDays(db: Db, storeId: number, month: string): Promise
     .groupBy('sub_time')
     .orderBy('sub_time')
     .execute()
-  return rows.map((row) => ({ date: row.sub_time, count: Number(row.count), open: Number(row.open) }))
+  return rows.map(row => ({ date: row.sub_time, count: Number(row.count), open: Number(row.open) }))
 }

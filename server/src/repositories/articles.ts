@@ -35,7 +35,7 @@ export async function listArticles(
     .execute()
   const count = await db
     .selectFrom('articles')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .select(eb => eb.fn.countAll<number>().as('n'))
     .where('mark', '=', mark)
     .executeTakeFirstOrThrow()
   return { rows, total: Number(count.n) }

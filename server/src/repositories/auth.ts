@@ -5,21 +5,43 @@ import type { Membership, Store } from './stores.ts'
 import type { User } from './users.ts'
 
 const STORE_COLUMNS = [
-  'id', 'owner_user_id', 'name', 'address', 'contact_tel', 'contact_name', 'license', 'qualify', 'idcard_1', 'idcard_2',
-  'pic', 'pics', 'audit', 'audit_time', 'audit_name', 'audit_note', 'number', 'time_zone', 'created_at', 'updated_at',
+  'id',
+  'owner_user_id',
+  'name',
+  'address',
+  'contact_tel',
+  'contact_name',
+  'license',
+  'qualify',
+  'idcard_1',
+  'idcard_2',
+  'pic',
+  'pics',
+  'audit',
+  'audit_time',
+  'audit_name',
+  'audit_note',
+  'number',
+  'time_zone',
+  'created_at',
+  'updated_at',
 ] as const satisfies readonly (keyof Store)[]
 
 type StoreColumn = (typeof STORE_COLUMNS)[number]
 
-const sessionWithStore = preparedQuery((db) =>
+const sessionWithStore = preparedQuery(db =>
   db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .leftJoin('store_members', 'store_members.user_id', 'users.id')
     .leftJoin('stores', 'stores.id', 'store_members.store_id')
     .selectAll('users')
-    .select(['store_members.role as member_role', 'store_members.department_id as member_department_id', 'sessions.expires_at as session_expires_at'])
-    .select(STORE_COLUMNS.map((c) => `stores.${c} as store_${c}` as const))
+    .select([
+      'store_members.role as member_role',
+      'store_members.department_id as member_department_id',
+      'sessions.expires_at as session_expires_at',
+    ])
+    .select(STORE_COLUMNS.map(c => `stores.${c} as store_${c}` as const))
     .where('sessions.token_hash', '=', '')
     .where('sessions.expires_at', '>', 0)
     .limit(1),
@@ -45,7 +67,11 @@ export async function findSessionAuth(db: Db, tokenHash: string, now = Date.now(
   const membership =
     row.member_role === null || store.id === null
       ? undefined
-      : Object.freeze({ store: Object.freeze(store as unknown as Store), role: row.member_role as Membership['role'], departmentId: row.member_department_id })
+      : Object.freeze({
+          store: Object.freeze(store as unknown as Store),
+          role: row.member_role as Membership['role'],
+          departmentId: row.member_department_id,
+        })
   // shared by the requests that reuse it: nobody may change it
   return { user: Object.freeze(user as unknown as User), membership, expiresAt: Number(row.session_expires_at) }
 }

@@ -37,5 +37,5 @@ export function findCatalogItem(db: Db, storeId: number, id: number): Promise<Ca
 export async function findCatalogItems(db: Db, storeId: number, ids: number[]): Promise<Map<number, CatalogItem>> {
   if (!ids.length) return new Map()
   const rows = await db.selectFrom('catalog_items').selectAll().where('store_id', '=', storeId).where('id', 'in', ids).execute()
-  return new Map(rows.map((row) => [row.id, row]))
+  return new Map(rows.map(row => [row.id, row]))
 }

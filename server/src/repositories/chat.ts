@@ -19,7 +19,7 @@ export interface NewSupplier {
 }
 
 export async function createSupplier(db: Db, supplier: NewSupplier, now = Date.now()): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await db.transaction().execute(async trx => {
     await trx.updateTable('users').set({ is_supplier: 1 }).where('id', '=', supplier.userId).execute()
     await trx
       .insertInto('suppliers')
@@ -34,13 +34,14 @@ export async function createSupplier(db: Db, supplier: NewSupplier, now = Date.n
     if (supplier.marks.length) {
       await trx
         .insertInto('supplier_categories')
-        .values(supplier.marks.map((mark) => ({ supplier_user_id: supplier.userId, mark })))
+        .values(supplier.marks.map(mark => ({ supplier_user_id: supplier.userId, mark })))
         .execute()
     }
   })
 }
 
-const pair = (a: number, b: number): { user_low: number; user_high: number } => (a < b ? { user_low: a, user_high: b } : { user_low: b, user_high: a })
+const pair = (a: number, b: number): { user_low: number; user_high: number } =>
+  a < b ? { user_low: a, user_high: b } : { user_low: b, user_high: a }
 
 export interface StoredMessage {
   id: number
@@ -54,12 +55,12 @@ export async function storeMessage(
   message: { purchaseId: number; from: number; to: number; content: string },
   now = Date.now(),
 ): Promise<StoredMessage> {
-  return db.transaction().execute(async (trx) => {
+  return db.transaction().execute(async trx => {
     const key = pair(message.from, message.to)
     await trx
       .insertInto('chat_conversations')
       .values({ purchase_id: message.purchaseId, ...key, last_content: message.content, last_time: now, created_at: now })
-      .onConflict((oc) => oc.columns(['purchase_id', 'user_low', 'user_high']).doUpdateSet({ last_content: message.content, last_time: now }))
+      .onConflict(oc => oc.columns(['purchase_id', 'user_low', 'user_high']).doUpdateSet({ last_content: message.content, last_time: now }))
       .execute()
     const conversation = await trx
       .selectFrom('chat_conversations')
@@ -107,10 +108,10 @@ export async function listConversations(
     .selectFrom('chat_conversations as c')
     .innerJoin('purchase_orders as p', 'p.id', 'c.purchase_id')
     .select(['c.id', 'c.purchase_id', 'c.user_low', 'c.user_high', 'c.last_content', 'c.last_time'])
-    .where((eb) => eb.or([eb('c.user_low', '=', userId), eb('c.user_high', '=', userId)]))
+    .where(eb => eb.or([eb('c.user_low', '=', userId), eb('c.user_high', '=', userId)]))
   if (storeId !== null) query = query.where('p.store_id', '=', storeId)
   const rows = await query.orderBy('c.last_time', 'desc').orderBy('c.id', 'desc').limit(page.limit).offset(page.offset).execute()
-  return rows.map((r) => ({
+  return rows.map(r => ({
     id: r.id,
     purchase_id: r.purchase_id ?? 0,
     other_id: r.user_low === userId ? r.user_high : r.user_low,
@@ -150,7 +151,10 @@ export async function listMessages(
 }
 
 /** Senders' names and avatars in one read; suppliers are named by their company. */
-export async function chatPeople(db: Db, ids: number[]): Promise<Map<number, { id: number; head: string; name: string; nickname: string }>> {
+export async function chatPeople(
+  db: Db,
+  ids: number[],
+): Promise<Map<number, { id: number; head: string; name: string; nickname: string }>> {
   const out = new Map<number, { id: number; head: string; name: string; nickname: string }>()
   const unique = [...new Set(ids)]
   if (!unique.length) return out
@@ -179,7 +183,14 @@ export async function createNotice(
 ): Promise<Notice> {
   return db
     .insertInto('notices')
-    .values({ user_id: notice.userId, purchase_id: notice.purchaseId, title: notice.title, content: notice.content, color: notice.color, created_at: now })
+    .values({
+      user_id: notice.userId,
+      purchase_id: notice.purchaseId,
+      title: notice.title,
+      content: notice.content,
+      color: notice.color,
+      created_at: now,
+    })
     .returningAll()
     .executeTakeFirstOrThrow()
 }
@@ -190,5 +201,5 @@ export function storeMemberIds(db: Db, storeId: number): Promise<number[]> {
     .select('user_id')
     .where('store_id', '=', storeId)
     .execute()
-    .then((rows) => rows.map((r) => r.user_id))
+    .then(rows => rows.map(r => r.user_id))
 }

@@ -14,7 +14,7 @@ export async function insertOptions(db: Db, rows: Insertable<OptionsTable>[]): P
 }
 
 export async function countOptions(db: Db, kind?: OptionKind): Promise<number> {
-  let query = db.selectFrom('options').select((eb) => eb.fn.countAll<number>().as('n'))
+  let query = db.selectFrom('options').select(eb => eb.fn.countAll<number>().as('n'))
   if (kind) query = query.where('kind', '=', kind)
   const row = await query.executeTakeFirstOrThrow()
   return Number(row.n)
@@ -34,15 +34,15 @@ export interface ConfigurationRecord {
 
 export async function configurationRecord(db: Db): Promise<ConfigurationRecord> {
   const rows = await listOptions(db)
-  const of = (kind: OptionKind): OptionRow[] => rows.filter((row) => row.kind === kind)
+  const of = (kind: OptionKind): OptionRow[] => rows.filter(row => row.kind === kind)
   const plain = (row: OptionRow): { id: number; name: string } => ({ id: row.id, name: row.name })
   const posts = of('job_post')
   return {
     app_store_type: {
-      service_type: of('service_type').map((row) => ({ id: row.id, name: row.name, value: row.value, other: row.other, checked: false })),
-      event_level: of('event_level').map((row) => ({ id: row.id, name: row.name, other: row.other })),
+      service_type: of('service_type').map(row => ({ id: row.id, name: row.name, value: row.value, other: row.other, checked: false })),
+      event_level: of('event_level').map(row => ({ id: row.id, name: row.name, other: row.other })),
       job_wages: of('job_wages').map(plain),
-      job_post: { hot: posts.filter((row) => row.hot === 1).map(plain), list: posts.map(plain) },
+      job_post: { hot: posts.filter(row => row.hot === 1).map(plain), list: posts.map(plain) },
       treatment: of('treatment').map(plain),
       edu: of('edu').map(plain),
       nation: of('nation').map(plain),

@@ -45,7 +45,7 @@ export function listCustomers(db: Db, storeId: number, page: { offset: number; l
   return db
     .selectFrom('customers')
     .select(['id', 'name', 'phone', 'vip', 'sex', 'source', 'head', 'created_at'])
-    .select((eb) =>
+    .select(eb =>
       eb
         .selectFrom('cars')
         .select('cars.plate')
@@ -107,13 +107,18 @@ export interface CustomerFigures {
 export async function customerFigures(db: Db, storeId: number, customerId: number): Promise<CustomerFigures> {
   const row = await db
     .selectFrom('orders')
-    .select((eb) => [
+    .select(eb => [
       eb.fn.countAll<number>().as('visits'),
       eb.fn.max<number | null>('created_at').as('last_visit'),
-      eb.fn.coalesce(eb.fn.sum<number>(eb.case().when('settled_at', 'is not', null).then(eb.ref('money_paid_cents')).else(0).end()), sql<number>`0`).as('spent'),
+      eb.fn
+        .coalesce(
+          eb.fn.sum<number>(eb.case().when('settled_at', 'is not', null).then(eb.ref('money_paid_cents')).else(0).end()),
+          sql<number>`0`,
+        )
+        .as('spent'),
       eb
         .selectFrom('card_sales')
-        .select((c) => c.fn.countAll<number>().as('n'))
+        .select(c => c.fn.countAll<number>().as('n'))
         .where('card_sales.store_id', '=', storeId)
         .where('card_sales.customer_id', '=', customerId)
         .where('card_sales.status', '=', 1)
@@ -188,7 +193,12 @@ export interface IntakeOwner {
  * The owner and car an order is opened for. A known plate decides the owner (whoever brings the car in);
  * otherwise the phone finds the customer, and what is still unknown is created. Runs inside the caller's transaction.
  */
-export async function matchOwner(trx: Db, storeId: number, intake: IntakeOwner, now: number): Promise<{ customerId: number; carId: number }> {
+export async function matchOwner(
+  trx: Db,
+  storeId: number,
+  intake: IntakeOwner,
+  now: number,
+): Promise<{ customerId: number; carId: number }> {
   const car = await findCarByPlate(trx, storeId, intake.plate)
   let customerId = car?.customer_id ?? null
   if (customerId === null) {

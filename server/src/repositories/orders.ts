@@ -44,7 +44,7 @@ async function nextSn(db: Db, storeId: number, timeZone: string, at: number): Pr
   const day = formatDate(at, timeZone).replaceAll('-', '')
   const row = await db
     .selectFrom('orders')
-    .select((eb) => eb.fn.max('sn').as('sn'))
+    .select(eb => eb.fn.max('sn').as('sn'))
     .where('store_id', '=', storeId)
     .where('sn', 'like', `${day}%`)
     .executeTakeFirst()
@@ -53,7 +53,7 @@ async function nextSn(db: Db, storeId: number, timeZone: string, at: number): Pr
 }
 
 export function createOrder(db: Db, storeId: number, timeZone: string, order: NewOrder, now = Date.now()): Promise<number> {
-  return db.transaction().execute((trx) => insertOrder(trx, storeId, timeZone, order, now))
+  return db.transaction().execute(trx => insertOrder(trx, storeId, timeZone, order, now))
 }
 
 /** Writes an order with its lines and staff; runs inside the caller's transaction. */
@@ -132,7 +132,7 @@ export interface PeriodCounts {
 async function periodCounts(db: Db, storeId: number, from: number, to: number): Promise<PeriodCounts> {
   const received = await db
     .selectFrom('orders')
-    .select((eb) => [
+    .select(eb => [
       eb.fn.countAll<number>().as('cars'),
       sql<number>`(SELECT COUNT(*) FROM order_lines l WHERE l.order_id IN (
         SELECT o.id FROM orders o WHERE o.store_id = ${storeId} AND o.created_at >= ${from} AND o.created_at < ${to}))`.as('lines'),
@@ -143,14 +143,17 @@ async function periodCounts(db: Db, storeId: number, from: number, to: number): 
     .executeTakeFirstOrThrow()
   const settled = await db
     .selectFrom('orders')
-    .select((eb) => [eb.fn.countAll<number>().as('orders'), eb.fn.coalesce(eb.fn.sum<number>('money_paid_cents'), sql<number>`0`).as('cents')])
+    .select(eb => [
+      eb.fn.countAll<number>().as('orders'),
+      eb.fn.coalesce(eb.fn.sum<number>('money_paid_cents'), sql<number>`0`).as('cents'),
+    ])
     .where('store_id', '=', storeId)
     .where('settled_at', '>=', from)
     .where('settled_at', '<', to)
     .executeTakeFirstOrThrow()
   const cards = await db
     .selectFrom('card_sales')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .select(eb => eb.fn.countAll<number>().as('n'))
     .where('store_id', '=', storeId)
     .where('sold_at', '>=', from)
     .where('sold_at', '<', to)
@@ -290,9 +293,7 @@ function listOrdersQuery(db: Db, storeId: number, status: OrderStatus, limit: nu
       'est_over_time',
       'created_at',
     ])
-    .select(
-      sql<number>`(SELECT COALESCE(SUM(l.number), 0) FROM order_lines l WHERE l.order_id = orders.id AND l.type = 2)`.as('num'),
-    )
+    .select(sql<number>`(SELECT COALESCE(SUM(l.number), 0) FROM order_lines l WHERE l.order_id = orders.id AND l.type = 2)`.as('num'))
     .where('store_id', '=', storeId)
     .where('status', '=', status)
     .orderBy('created_at', 'desc')
@@ -314,7 +315,7 @@ function preparedList(db: Db): PreparedList {
   let prepared = preparedLists.get(db)
   if (!prepared) {
     const compiled = listOrdersQuery(db, -7001, 'into_car', -7002, -7003).compile()
-    const slots = compiled.parameters.map((value) => {
+    const slots = compiled.parameters.map(value => {
       if (value === -7001) return 'store'
       if (value === 'into_car') return 'status'
       if (value === -7002) return 'limit'
@@ -328,10 +329,20 @@ function preparedList(db: Db): PreparedList {
 }
 
 /** One state's orders, newest first, with their product count, in one indexed query. */
-export async function listOrders(db: Db, storeId: number, status: OrderStatus, page: { offset: number; limit: number }): Promise<OrderListRow[]> {
+export async function listOrders(
+  db: Db,
+  storeId: number,
+  status: OrderStatus,
+  page: { offset: number; limit: number },
+): Promise<OrderListRow[]> {
   const { sql: text, slots } = preparedList(db)
   const values = { store: storeId, status, limit: page.limit, offset: page.offset }
-  const result = await db.executeQuery<OrderListRow>(CompiledQuery.raw(text, slots.map((slot) => values[slot])))
+  const result = await db.executeQuery<OrderListRow>(
+    CompiledQuery.raw(
+      text,
+      slots.map(slot => values[slot]),
+    ),
+  )
   return result.rows
 }
 
@@ -354,8 +365,8 @@ export interface OrderDetailRows {
 export async function orderDetail(db: Db, storeId: number, orderId: number): Promise<OrderDetailRows | undefined> {
   const order = await db
     .selectFrom('orders')
-    .leftJoin('cars', (join) => join.onRef('cars.id', '=', 'orders.car_id').on('cars.store_id', '=', storeId))
-    .leftJoin('customers', (join) => join.onRef('customers.id', '=', 'orders.customer_id').on('customers.store_id', '=', storeId))
+    .leftJoin('cars', join => join.onRef('cars.id', '=', 'orders.car_id').on('cars.store_id', '=', storeId))
+    .leftJoin('customers', join => join.onRef('customers.id', '=', 'orders.customer_id').on('customers.store_id', '=', storeId))
     .leftJoin('users as receiver', 'receiver.id', 'orders.received_by')
     .selectAll('orders')
     .select([
@@ -416,18 +427,28 @@ export type DispatchResult = { ok: true } | { ok: false; msg: string }
 /** Gives the order to the store's staff (replacing an earlier dispatch) and puts it in service. */
 export function dispatchOrder(db: Db, storeId: number, orderId: number, staffIds: number[], now = Date.now()): Promise<DispatchResult> {
   return db.transaction().execute(async (trx): Promise<DispatchResult> => {
-    const order = await trx.selectFrom('orders').select(['id', 'status']).where('store_id', '=', storeId).where('id', '=', orderId).executeTakeFirst()
+    const order = await trx
+      .selectFrom('orders')
+      .select(['id', 'status'])
+      .where('store_id', '=', storeId)
+      .where('id', '=', orderId)
+      .executeTakeFirst()
     if (!order) return { ok: false, msg: '订单不存在' }
     if (order.status === 'wait_settl') return { ok: false, msg: '订单已完工待结算，不能再派工' }
     if (order.status === 'out_car') return { ok: false, msg: '订单已提车，不能再派工' }
     const members = await storeMemberIds(trx, storeId, staffIds)
-    if (staffIds.some((id) => !members.has(id))) return { ok: false, msg: '所选员工不属于本店' }
+    if (staffIds.some(id => !members.has(id))) return { ok: false, msg: '所选员工不属于本店' }
     await trx.deleteFrom('order_staff').where('order_id', '=', orderId).execute()
     await trx
       .insertInto('order_staff')
       .values(staffIds.map((userId, sort) => ({ order_id: orderId, user_id: userId, sort, dispatched_at: now })))
       .execute()
-    await trx.updateTable('orders').set({ status: 'ing_car', updated_at: now }).where('store_id', '=', storeId).where('id', '=', orderId).execute()
+    await trx
+      .updateTable('orders')
+      .set({ status: 'ing_car', updated_at: now })
+      .where('store_id', '=', storeId)
+      .where('id', '=', orderId)
+      .execute()
     return { ok: true }
   })
 }

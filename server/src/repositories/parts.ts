@@ -50,23 +50,23 @@ export async function partsCatalog(db: Db): Promise<CatalogCategoryRecord[]> {
     db.selectFrom('parts_entries').selectAll().orderBy('sort').orderBy('id').execute(),
     db.selectFrom('parts_items').selectAll().orderBy('sort').orderBy('id').execute(),
   ])
-  const itemsOf = groupBy(items, (i) => i.entry_id)
-  const entriesOf = groupBy(entries, (e) => e.series_id)
-  const seriesOf = groupBy(series, (s) => s.category_id)
-  return categories.map((c) => ({
+  const itemsOf = groupBy(items, i => i.entry_id)
+  const entriesOf = groupBy(entries, e => e.series_id)
+  const seriesOf = groupBy(series, s => s.category_id)
+  return categories.map(c => ({
     id: c.id,
     name: c.name,
     mark: c.mark,
     pic: c.pic,
     pic2: c.pic2,
-    child: (seriesOf.get(c.id) ?? []).map((s) => ({
+    child: (seriesOf.get(c.id) ?? []).map(s => ({
       id: s.id,
       name: s.name,
-      child: (entriesOf.get(s.id) ?? []).map((e) => ({
+      child: (entriesOf.get(s.id) ?? []).map(e => ({
         id: e.id,
         name: e.name,
         pic: e.pic,
-        child: (itemsOf.get(e.id) ?? []).map((i) => ({ id: i.id, name: i.name })),
+        child: (itemsOf.get(e.id) ?? []).map(i => ({ id: i.id, name: i.name })),
       })),
     })),
   }))
@@ -96,7 +96,7 @@ export interface NewCatalogCategory {
 }
 
 export async function createPartsCategory(db: Db, category: NewCatalogCategory, sort: number): Promise<number> {
-  return db.transaction().execute(async (trx) => {
+  return db.transaction().execute(async trx => {
     const { id } = await trx
       .insertInto('parts_categories')
       .values({ name: category.name, mark: category.mark, pic: category.pic, pic2: category.pic2, sort })

@@ -56,7 +56,7 @@ async function nextSn(db: Db, storeId: number, timeZone: string, at: number): Pr
   const prefix = 'CG' + formatDate(at, timeZone).replaceAll('-', '')
   const row = await db
     .selectFrom('purchase_orders')
-    .select((eb) => eb.fn.max('sn').as('sn'))
+    .select(eb => eb.fn.max('sn').as('sn'))
     .where('store_id', '=', storeId)
     .where('sn', 'like', `${prefix}%`)
     .executeTakeFirst()
@@ -72,7 +72,7 @@ export function suppliersOfCategory(db: Db, mark: string): Promise<number[]> {
     .where('supplier_categories.mark', '=', mark)
     .orderBy('supplier_categories.supplier_user_id')
     .execute()
-    .then((rows) => rows.map((r) => r.id))
+    .then(rows => rows.map(r => r.id))
 }
 
 /** Creates the order and offers it to the given suppliers, in one transaction. */
@@ -83,7 +83,7 @@ export async function createPurchaseOrder(
   timeZone: string,
   now = Date.now(),
 ): Promise<{ id: number; sn: string }> {
-  return db.transaction().execute(async (trx) => {
+  return db.transaction().execute(async trx => {
     const sn = await nextSn(trx, order.storeId, timeZone, now)
     const { id } = await trx
       .insertInto('purchase_orders')
@@ -109,7 +109,7 @@ export async function createPurchaseOrder(
     if (offerTo.length) {
       await trx
         .insertInto('purchase_offers')
-        .values(offerTo.map((supplierId) => ({ purchase_id: id, supplier_user_id: supplierId, created_at: now })))
+        .values(offerTo.map(supplierId => ({ purchase_id: id, supplier_user_id: supplierId, created_at: now })))
         .execute()
     }
     return { id, sn }
@@ -129,7 +129,7 @@ export function findSupplierPurchase(db: Db, supplierId: number, id: number): Pr
     .selectAll('purchase_orders')
     .where('purchase_orders.id', '=', id)
     .where('purchase_offers.supplier_user_id', '=', supplierId)
-    .where((eb) => eb.or([eb('purchase_orders.supplier_user_id', 'is', null), eb('purchase_orders.supplier_user_id', '=', supplierId)]))
+    .where(eb => eb.or([eb('purchase_orders.supplier_user_id', 'is', null), eb('purchase_orders.supplier_user_id', '=', supplierId)]))
     .executeTakeFirst()
 }
 
@@ -145,10 +145,10 @@ export async function takePurchase(db: Db, id: number, supplierId: number, now =
 }
 
 export async function addPurchaseLines(db: Db, purchaseId: number, lines: NewPurchaseLine[], now = Date.now()): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await db.transaction().execute(async trx => {
     const row = await trx
       .selectFrom('purchase_details')
-      .select((eb) => eb.fn.max('sort').as('sort'))
+      .select(eb => eb.fn.max('sort').as('sort'))
       .where('purchase_id', '=', purchaseId)
       .executeTakeFirst()
     const start = row?.sort === null || row?.sort === undefined ? 0 : Number(row.sort) + 1
@@ -175,17 +175,17 @@ export async function listStorePurchases(
   let query = db
     .selectFrom('purchase_orders')
     .selectAll('purchase_orders')
-    .select((eb) =>
+    .select(eb =>
       eb
         .selectFrom('purchase_details')
-        .select((e) => e.fn.countAll<number>().as('n'))
+        .select(e => e.fn.countAll<number>().as('n'))
         .whereRef('purchase_details.purchase_id', '=', 'purchase_orders.id')
         .as('lines'),
     )
     .where('store_id', '=', storeId)
   if (status) query = query.where('status', '=', status)
   const rows = await query.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(page.limit).offset(page.offset).execute()
-  return rows.map((r) => ({ ...r, lines: Number(r.lines ?? 0) }))
+  return rows.map(r => ({ ...r, lines: Number(r.lines ?? 0) }))
 }
 
 export interface QuoteRow {
@@ -224,11 +224,11 @@ export async function purchaseLines(db: Db, purchaseId: number): Promise<DetailR
     .where(
       'detail_id',
       'in',
-      details.map((d) => d.id),
+      details.map(d => d.id),
     )
     .orderBy('id')
     .execute()
-  return details.map((d) => ({ ...d, quotes: quotes.filter((q) => q.detail_id === d.id) }))
+  return details.map(d => ({ ...d, quotes: quotes.filter(q => q.detail_id === d.id) }))
 }
 
 export interface NewQuote {
@@ -239,14 +239,14 @@ export interface NewQuote {
 
 /** A supplier's quotes replace that supplier's earlier quotes on the same parts. */
 export async function saveQuotes(db: Db, purchaseId: number, supplierId: number, quotes: NewQuote[], now = Date.now()): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    const detailIds = [...new Set(quotes.map((q) => q.detailId))]
+  await db.transaction().execute(async trx => {
+    const detailIds = [...new Set(quotes.map(q => q.detailId))]
     if (detailIds.length) {
       await trx.deleteFrom('purchase_quotes').where('detail_id', 'in', detailIds).where('supplier_user_id', '=', supplierId).execute()
       await trx
         .insertInto('purchase_quotes')
         .values(
-          quotes.map((q) => ({
+          quotes.map(q => ({
             detail_id: q.detailId,
             supplier_user_id: supplierId,
             quality: q.quality,
@@ -266,8 +266,14 @@ export async function saveQuotes(db: Db, purchaseId: number, supplierId: number,
  * Confirms the quotes the store kept: they are marked chosen, the others not, the total is summed from the
  * stored prices and the order waits for payment. False when the order was no longer quoting (confirmed twice).
  */
-export async function confirmQuotes(db: Db, storeId: number, purchaseId: number, chosenQuoteIds: number[], now = Date.now()): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+export async function confirmQuotes(
+  db: Db,
+  storeId: number,
+  purchaseId: number,
+  chosenQuoteIds: number[],
+  now = Date.now(),
+): Promise<boolean> {
+  return db.transaction().execute(async trx => {
     const moved = await trx
       .updateTable('purchase_orders')
       .set({ status: 'wait_pay', confirmed_at: now, updated_at: now })
@@ -280,10 +286,15 @@ export async function confirmQuotes(db: Db, storeId: number, purchaseId: number,
     await trx.updateTable('purchase_quotes').set({ chosen: 0 }).where('detail_id', 'in', detailIds).execute()
     let total = 0
     if (chosenQuoteIds.length) {
-      await trx.updateTable('purchase_quotes').set({ chosen: 1 }).where('id', 'in', chosenQuoteIds).where('detail_id', 'in', detailIds).execute()
+      await trx
+        .updateTable('purchase_quotes')
+        .set({ chosen: 1 })
+        .where('id', 'in', chosenQuoteIds)
+        .where('detail_id', 'in', detailIds)
+        .execute()
       const sum = await trx
         .selectFrom('purchase_quotes')
-        .select((eb) => eb.fn.sum<number>('money_cents').as('cents'))
+        .select(eb => eb.fn.sum<number>('money_cents').as('cents'))
         .where('id', 'in', chosenQuoteIds)
         .where('detail_id', 'in', detailIds)
         .executeTakeFirst()

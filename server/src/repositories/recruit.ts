@@ -24,7 +24,7 @@ export type OptionMap = Map<number, Coloured>
 /** The options of the given kinds by id; the lists are small, so one read serves a whole reply. */
 export async function optionMap(db: Db, kinds: OptionKind[]): Promise<OptionMap> {
   const rows = await db.selectFrom('options').select(['id', 'name', 'other']).where('kind', 'in', kinds).execute()
-  return new Map(rows.map((row) => [row.id, row]))
+  return new Map(rows.map(row => [row.id, row]))
 }
 
 /** True when every id names an option of that kind. */
@@ -51,17 +51,17 @@ export function coloured(options: OptionMap, id: number | null): Coloured {
 export function parseIdText(value: string): number[] {
   return value
     .split(',')
-    .map((part) => part.trim())
-    .filter((part) => /^\d{1,9}$/.test(part))
+    .map(part => part.trim())
+    .filter(part => /^\d{1,9}$/.test(part))
     .map(Number)
 }
 
 export function idText(ids: number[]): string {
-  return ids.map((id) => `${id},`).join('')
+  return ids.map(id => `${id},`).join('')
 }
 
 export function namedList(options: OptionMap, ids: number[]): Named[] {
-  return ids.flatMap((id) => {
+  return ids.flatMap(id => {
     const option = options.get(id)
     return option ? [{ id: option.id, name: option.name }] : []
   })
@@ -121,7 +121,12 @@ function postQuery(db: Db) {
     .selectFrom('recruit_posts')
     .innerJoin('stores', 'stores.id', 'recruit_posts.store_id')
     .selectAll('recruit_posts')
-    .select(['stores.name as store_name', 'stores.address as store_address', 'stores.time_zone as time_zone', 'stores.audit as store_audit'])
+    .select([
+      'stores.name as store_name',
+      'stores.address as store_address',
+      'stores.time_zone as time_zone',
+      'stores.audit as store_audit',
+    ])
 }
 
 type JoinedPost = Awaited<ReturnType<ReturnType<typeof postQuery>['executeTakeFirstOrThrow']>>
@@ -156,7 +161,7 @@ export async function listOpenPosts(db: Db, page: Page): Promise<PostRow[]> {
     .offset(page.offset)
     .execute()
   const options = await optionMap(db, POST_KINDS)
-  return rows.map((row) => {
+  return rows.map(row => {
     const { id, title, store_name, add_time, treatment, wages, job_post, deliver } = postRecord(row, options)
     return { id, title, store_name, add_time, treatment, wages, job_post, deliver }
   })
@@ -181,7 +186,7 @@ export async function listStorePosts(db: Db, storeId: number, page: Page): Promi
     .offset(page.offset)
     .execute()
   const options = await optionMap(db, POST_KINDS)
-  return rows.map((row) => {
+  return rows.map(row => {
     const { id, title, wages, treatment, job_post, status, ask, body, add_time } = postRecord(row, options)
     return { id, title, wages, treatment, job_post, status, ask, body, add_time }
   })

@@ -96,7 +96,7 @@ export async function saveResume(db: Db, userId: number, input: ResumeInput, now
   const row = await db
     .insertInto('resumes')
     .values({ ...values, user_id: userId, created_at: now })
-    .onConflict((oc) => oc.column('user_id').doUpdateSet(values))
+    .onConflict(oc => oc.column('user_id').doUpdateSet(values))
     .returning('id')
     .executeTakeFirstOrThrow()
   return row.id
@@ -118,7 +118,7 @@ export async function listResumes(db: Db, page: Page): Promise<ResumeRow[]> {
     .offset(page.offset)
     .execute()
   const options = await optionMap(db, KINDS)
-  return rows.map((row) => ({
+  return rows.map(row => ({
     id: row.id,
     name: row.name,
     appraise: row.appraise,

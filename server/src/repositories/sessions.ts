@@ -8,7 +8,7 @@ export async function createSession(db: Db, userId: number, tokenHash: string, e
 
 /** The user id of a live session, or undefined. */
 // every authenticated request runs this
-const liveSession = preparedQuery((db) =>
+const liveSession = preparedQuery(db =>
   db.selectFrom('sessions').select('user_id').where('token_hash', '=', '').where('expires_at', '>', 0).limit(1),
 )
 

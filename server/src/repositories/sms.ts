@@ -19,7 +19,7 @@ export function newCode(): string {
 export async function sendBlock(db: Db, phone: string, now = Date.now()): Promise<'too_soon' | 'daily_limit' | null> {
   const row = await db
     .selectFrom('sms_codes')
-    .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.max('created_at').as('last')])
+    .select(eb => [eb.fn.countAll<number>().as('n'), eb.fn.max('created_at').as('last')])
     .where('phone', '=', phone)
     .where('created_at', '>', now - 24 * 60 * 60 * 1000)
     .executeTakeFirstOrThrow()
@@ -61,7 +61,7 @@ export async function consumeCode(
   if (row.expires_at <= now) return 'expired'
   const spent = await db
     .updateTable('sms_codes')
-    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .set(eb => ({ attempts: eb('attempts', '+', 1) }))
     .where('id', '=', row.id)
     .where('attempts', '<', MAX_ATTEMPTS)
     .executeTakeFirst()

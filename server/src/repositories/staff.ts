@@ -17,7 +17,7 @@ export function listStaff(db: Db, storeId: number, page: { offset: number; limit
   return db
     .selectFrom('store_members')
     .innerJoin('users', 'users.id', 'store_members.user_id')
-    .leftJoin('departments', (join) =>
+    .leftJoin('departments', join =>
       join.onRef('departments.id', '=', 'store_members.department_id').on('departments.store_id', '=', storeId),
     )
     .select([
@@ -31,7 +31,7 @@ export function listStaff(db: Db, storeId: number, page: { offset: number; limit
       'departments.name as department',
     ])
     .where('store_members.store_id', '=', storeId)
-    .orderBy((eb) => eb.fn.coalesce('departments.sort', eb.val(1_000_000)))
+    .orderBy(eb => eb.fn.coalesce('departments.sort', eb.val(1_000_000)))
     .orderBy('store_members.joined_at', 'asc')
     .orderBy('store_members.id', 'asc')
     .limit(page.limit)
@@ -48,7 +48,7 @@ export async function storeMemberIds(db: Db, storeId: number, userIds: number[])
     .where('store_id', '=', storeId)
     .where('user_id', 'in', userIds)
     .execute()
-  return new Set(rows.map((row) => row.user_id))
+  return new Set(rows.map(row => row.user_id))
 }
 
 /** A person's name as colleagues read it: the real name, else the nickname, else the phone. */

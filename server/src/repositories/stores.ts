@@ -41,17 +41,13 @@ export async function addMember(
 }
 
 export async function createDepartment(db: Db, storeId: number, name: string, sort: number): Promise<number> {
-  const row = await db
-    .insertInto('departments')
-    .values({ store_id: storeId, name, sort })
-    .returning('id')
-    .executeTakeFirstOrThrow()
+  const row = await db.insertInto('departments').values({ store_id: storeId, name, sort }).returning('id').executeTakeFirstOrThrow()
   return row.id
 }
 
 /** The store a user belongs to (whatever its review state), or undefined. */
 // every store path runs this
-const membershipOf = preparedQuery((db) =>
+const membershipOf = preparedQuery(db =>
   db
     .selectFrom('store_members')
     .innerJoin('stores', 'stores.id', 'store_members.store_id')
@@ -69,7 +65,7 @@ export async function findMembership(db: Db, userId: number): Promise<Membership
 }
 
 /** The store approved most recently, for the "joined" banner of the me hub. */
-const latestApproved = preparedQuery((db) =>
+const latestApproved = preparedQuery(db =>
   db.selectFrom('stores').select(['id', 'name']).where('audit', '=', 1).orderBy('audit_time', 'desc').orderBy('id', 'desc').limit(1),
 )
 
@@ -88,7 +84,7 @@ export type StoreApplication = Pick<
 
 /** A new store under review, with the applicant as its owner. */
 export function createApplication(db: Db, userId: number, application: StoreApplication, now = Date.now()): Promise<number> {
-  return db.transaction().execute(async (trx) => {
+  return db.transaction().execute(async trx => {
     const storeId = await createStore(trx, { owner_user_id: userId, ...application, audit: 0 }, now)
     await addMember(trx, { storeId, userId, role: 'owner' }, now)
     return storeId
@@ -109,7 +105,11 @@ export async function resubmitApplication(db: Db, storeId: number, application: 
 export type StorePhotos = Pick<Store, 'license' | 'qualify' | 'idcard_1' | 'idcard_2' | 'pic' | 'pics'>
 
 export async function setStorePhotos(db: Db, storeId: number, photos: StorePhotos, now = Date.now()): Promise<void> {
-  await db.updateTable('stores').set({ ...photos, updated_at: now }).where('id', '=', storeId).execute()
+  await db
+    .updateTable('stores')
+    .set({ ...photos, updated_at: now })
+    .where('id', '=', storeId)
+    .execute()
 }
 
 export function findApprovedStoreByNumber(db: Db, number: string): Promise<Store | undefined> {
@@ -121,17 +121,27 @@ export function findApprovedStoreByNumber(db: Db, number: string): Promise<Store
  * in the former owner's department), and the former owner stays on as staff.
  */
 export function transferStore(db: Db, storeId: number, fromUserId: number, toUserId: number, now = Date.now()): Promise<void> {
-  return db.transaction().execute(async (trx) => {
+  return db.transaction().execute(async trx => {
     const from = await trx
       .selectFrom('store_members')
       .select('department_id')
       .where('store_id', '=', storeId)
       .where('user_id', '=', fromUserId)
       .executeTakeFirstOrThrow()
-    const to = await trx.selectFrom('store_members').select('id').where('store_id', '=', storeId).where('user_id', '=', toUserId).executeTakeFirst()
+    const to = await trx
+      .selectFrom('store_members')
+      .select('id')
+      .where('store_id', '=', storeId)
+      .where('user_id', '=', toUserId)
+      .executeTakeFirst()
     if (to) await trx.updateTable('store_members').set({ role: 'owner' }).where('id', '=', to.id).execute()
     else await addMember(trx, { storeId, userId: toUserId, role: 'owner', departmentId: from.department_id }, now)
-    await trx.updateTable('store_members').set({ role: 'staff' }).where('store_id', '=', storeId).where('user_id', '=', fromUserId).execute()
+    await trx
+      .updateTable('store_members')
+      .set({ role: 'staff' })
+      .where('store_id', '=', storeId)
+      .where('user_id', '=', fromUserId)
+      .execute()
     await trx.updateTable('stores').set({ owner_user_id: toUserId, updated_at: now }).where('id', '=', storeId).execute()
   })
 }
@@ -143,7 +153,7 @@ export async function requestToJoin(db: Db, storeId: number, userId: number, now
   const row = await db
     .insertInto('store_join_requests')
     .values({ store_id: storeId, user_id: userId, status: 0, created_at: now })
-    .onConflict((oc) => oc.column('user_id').doUpdateSet({ store_id: storeId, status: 0, created_at: now, decided_at: null }))
+    .onConflict(oc => oc.column('user_id').doUpdateSet({ store_id: storeId, status: 0, created_at: now, decided_at: null }))
     .returning('id')
     .executeTakeFirstOrThrow()
   return row.id
@@ -151,7 +161,7 @@ export async function requestToJoin(db: Db, storeId: number, userId: number, now
 
 /** Accepts (the user joins as staff) or refuses a waiting request to the store; false when there is none. */
 export function decideJoinRequest(db: Db, storeId: number, userId: number, accept: boolean, now = Date.now()): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return db.transaction().execute(async trx => {
     const decided = await trx
       .updateTable('store_join_requests')
       .set({ status: accept ? 1 : 2, decided_at: now })

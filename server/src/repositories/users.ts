@@ -22,8 +22,8 @@ export function findUserByPhone(db: Db, phone: string): Promise<User | undefined
 }
 
 // both run on every authenticated request
-const userById = preparedQuery((db) => db.selectFrom('users').selectAll().where('id', '=', 0).limit(1))
-const levelById = preparedQuery((db) => db.selectFrom('membership_levels').selectAll().where('id', '=', 0).limit(1))
+const userById = preparedQuery(db => db.selectFrom('users').selectAll().where('id', '=', 0).limit(1))
+const levelById = preparedQuery(db => db.selectFrom('membership_levels').selectAll().where('id', '=', 0).limit(1))
 
 export async function findUserById(db: Db, id: number): Promise<User | undefined> {
   return (await userById(db, id, 1))[0]
@@ -43,7 +43,7 @@ export async function createLevel(db: Db, level: Insertable<MembershipLevelsTabl
 export async function countLevels(db: Db): Promise<number> {
   const row = await db
     .selectFrom('membership_levels')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .select(eb => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow()
   return Number(row.n)
 }
@@ -56,7 +56,11 @@ export type ProfileChange = Partial<Pick<User, 'head' | 'name' | 'nickname' | 's
 
 export async function updateProfile(db: Db, userId: number, change: ProfileChange, now = Date.now()): Promise<void> {
   if (Object.keys(change).length === 0) return
-  await db.updateTable('users').set({ ...change, updated_at: now }).where('id', '=', userId).execute()
+  await db
+    .updateTable('users')
+    .set({ ...change, updated_at: now })
+    .where('id', '=', userId)
+    .execute()
 }
 
 function isDuplicatePhone(error: unknown): boolean {

@@ -43,7 +43,12 @@ function refuse(msg: string): never {
 const APPOINTMENT_FIELDS = ['level', 'type_ids', 'title', 'sub_time', 'content', 'car_id', 'status']
 
 /** The reminder a save asks for; an edit starts from the stored reminder, so fields it leaves out keep their values. */
-async function readAppointment(app: FastifyInstance, storeId: number, fields: Fields, stored: AppointmentInput | undefined): Promise<AppointmentInput> {
+async function readAppointment(
+  app: FastifyInstance,
+  storeId: number,
+  fields: Fields,
+  stored: AppointmentInput | undefined,
+): Promise<AppointmentInput> {
   const base: Fields = stored
     ? {
         level: String(stored.levelId),
@@ -87,7 +92,7 @@ async function readAppointment(app: FastifyInstance, storeId: number, fields: Fi
 }
 
 export function appointRoutes(app: FastifyInstance): void {
-  api(app, 'Appoint/addModify', async (request) => {
+  api(app, 'Appoint/addModify', async request => {
     const { user, store } = await requireStore(request)
     const fields = readFields(request)
     const rawId = text(fields, 'id')
@@ -100,7 +105,7 @@ export function appointRoutes(app: FastifyInstance): void {
     return ok({ id: savedId }, id === null ? '预约成功' : '修改成功')
   })
 
-  api(app, 'Appoint/lists', async (request) => {
+  api(app, 'Appoint/lists', async request => {
     const { store } = await requireStore(request)
     const fields = readFields(request)
     const dateText = text(fields, 'date')
@@ -110,7 +115,7 @@ export function appointRoutes(app: FastifyInstance): void {
     return ok({ list: await listAppointments(app.db, store.id, day, readPage(fields, 50)) })
   })
 
-  api(app, 'Appoint/month', async (request) => {
+  api(app, 'Appoint/month', async request => {
     const { store } = await requireStore(request)
     const monthText = text(readFields(request), 'month')
     if (!monthText) return fail('请选择月份')
@@ -119,7 +124,7 @@ export function appointRoutes(app: FastifyInstance): void {
     return ok({ month, list: await monthDays(app.db, store.id, month) })
   })
 
-  api(app, 'Appoint/details', async (request) => {
+  api(app, 'Appoint/details', async request => {
     const { store } = await requireStore(request)
     const id = idOf(readFields(request))
     const appointment = id === null ? undefined : await findAppointment(app.db, store.id, id)

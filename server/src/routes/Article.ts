@@ -14,7 +14,7 @@ export function articleRoutes(app: FastifyInstance): void {
   api(
     app,
     'Article/details',
-    async (request) => {
+    async request => {
       const fields = readFields(request)
       const id = int(fields, 'id')
       const mark = text(fields, 'mark')
@@ -35,14 +35,14 @@ export function articleRoutes(app: FastifyInstance): void {
   api(
     app,
     'Article/lists',
-    async (request) => {
+    async request => {
       const fields = readFields(request)
       const mark = text(fields, 'mark')
       if (!mark) return fail('请指定文章分类')
       const page = paging(fields, 20)
       const { rows, total } = await listArticles(app.db, mark, page)
       return ok({
-        list: rows.map((row) => ({ id: row.id, title: row.title, time: formatDate(row.created_at, TIME_ZONE) })),
+        list: rows.map(row => ({ id: row.id, title: row.title, time: formatDate(row.created_at, TIME_ZONE) })),
         total,
         page: page.page,
         limit: page.limit,

@@ -37,7 +37,7 @@ export function chatRoutes(app: FastifyInstance): void {
   // Upgraded chat sockets keep the HTTP server from closing, so they are ended before it is asked to.
   app.addHook('preClose', async () => app.chat.close())
 
-  api(app, 'Chat/send', async (request) => {
+  api(app, 'Chat/send', async request => {
     const party = await requireParty(request)
     const fields = readFields(request)
     const type = text(fields, 'type') || 'chat_text'
@@ -82,15 +82,20 @@ export function chatRoutes(app: FastifyInstance): void {
   api(
     app,
     'Chat/ingLists',
-    async (request) => {
+    async request => {
       const party = await requireParty(request)
-      const rows = await listConversations(app.db, party.user.id, party.kind === 'store' ? party.storeId : null, readPage(readFields(request)))
+      const rows = await listConversations(
+        app.db,
+        party.user.id,
+        party.kind === 'store' ? party.storeId : null,
+        readPage(readFields(request)),
+      )
       const people = await chatPeople(
         app.db,
-        rows.map((r) => r.other_id),
+        rows.map(r => r.other_id),
       )
       return ok({
-        list: rows.map((r) => {
+        list: rows.map(r => {
           const other = people.get(r.other_id)
           return {
             id: r.id,
@@ -109,7 +114,7 @@ export function chatRoutes(app: FastifyInstance): void {
   api(
     app,
     'Chat/dataLists',
-    async (request) => {
+    async request => {
       const party = await requireParty(request)
       const fields = readFields(request)
       const orderId = int(fields, 'order_id')
@@ -121,10 +126,10 @@ export function chatRoutes(app: FastifyInstance): void {
       const rows = await listMessages(app.db, order.id, party.user.id, to, readPage(fields))
       const people = await chatPeople(
         app.db,
-        rows.map((r) => r.from_user_id),
+        rows.map(r => r.from_user_id),
       )
       return ok({
-        list: rows.map((r) => {
+        list: rows.map(r => {
           const sender = people.get(r.from_user_id)
           return {
             id: r.id,

@@ -18,9 +18,9 @@ export function commonRoutes(app: FastifyInstance): void {
   api(app, 'Common/configs', async () => ok(await configurationRecord(app.db)), { signed: true, get: true })
   api(app, 'Common/auto', async () => ok(await partsCatalog(app.db)), { signed: true, get: true })
 
-  api(app, 'Common/uploadFile', async (request) => {
+  api(app, 'Common/uploadFile', async request => {
     const { user } = await requireUser(request)
-    const file = request.uploadedFiles.find((f) => f.field === 'upfile')
+    const file = request.uploadedFiles.find(f => f.field === 'upfile')
     if (!file || file.data.length === 0) return fail('请选择要上传的图片')
     const kind = detectImage(file.data)
     if (!kind) return fail('只能上传 JPG、PNG、GIF 或 WebP 图片')
@@ -47,9 +47,9 @@ export function commonRoutes(app: FastifyInstance): void {
   api(
     app,
     'Common/sendSMS',
-    async (request) => {
+    async request => {
       const fields = readFields(request)
-      const purpose = SMS_PURPOSES.find((p) => p === text(fields, 'type'))
+      const purpose = SMS_PURPOSES.find(p => p === text(fields, 'type'))
       if (!purpose) return fail('验证码类型无效')
       const phone = text(fields, 'phone')
       const refusal = phoneProblem(phone)

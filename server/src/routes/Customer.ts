@@ -13,13 +13,13 @@ export function customerRoutes(app: FastifyInstance): void {
   api(
     app,
     'Customer/lists',
-    async (request) => {
+    async request => {
       const { store } = await requireStore(request)
       const page = paging(readFields(request), 10)
       const zone = storeZone(store)
       const rows = await listCustomers(app.db, store.id, page)
       return ok({
-        list: rows.map((row) => ({
+        list: rows.map(row => ({
           owner_user_id: row.id,
           id: row.id,
           name: row.name,
@@ -38,7 +38,7 @@ export function customerRoutes(app: FastifyInstance): void {
     { get: true },
   )
 
-  api(app, 'Customer/add', async (request) => {
+  api(app, 'Customer/add', async request => {
     const { store } = await requireStore(request)
     const fields = readFields(request)
     const name = bounded(fields, 'name', '车主姓名', 30)
@@ -74,13 +74,16 @@ export function customerRoutes(app: FastifyInstance): void {
   api(
     app,
     'Customer/info',
-    async (request) => {
+    async request => {
       const { store } = await requireStore(request)
       const id = int(readFields(request), 'owner_user_id')
       const customer = id === null || id <= 0 ? undefined : await findCustomer(app.db, store.id, id)
       if (!customer) return fail('客户不存在')
       const zone = storeZone(store)
-      const [cars, figures] = await Promise.all([customerCars(app.db, store.id, customer.id), customerFigures(app.db, store.id, customer.id)])
+      const [cars, figures] = await Promise.all([
+        customerCars(app.db, store.id, customer.id),
+        customerFigures(app.db, store.id, customer.id),
+      ])
       return ok({
         owner_user_id: customer.id,
         id: customer.id,
@@ -93,7 +96,7 @@ export function customerRoutes(app: FastifyInstance): void {
         wechat_public: customer.wechat_public,
         remark: customer.remark,
         join_time: formatDateTime(customer.created_at, zone),
-        car: cars.map((car) => ({
+        car: cars.map(car => ({
           car_id: car.id,
           plate: car.plate,
           vin: car.vin,

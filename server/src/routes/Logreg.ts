@@ -15,7 +15,7 @@ import { api } from './api.ts'
 const DEFAULT_HEAD = 'static/me/imgIcon.png'
 
 export function logregRoutes(app: FastifyInstance): void {
-  api(app, 'Logreg/login', async (request) => {
+  api(app, 'Logreg/login', async request => {
     const fields = readFields(request)
     const phone = text(fields, 'phone')
     const password = typeof fields.password === 'string' ? fields.password : text(fields, 'password')
@@ -36,7 +36,7 @@ export function logregRoutes(app: FastifyInstance): void {
     return ok({ ...record, token, user_name: displayName(user) }, '登录成功')
   })
 
-  api(app, 'Logreg/register', async (request) => {
+  api(app, 'Logreg/register', async request => {
     const fields = readFields(request)
     const phone = text(fields, 'phone')
     const password = typeof fields.password === 'string' ? fields.password : text(fields, 'password')
@@ -56,14 +56,17 @@ export function logregRoutes(app: FastifyInstance): void {
     return ok({ id }, '注册成功')
   })
 
-  api(app, 'Logreg/password', async (request) => {
+  api(app, 'Logreg/password', async request => {
     const fields = readFields(request)
     const phone = text(fields, 'phone')
     const password = typeof fields.password === 'string' ? fields.password : text(fields, 'password')
     const repassword = typeof fields.repassword === 'string' ? fields.repassword : text(fields, 'repassword')
     const code = text(fields, 'code')
     const refusal =
-      phoneProblem(phone) ?? passwordProblem(password) ?? (password === repassword ? null : '两次输入的密码不一致') ?? (code ? null : '请输入验证码')
+      phoneProblem(phone) ??
+      passwordProblem(password) ??
+      (password === repassword ? null : '两次输入的密码不一致') ??
+      (code ? null : '请输入验证码')
     if (refusal) return fail(refusal)
     const user = await findUserByPhone(app.db, phone)
     if (!user) return fail('手机号未注册')

@@ -50,7 +50,8 @@ export function listTime(zone: string): (instant: number) => string {
   if (!format) {
     const swedish = new Intl.DateTimeFormat('sv-SE', { ...LIST_TIME_OPTIONS, timeZone: zone })
     const probe = Date.UTC(2024, 0, 2, 3, 4, 5)
-    format = swedish.format(probe) === formatDateTime(probe, zone) ? (instant) => swedish.format(instant) : (instant) => formatDateTime(instant, zone)
+    format =
+      swedish.format(probe) === formatDateTime(probe, zone) ? instant => swedish.format(instant) : instant => formatDateTime(instant, zone)
     listTimeFormatters.set(zone, format)
   }
   return format
@@ -148,7 +149,9 @@ function detailRecord({ order, lines, staff }: OrderDetailRows, zone: string) {
     money: formatMoney(l.money_cents * l.number),
   })
   const receiverName =
-    order.received_by === null ? '' : staffName({ name: order.receiver_name ?? '', nickname: order.receiver_nickname ?? '', phone: order.receiver_phone ?? '' })
+    order.received_by === null
+      ? ''
+      : staffName({ name: order.receiver_name ?? '', nickname: order.receiver_nickname ?? '', phone: order.receiver_phone ?? '' })
   return {
     order_id: order.id,
     sn: order.sn,
@@ -178,7 +181,7 @@ function detailRecord({ order, lines, staff }: OrderDetailRows, zone: string) {
     pic_oil: order.pic_oil,
     pic_pressure: order.pic_pressure,
     // keyed by kind: 1 service items, 2 products
-    details: { 1: lines.filter((l) => l.type === 1).map(line), 2: lines.filter((l) => l.type === 2).map(line) },
+    details: { 1: lines.filter(l => l.type === 1).map(line), 2: lines.filter(l => l.type === 2).map(line) },
     // quoted lines belong to purchase orders; a work order has none
     detials: [],
     money_total: formatMoney(order.money_total_cents),
@@ -187,8 +190,8 @@ function detailRecord({ order, lines, staff }: OrderDetailRows, zone: string) {
     store_user_id: { user_id: order.received_by, name: receiverName },
     store_staff_ids: {
       name: staff.map(staffName).join('、'),
-      ids: staff.map((s) => `${s.user_id},`).join(''),
-      list: staff.map((s) => ({ user_id: s.user_id, name: staffName(s) })),
+      ids: staff.map(s => `${s.user_id},`).join(''),
+      list: staff.map(s => ({ user_id: s.user_id, name: staffName(s) })),
     },
   }
 }
@@ -246,7 +249,7 @@ export function orderRoutes(app: FastifyInstance): void {
   api(
     app,
     'Order/itemLists',
-    async (request) => {
+    async request => {
       const { store } = await requireStore(request)
       const fields = readFields(request)
       const isVip = int(fields, 'is_vip')
@@ -263,7 +266,7 @@ export function orderRoutes(app: FastifyInstance): void {
     { get: true },
   )
 
-  api(app, 'Order/itemAdd', async (request) => {
+  api(app, 'Order/itemAdd', async request => {
     const { store } = await requireStore(request)
     const fields = readFields(request)
     const type = int(fields, 'type')
@@ -296,7 +299,7 @@ export function orderRoutes(app: FastifyInstance): void {
     return ok(item ? itemRecord(item) : { id }, '添加成功')
   })
 
-  api(app, 'Order/Order', async (request) => {
+  api(app, 'Order/Order', async request => {
     const { user, store } = await requireStore(request)
     const fields = readFields(request)
     const name = bounded(fields, 'name', '客户姓名', 30)
@@ -340,7 +343,7 @@ export function orderRoutes(app: FastifyInstance): void {
   api(
     app,
     'Order/lists',
-    async (request) => {
+    async request => {
       const { store } = await requireStore(request)
       const fields = readFields(request)
       const status = text(fields, 'status')
@@ -350,7 +353,7 @@ export function orderRoutes(app: FastifyInstance): void {
       // every phone of the store refreshes this list on each show; any order write forgets it
       const list = await app.authCache.memo(`orders:${store.id}:${zone}:${status}:${page.offset}:${page.limit}`, async () => {
         const time = listTime(zone)
-        return (await listOrders(app.db, store.id, status, page)).map((row) => orderRow(row, time))
+        return (await listOrders(app.db, store.id, status, page)).map(row => orderRow(row, time))
       })
       return ok({ list, page: page.page, limit: page.limit })
     },
@@ -360,7 +363,7 @@ export function orderRoutes(app: FastifyInstance): void {
   api(
     app,
     'Order/details',
-    async (request) => {
+    async request => {
       const { store } = await requireStore(request)
       const orderId = int(readFields(request), 'order_id')
       const detail = orderId === null || orderId <= 0 ? undefined : await orderDetail(app.db, store.id, orderId)
@@ -373,7 +376,7 @@ export function orderRoutes(app: FastifyInstance): void {
   api(
     app,
     'Order/car',
-    async (request) => {
+    async request => {
       const { store } = await requireStore(request)
       const rows = await ordersInShop(app.db, store.id, 200)
       // one entry per car: the newest open order stands for it
@@ -401,7 +404,7 @@ export function orderRoutes(app: FastifyInstance): void {
     { get: true },
   )
 
-  api(app, 'Order/dispat', async (request) => {
+  api(app, 'Order/dispat', async request => {
     const { store } = await requireStore(request)
     const fields = readFields(request)
     const orderId = int(fields, 'order_id')

@@ -78,10 +78,10 @@ function idOf(record: Record<string, unknown>, name: string): number | null {
 function normaliseQualitys(raw: string): string | null {
   const codes = raw
     .split(',')
-    .map((c) => c.trim().toUpperCase())
+    .map(c => c.trim().toUpperCase())
     .filter(Boolean)
-  if (codes.some((c) => !(c in QUALITIES))) return null
-  return [...new Set(codes)].map((c) => c + ',').join('')
+  if (codes.some(c => !(c in QUALITIES))) return null
+  return [...new Set(codes)].map(c => c + ',').join('')
 }
 
 type LineCheck = { ok: true; line: NewPurchaseLine | null } | { ok: false; msg: string }
@@ -148,14 +148,14 @@ function detailRecord(order: PurchaseOrder, lines: DetailRow[], timeZone: string
     num: lines.length,
     money_total: formatMoney(order.money_total_cents),
     create_time: formatDateTime(order.created_at, timeZone),
-    detials: lines.map((d) => ({
+    detials: lines.map(d => ({
       id: d.id,
       name: d.name,
       number: d.number,
       position: d.position,
       qualitys: d.qualitys,
       model_number: d.model_number,
-      moneys: d.quotes.map((q) => ({
+      moneys: d.quotes.map(q => ({
         id: q.id,
         quality: q.quality,
         quality_name: q.quality_name || QUALITIES[q.quality] || '',
@@ -174,7 +174,7 @@ async function requireSupplier(request: FastifyRequest): Promise<Supplier | null
 const VIN_FORM = /^[A-Za-z0-9]{1,32}$/
 
 export function purchRoutes(app: FastifyInstance): void {
-  api(app, 'Purch/Order', async (request) => {
+  api(app, 'Purch/Order', async request => {
     const { user, store } = await requireStore(request)
     const fields = readFields(request)
     const category = await findCategoryByMark(app.db, text(fields, 'top_mark'))
@@ -217,7 +217,7 @@ export function purchRoutes(app: FastifyInstance): void {
     return { ...ok({ order_id: created.id, sn: created.sn }, '下单成功'), order_id: created.id }
   })
 
-  api(app, 'Purch/addDetails', async (request) => {
+  api(app, 'Purch/addDetails', async request => {
     const { store } = await requireStore(request)
     const fields = readFields(request)
     const orderId = int(fields, 'order_id')
@@ -241,15 +241,15 @@ export function purchRoutes(app: FastifyInstance): void {
   api(
     app,
     'Purch/lists',
-    async (request) => {
+    async request => {
       const { store } = await requireStore(request)
       const fields = readFields(request)
       const statusText = text(fields, 'status')
-      const status = statusText ? PURCHASE_STATUSES.find((s) => s === statusText) : null
+      const status = statusText ? PURCHASE_STATUSES.find(s => s === statusText) : null
       if (status === undefined) return fail('订单状态无效')
       const rows = await listStorePurchases(app.db, store.id, status, readPage(fields))
       const zone = zoneOf(store.time_zone)
-      return ok({ list: rows.map((r) => listRecord(r, zone)) })
+      return ok({ list: rows.map(r => listRecord(r, zone)) })
     },
     { get: true },
   )
@@ -257,7 +257,7 @@ export function purchRoutes(app: FastifyInstance): void {
   api(
     app,
     'Purch/details',
-    async (request) => {
+    async request => {
       const { store } = await requireStore(request)
       const fields = readFields(request)
       const id = int(fields, 'id') ?? int(fields, 'order_id')
@@ -268,7 +268,7 @@ export function purchRoutes(app: FastifyInstance): void {
     { get: true },
   )
 
-  api(app, 'Purch/confirmMoney', async (request) => {
+  api(app, 'Purch/confirmMoney', async request => {
     const { store } = await requireStore(request)
     const fields = readFields(request)
     const orderId = int(fields, 'order_id')
@@ -278,7 +278,7 @@ export function purchRoutes(app: FastifyInstance): void {
     if (!sent) return fail('报价信息格式错误')
     if (order.status !== 'offer_ing') return fail('订单已确认，请勿重复提交')
     // Prices come from the stored quotes; the sent list only says which offers the store kept.
-    const stored = new Map((await purchaseLines(app.db, order.id)).map((d) => [d.id, d]))
+    const stored = new Map((await purchaseLines(app.db, order.id)).map(d => [d.id, d]))
     const chosen = new Set<number>()
     for (const part of sent) {
       if (!isRecord(part)) return fail('报价信息格式错误')
@@ -289,7 +289,7 @@ export function purchRoutes(app: FastifyInstance): void {
         if (!isRecord(money)) return fail('报价信息格式错误')
         const quoteId = idOf(money, 'id')
         const quality = (scalar(money, 'quality') ?? '').toUpperCase()
-        const quote = detail.quotes.find((q) => (quoteId !== null ? q.id === quoteId : q.quality === quality))
+        const quote = detail.quotes.find(q => (quoteId !== null ? q.id === quoteId : q.quality === quality))
         if (!quote) return fail('报价信息有误，请刷新后重试')
         chosen.add(quote.id)
       }
@@ -308,7 +308,7 @@ export function purchRoutes(app: FastifyInstance): void {
   })
 
   // The supplier's side of quoting: prices per quality grade for the parts of an order offered to them.
-  api(app, 'Purch/quote', async (request) => {
+  api(app, 'Purch/quote', async request => {
     const supplier = await requireSupplier(request)
     if (!supplier) return fail('仅供应商可以报价')
     const fields = readFields(request)
@@ -318,7 +318,7 @@ export function purchRoutes(app: FastifyInstance): void {
     if (order.status !== 'offer_ing') return fail('订单已确认，不能再报价')
     const sent = jsonList(fields, 'details')
     if (!sent) return fail('报价信息格式错误')
-    const stored = new Map((await purchaseLines(app.db, order.id)).map((d) => [d.id, d]))
+    const stored = new Map((await purchaseLines(app.db, order.id)).map(d => [d.id, d]))
     const quotes: NewQuote[] = []
     for (const part of sent) {
       if (!isRecord(part) || !Array.isArray(part.moneys)) return fail('报价信息格式错误')

@@ -37,9 +37,9 @@ export function idOf(fields: Fields, name = 'id'): number | null {
 
 /** "41,42," (a comma after each id, as the app sends id lists) or "41": the ids in order without repeats; null when malformed. */
 export function idListOf(raw: string): number[] | null {
-  const parts = raw.split(',').map((part) => part.trim())
+  const parts = raw.split(',').map(part => part.trim())
   if (parts.at(-1) === '') parts.pop()
-  if (parts.some((part) => !/^\d{1,9}$/.test(part) || Number(part) === 0)) return null
+  if (parts.some(part => !/^\d{1,9}$/.test(part) || Number(part) === 0)) return null
   return [...new Set(parts.map(Number))]
 }
 
@@ -51,7 +51,13 @@ export function boundedText(fields: Fields, name: string, max: number, tooLong: 
 }
 
 /** An option id field: undefined when empty, refused when it names no option of the kind. */
-export async function optionIdOf(app: FastifyInstance, fields: Fields, name: string, kind: OptionKind, invalid: string): Promise<number | undefined> {
+export async function optionIdOf(
+  app: FastifyInstance,
+  fields: Fields,
+  name: string,
+  kind: OptionKind,
+  invalid: string,
+): Promise<number | undefined> {
   const raw = text(fields, name)
   if (raw === '') return undefined
   const id = idOf(fields, name)
@@ -61,13 +67,13 @@ export async function optionIdOf(app: FastifyInstance, fields: Fields, name: str
 
 export function recruitRoutes(app: FastifyInstance): void {
   // Job seekers without a store read the board too; only publishing needs a store.
-  api(app, 'Recruit/lists', async (request) => {
+  api(app, 'Recruit/lists', async request => {
     await requireUser(request)
     const page = readPage(readFields(request))
     return ok({ list: await listOpenPosts(app.db, page) })
   })
 
-  api(app, 'Recruit/details', async (request) => {
+  api(app, 'Recruit/details', async request => {
     const { membership } = await requireUser(request)
     const id = idOf(readFields(request))
     const ownStore = membership && membership.store.audit === 1 ? membership.store.id : null
@@ -75,7 +81,7 @@ export function recruitRoutes(app: FastifyInstance): void {
     return post ? ok(post) : fail('招聘信息不存在或已关闭')
   })
 
-  api(app, 'Recruit/publish', async (request) => {
+  api(app, 'Recruit/publish', async request => {
     const { user, store } = await requireStore(request)
     const fields = readFields(request)
     const rawId = text(fields, 'id')
@@ -110,13 +116,13 @@ export function recruitRoutes(app: FastifyInstance): void {
     return ok({ id }, '修改成功')
   })
 
-  api(app, 'Recruit/manage', async (request) => {
+  api(app, 'Recruit/manage', async request => {
     const { store } = await requireStore(request)
     const page = readPage(readFields(request))
     return ok({ list: await listStorePosts(app.db, store.id, page) })
   })
 
-  api(app, 'Recruit/status', async (request) => {
+  api(app, 'Recruit/status', async request => {
     const { store } = await requireStore(request)
     const id = idOf(readFields(request))
     const status = id === null ? undefined : await togglePostStatus(app.db, store.id, id)

@@ -5,7 +5,15 @@ import { readFields, text, type Fields } from '../fields.ts'
 import { requireStore, requireUser } from '../plugins/auth.ts'
 import { publicBase, uploadNameOf } from '../plugins/uploads.ts'
 import { optionsExist } from '../repositories/recruit.ts'
-import { findResume, listResumes, resumeIdOf, saveResume, type EduExper, type ResumeInput, type WorkExper } from '../repositories/resumes.ts'
+import {
+  findResume,
+  listResumes,
+  resumeIdOf,
+  saveResume,
+  type EduExper,
+  type ResumeInput,
+  type WorkExper,
+} from '../repositories/resumes.ts'
 import { boundedText, idListOf, idOf, optionIdOf, readPage } from './Recruit.ts'
 import { api } from './api.ts'
 
@@ -87,13 +95,13 @@ async function readResume(app: FastifyInstance, request: FastifyRequest, fields:
 
 export function resumeRoutes(app: FastifyInstance): void {
   // Resumes carry personal data: only stores, who hire, read other people's.
-  api(app, 'Resume/lists', async (request) => {
+  api(app, 'Resume/lists', async request => {
     await requireStore(request)
     const page = readPage(readFields(request))
     return ok({ list: await listResumes(app.db, page) })
   })
 
-  api(app, 'Resume/details', async (request) => {
+  api(app, 'Resume/details', async request => {
     const { user } = await requireUser(request)
     const fields = readFields(request)
     const picUrl = (name: string): string => `${publicBase(request)}uploads/${name}`
@@ -108,7 +116,7 @@ export function resumeRoutes(app: FastifyInstance): void {
     return resume ? ok(resume) : fail('简历不存在')
   })
 
-  api(app, 'Resume/writes', async (request) => {
+  api(app, 'Resume/writes', async request => {
     const { user } = await requireUser(request)
     const fields = readFields(request)
     const rawId = text(fields, 'id')

@@ -29,7 +29,7 @@ export function storeRoutes(app: FastifyInstance): void {
   api(
     app,
     'Store/counts',
-    async (request) => {
+    async request => {
       const { store } = await requireStore(request)
       const zone = isTimeZone(store.time_zone) ? store.time_zone : DEFAULT_TIME_ZONE
       return ok(await storeCounts(app.db, store.id, zone))
@@ -40,12 +40,12 @@ export function storeRoutes(app: FastifyInstance): void {
   api(
     app,
     'Store/staffLists',
-    async (request) => {
+    async request => {
       const { store } = await requireStore(request)
       const page = paging(readFields(request), 100, 200)
       const staff = await listStaff(app.db, store.id, page)
       return ok({
-        list: staff.map((s) => ({ ...s, name: staffName(s), nickname: s.nickname || staffName(s) })),
+        list: staff.map(s => ({ ...s, name: staffName(s), nickname: s.nickname || staffName(s) })),
         page: page.page,
         limit: page.limit,
       })
@@ -101,7 +101,7 @@ async function readApplication(request: FastifyRequest): Promise<StoreApplicatio
 }
 
 function settleInRoutes(app: FastifyInstance): void {
-  api(app, 'Store/join', async (request) => {
+  api(app, 'Store/join', async request => {
     const { user, membership } = await requireUser(request)
     if (membership) {
       if (membership.role !== 'owner') return fail('您已加入门店，不能再申请入驻')
@@ -122,7 +122,7 @@ function settleInRoutes(app: FastifyInstance): void {
   api(
     app,
     'Store/details',
-    async (request) => {
+    async request => {
       const { membership } = await requireUser(request)
       if (!membership) throw new Refusal(CODE.noStore, '门店未入驻')
       const number = text(readFields(request), 'number')
@@ -133,7 +133,7 @@ function settleInRoutes(app: FastifyInstance): void {
   )
 
   // A user asks to join an approved store by its number; its owner accepts or refuses with `user_id` and `agree`.
-  api(app, 'Store/bind', async (request) => {
+  api(app, 'Store/bind', async request => {
     const fields = readFields(request)
     const applicantId = text(fields, 'user_id')
     if (applicantId) {
@@ -161,7 +161,7 @@ function settleInRoutes(app: FastifyInstance): void {
     )
   })
 
-  api(app, 'Store/transfer', async (request) => {
+  api(app, 'Store/transfer', async request => {
     const { user, store, role } = await requireStore(request)
     if (role !== 'owner') return fail('只有门店负责人可以转让门店')
     const phone = text(readFields(request), 'phone')

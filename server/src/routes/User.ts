@@ -16,14 +16,20 @@ import { api } from './api.ts'
 
 /** The app's own images (the default avatar and the like); anything else must be one of our uploads. */
 const STATIC_IMAGE = /^\/?static\/(?:[A-Za-z0-9_-]+\/)*[A-Za-z0-9_-]+\.(?:png|jpe?g|gif|webp)$/
-const SEXES = new Map<string, number>([['0', 0], ['1', 1], ['2', 2], ['男', 1], ['女', 2]])
+const SEXES = new Map<string, number>([
+  ['0', 0],
+  ['1', 1],
+  ['2', 2],
+  ['男', 1],
+  ['女', 2],
+])
 const MAX_REWARD_CENTS = 10_000_00
 
 export function userRoutes(app: FastifyInstance): void {
   api(
     app,
     'User/info',
-    async (request) => {
+    async request => {
       const { user, membership } = await requireUser(request)
       return ok(await userRecord(app.db, user, membership))
     },
@@ -31,7 +37,7 @@ export function userRoutes(app: FastifyInstance): void {
   )
 
   // Profile screens send all fields and leave the ones they do not change empty: empty means "keep".
-  api(app, 'User/modify', async (request) => {
+  api(app, 'User/modify', async request => {
     const { user } = await requireUser(request)
     const fields = readFields(request)
     const change: ProfileChange = {}
@@ -65,7 +71,7 @@ export function userRoutes(app: FastifyInstance): void {
     return ok(null, '修改成功')
   })
 
-  api(app, 'User/phone', async (request) => {
+  api(app, 'User/phone', async request => {
     const { user } = await requireUser(request)
     const fields = readFields(request)
     const phone = text(fields, 'phone')
@@ -88,7 +94,7 @@ export function userRoutes(app: FastifyInstance): void {
     return ok({ phone }, '手机号更换成功')
   })
 
-  api(app, 'User/reward', async (request) => {
+  api(app, 'User/reward', async request => {
     const { user } = await requireUser(request)
     const cents = parseMoney(text(readFields(request), 'money'))
     if (cents === null || cents <= 0) return fail('请输入正确的金额')

@@ -22,7 +22,11 @@ export function passwordProblem(password: string): string | null {
 }
 
 /** Uses the code the phone received; the refusal's message, or null when the code was right. */
-export async function useCode(db: Db, purpose: SmsPurpose, fields: { phone: string; code: string; uniqid: string }): Promise<string | null> {
+export async function useCode(
+  db: Db,
+  purpose: SmsPurpose,
+  fields: { phone: string; code: string; uniqid: string },
+): Promise<string | null> {
   if (!fields.code) return '请输入验证码'
   const result = await consumeCode(db, { uniqid: fields.uniqid, phone: fields.phone, type: purpose, code: fields.code })
   return result === 'ok' ? null : CODE_MESSAGES[result]

@@ -6,9 +6,20 @@ afterEach(() => h?.unmount())
 
 const row = { order_id: 31, plate: '沪B&C=12?', status_details: { name: '已接车' } }
 const detail = (over: Record<string, unknown> = {}) => ({
-  order_id: 31, sn: 'SN20200223', time: '2020-02-23 09:30', owner_mark: '', phone: '13900001111',
-  owner_user_id: 88, money_total: '300.00',
-  details: { 1: [{ name: '保养', money: '30' }, { name: '洗车', money: '45.5' }], 2: [] },
+  order_id: 31,
+  sn: 'SN20200223',
+  time: '2020-02-23 09:30',
+  owner_mark: '',
+  phone: '13900001111',
+  owner_user_id: 88,
+  money_total: '300.00',
+  details: {
+    1: [
+      { name: '保养', money: '30' },
+      { name: '洗车', money: '45.5' },
+    ],
+    2: [],
+  },
   ...over,
 })
 const stack = (m: Mounted) => m.nav.state.stack.map(e => e.route)
@@ -17,7 +28,9 @@ describe('the bill', () => {
   it('takes its title from the row and reloads the detail on every show, storing the owner id', async () => {
     const b = new ScriptedBackend()
       .once('Order/details', { body: { code: 1, data: detail() } })
-      .on('Order/details', { body: { code: 1, data: detail({ owner_user_id: 90, details: { 1: [], 2: [{ name: '机油', money: '88' }] } }) } })
+      .on('Order/details', {
+        body: { code: 1, data: detail({ owner_user_id: 90, details: { 1: [], 2: [{ name: '机油', money: '88' }] } }) },
+      })
     h = await mountPage('pages/index/bill', { params: { data: JSON.stringify(row) }, backend: b, storage: { token: 't' } })
     expect(h.top().title).toBe('沪B&C=12?')
     expect(h.backend.last('Order/details')?.fields).toEqual({ token: 't', order_id: '31' })
@@ -28,7 +41,8 @@ describe('the bill', () => {
 
     await h.tapText('添加', '.bill__card--products button')
     expect(h.top().route).toBe('pages/index/server_chanping')
-    h.nav.navigateBack(); await h.settle()
+    h.nav.navigateBack()
+    await h.settle()
     expect(h.backend.calls('Order/details')).toHaveLength(2)
     expect(h.platform.storage.get('owner_user_id')).toBe(90)
     expect(h.page().find('.bill__card--products').text()).toContain('机油小计：88元')
@@ -73,7 +87,8 @@ describe('the bill', () => {
       await h.tapText(text, 'button')
       expect(h.top().route).toBe(route)
       expect(h.top().params).toMatchObject(params)
-      h.nav.navigateBack(); await h.settle()
+      h.nav.navigateBack()
+      await h.settle()
     }
     await h.tapText('结算', 'button')
     expect(h.top().route).toBe('pages/index/balance')
@@ -105,20 +120,30 @@ describe('the bill', () => {
 })
 
 describe('dispatch', () => {
-  const staff = [{ user_id: 12, name: '张三' }, { user_id: 5, name: '李四' }, { user_id: 7, name: '王五' }]
-  const backend = (list: unknown[] = staff) => new ScriptedBackend()
-    .on('Store/staffLists', { body: { code: 1, data: { list } } })
-    .on('Order/dispat', { body: { code: 1, msg: 'ok' } })
+  const staff = [
+    { user_id: 12, name: '张三' },
+    { user_id: 5, name: '李四' },
+    { user_id: 7, name: '王五' },
+  ]
+  const backend = (list: unknown[] = staff) =>
+    new ScriptedBackend().on('Store/staffLists', { body: { code: 1, data: { list } } }).on('Order/dispat', { body: { code: 1, msg: 'ok' } })
 
   it('sends the chosen staff in tap order with trailing commas, says "派工完成" and goes back 2000 ms later', async () => {
-    h = await mountPage('pages/index/job', { params: { dispatId: '31' }, backend: backend(), storage: { token: 't' }, below: ['pages/work/work'] })
+    h = await mountPage('pages/index/job', {
+      params: { dispatId: '31' },
+      backend: backend(),
+      storage: { token: 't' },
+      below: ['pages/work/work'],
+    })
     for (const name of ['王五', '张三', '李四', '李四']) await h.tapText(name, 'button')
     expect(h.byText('王五', 'button').attributes('aria-pressed')).toBe('true')
     expect(h.byText('李四', 'button').attributes('aria-pressed')).toBe('false')
-    h.nav.tapTitleButton({ float: 'right', index: 0 }); await h.settle()
+    h.nav.tapTitleButton({ float: 'right', index: 0 })
+    await h.settle()
     expect(h.backend.last('Order/dispat')?.fields).toEqual({ token: 't', order_id: '31', staff_ids: '7,12,' })
     expect(h.platform.feedback.lastToast).toMatchObject({ title: '派工完成', duration: 1000, icon: 'none' })
-    h.nav.tapTitleButton({ float: 'right', index: 0 }); await h.settle()
+    h.nav.tapTitleButton({ float: 'right', index: 0 })
+    await h.settle()
     expect(h.backend.calls('Order/dispat')).toHaveLength(1)
     await h.advance(1999)
     expect(stack(h)).toEqual(['pages/work/work', 'pages/index/job'])
@@ -132,7 +157,8 @@ describe('dispatch', () => {
   ])('refuses with "请选择员工" after %s', async (_name, list, taps) => {
     h = await mountPage('pages/index/job', { params: { dispatId: '31' }, backend: backend(list), storage: { token: 't' } })
     for (const name of taps) await h.tapText(name, 'button')
-    h.nav.tapTitleButton({ float: 'right', index: 0 }); await h.settle()
+    h.nav.tapTitleButton({ float: 'right', index: 0 })
+    await h.settle()
     expect(h.platform.feedback.lastToast).toMatchObject({ title: '请选择员工', duration: 1000 })
     expect(h.backend.calls('Order/dispat')).toHaveLength(0)
   })
@@ -141,9 +167,11 @@ describe('dispatch', () => {
     const b = backend().once('Order/dispat', { body: { code: 0, msg: 'x' } })
     h = await mountPage('pages/index/job', { params: { dispatId: '31' }, backend: b, storage: { token: 't' } })
     await h.tapText('张三', 'button')
-    h.nav.tapTitleButton({ float: 'right', index: 0 }); await h.settle()
+    h.nav.tapTitleButton({ float: 'right', index: 0 })
+    await h.settle()
     expect(h.platform.feedback.toasts).toHaveLength(0)
-    h.nav.tapTitleButton({ float: 'right', index: 0 }); await h.settle()
+    h.nav.tapTitleButton({ float: 'right', index: 0 })
+    await h.settle()
     expect(h.backend.calls('Order/dispat')).toHaveLength(2)
     expect(h.platform.feedback.lastToast?.title).toBe('派工完成')
   })
@@ -174,7 +202,8 @@ describe('settlement', () => {
 
     const before = h.page().html()
     await h.tapText('确定收款', 'button')
-    await h.wrapper.find('[aria-label="发送给车主"]').trigger('click'); await h.settle()
+    await h.wrapper.find('[aria-label="发送给车主"]').trigger('click')
+    await h.settle()
     expect(h.page().html()).toBe(before)
     expect(h.nav.state.stack).toHaveLength(1)
     expect(h.backend.requests).toHaveLength(0)

@@ -5,12 +5,23 @@ let h: Mounted
 afterEach(() => h?.unmount())
 
 const customers = Array.from({ length: 12 }, (_, i) => ({
-  owner_user_id: 100 + i, name: `车主${i}`, plate: `京A0000${i}`, phone: `1380000000${i % 10}`, vip: i === 1 ? 1 : 0,
+  owner_user_id: 100 + i,
+  name: `车主${i}`,
+  plate: `京A0000${i}`,
+  phone: `1380000000${i % 10}`,
+  vip: i === 1 ? 1 : 0,
 }))
 const record = {
-  head: 'http://test.local/head.png', name: '车主1', phone: '13800000001', wechat: 0, wechat_public: 1,
-  car: [{ plate: '京A00001', insurer_time: '2019-05-01' }], total: { total_money: '8960.50' }, vip_count: 2,
-  time: '2020-02-20', source: { name: '朋友介绍' },
+  head: 'http://test.local/head.png',
+  name: '车主1',
+  phone: '13800000001',
+  wechat: 0,
+  wechat_public: 1,
+  car: [{ plate: '京A00001', insurer_time: '2019-05-01' }],
+  total: { total_money: '8960.50' },
+  vip_count: 2,
+  time: '2020-02-20',
+  source: { name: '朋友介绍' },
 }
 const stack = (m: Mounted) => m.nav.state.stack.map(e => e.route)
 
@@ -36,8 +47,10 @@ describe('customer list', () => {
 
   it('the second row opens the file of the second customer, even after another file was opened', async () => {
     h = await mountPage('pages/index/client', { backend: listBackend(), storage: { token: 't' } })
-    await h.page().findAll('.clients__row')[0].trigger('click'); await h.settle()
-    h.nav.navigateBack(); await h.settle()
+    await h.page().findAll('.clients__row')[0].trigger('click')
+    await h.settle()
+    h.nav.navigateBack()
+    await h.settle()
     await h.tapText('开单', '.clients__row:nth-child(2) span')
     expect(h.platform.storage.get('owner_user_id')).toBe(101)
     expect(h.top().route).toBe('pages/index/client_mean')
@@ -50,7 +63,8 @@ describe('customer list', () => {
       .on('Customer/lists', { body: { code: 101, msg: '请登录' } })
     h = await mountPage('pages/index/client', { backend: b, storage: { token: 't' } })
     await h.tapText('添加客户', 'button')
-    h.nav.navigateBack(); await h.settle()
+    h.nav.navigateBack()
+    await h.settle()
     expect(h.page().findAll('.clients__row')).toHaveLength(2)
     expect(stack(h)).toEqual(['pages/index/client'])
     expect(h.platform.feedback.toasts).toHaveLength(0)
@@ -58,7 +72,12 @@ describe('customer list', () => {
 
   it('the indexed list shows its three sample groups', async () => {
     h = await mountPage('pages/work/client_manage')
-    expect(h.page().findAll('.van-index-anchor').map(a => a.text())).toEqual(['A', 'B', 'C'])
+    expect(
+      h
+        .page()
+        .findAll('.van-index-anchor')
+        .map(a => a.text()),
+    ).toEqual(['A', 'B', 'C'])
     expect(h.page().findAll('.van-cell')).toHaveLength(11)
   })
 })
@@ -72,7 +91,16 @@ describe('add customer', () => {
     await h.tapText('保存', 'button')
     await h.tapText('保存', 'button')
     expect(b.calls('Customer/add')).toHaveLength(1)
-    expect(b.last('Customer/add')?.fields).toEqual({ token: 't', name: '李雷', phone: '', plate: '', vin: '', source: '', insurer: '平安', brand: '' })
+    expect(b.last('Customer/add')?.fields).toEqual({
+      token: 't',
+      name: '李雷',
+      phone: '',
+      plate: '',
+      vin: '',
+      source: '',
+      insurer: '平安',
+      brand: '',
+    })
     expect(h.platform.storage.get('owner_user_id')).toBe(501)
     expect(h.platform.feedback.lastToast).toMatchObject({ title: '添加成功', duration: 1000, icon: 'none' })
     await h.advance(1999)
@@ -82,7 +110,9 @@ describe('add customer', () => {
   })
 
   it('stays with its entries on a refusal and can be saved again', async () => {
-    const b = new ScriptedBackend().once('Customer/add', { body: { code: 0, msg: '手机号已存在' } }).on('Customer/add', { body: { code: 1, msg: 'ok', data: { owner_user_id: 7 } } })
+    const b = new ScriptedBackend()
+      .once('Customer/add', { body: { code: 0, msg: '手机号已存在' } })
+      .on('Customer/add', { body: { code: 1, msg: 'ok', data: { owner_user_id: 7 } } })
     h = await mountPage('pages/index/add_client', { backend: b, storage: { token: 't' } })
     await h.page().find('input[placeholder="电话号码"]').setValue('13800000000')
     await h.tapText('保存', 'button')
@@ -97,11 +127,25 @@ describe('add customer', () => {
 describe('customer file', () => {
   it('shows the stored owner on the first tab whatever the entry says, with its figures', async () => {
     const b = new ScriptedBackend().on('Customer/info', { body: { code: 1, data: record } })
-    h = await mountPage('pages/index/client_mean', { params: { detailsData: '{}', id: 2 }, backend: b, storage: { token: 't', owner_user_id: 101 } })
+    h = await mountPage('pages/index/client_mean', {
+      params: { detailsData: '{}', id: 2 },
+      backend: b,
+      storage: { token: 't', owner_user_id: 101 },
+    })
     expect(b.last('Customer/info')).toMatchObject({ base: 'api_store', fields: { token: 't', owner_user_id: '101' } })
     expect(h.byText('消费记录', '[role=tab]').attributes('aria-selected')).toBe('true')
     const text = h.page().text()
-    for (const part of ['车主1', '微信号 未关联', '公众号 已关注', '京A00001', '累计消费8960.50', '会员卡2张', '上次到店2020-02-20', '今年']) expect(text).toContain(part)
+    for (const part of [
+      '车主1',
+      '微信号 未关联',
+      '公众号 已关注',
+      '京A00001',
+      '累计消费8960.50',
+      '会员卡2张',
+      '上次到店2020-02-20',
+      '今年',
+    ])
+      expect(text).toContain(part)
     await h.tapText('车主信息', '[role=tab]')
     expect(h.page().text()).toContain('车主加入时间2019-05-01')
     expect(h.page().text()).toContain('车主来源渠道朋友介绍')
@@ -111,14 +155,17 @@ describe('customer file', () => {
   })
 
   it('shows the refusal\'s message and leaves the fields blank; "办卡" and "开单" open their screens', async () => {
-    const b = new ScriptedBackend().on('Customer/info', { body: { code: 101, msg: '客户不存在' } }).on('Order/details', { body: { code: 0 } })
+    const b = new ScriptedBackend()
+      .on('Customer/info', { body: { code: 101, msg: '客户不存在' } })
+      .on('Order/details', { body: { code: 0 } })
     h = await mountPage('pages/index/client_mean', { backend: b, storage: { token: 't', owner_user_id: 5 } })
     expect(h.platform.feedback.lastToast).toMatchObject({ title: '客户不存在', duration: 1000, icon: 'none' })
     expect(stack(h)).toEqual(['pages/index/client_mean'])
     expect(h.page().find('.file__name').text()).toBe('')
     await h.tapText('办卡', 'button')
     expect(h.top().route).toBe('pages/index/offCard')
-    h.nav.navigateBack(); await h.settle()
+    h.nav.navigateBack()
+    await h.settle()
     await h.tapText('开单', 'button')
     expect(h.top()).toMatchObject({ route: 'pages/index/bill', params: {} })
   })
@@ -126,16 +173,35 @@ describe('customer file', () => {
 
 describe('order records', () => {
   const order = {
-    name: '韩梅梅', phone: '13900000000', plate: '粤B12345', vin: 'LVIN', brand: '丰田', next_mileage: 52000, mileage: 50000,
-    time: '2020-03-01', sn: 'SN77', insurer_time: '2020-12-31', insurer: { name: '人保' }, store_user_id: { name: '张师傅' },
+    name: '韩梅梅',
+    phone: '13900000000',
+    plate: '粤B12345',
+    vin: 'LVIN',
+    brand: '丰田',
+    next_mileage: 52000,
+    mileage: 50000,
+    time: '2020-03-01',
+    sn: 'SN77',
+    insurer_time: '2020-12-31',
+    insurer: { name: '人保' },
+    store_user_id: { name: '张师傅' },
     store_staff_ids: { name: '李师傅' },
-    details: { 1: [{ name: '保养', money: '30' }, { name: '洗车', money: '45.5' }], 2: [{ name: '机油', money: '20' }] },
+    details: {
+      1: [
+        { name: '保养', money: '30' },
+        { name: '洗车', money: '45.5' },
+      ],
+      2: [{ name: '机油', money: '20' }],
+    },
   }
 
   it('the car information takes its title and rows from the order', async () => {
     h = await mountPage('pages/index/car_info', { params: { detailsData: JSON.stringify(order) } })
     expect(h.top().title).toBe('粤B12345')
-    const rowsText = h.page().findAll('.car-info__row').map(r => r.text())
+    const rowsText = h
+      .page()
+      .findAll('.car-info__row')
+      .map(r => r.text())
     expect(rowsText).toHaveLength(8)
     expect(rowsText[0]).toBe('车主姓名:韩梅梅')
     expect(rowsText[5]).toBe('最新里程:52000Km')
@@ -151,12 +217,23 @@ describe('order records', () => {
     expect(shown).toEqual(totals)
   })
 
-  it('the archive lists the lines and the order\'s people', async () => {
+  it("the archive lists the lines and the order's people", async () => {
     h = await mountPage('pages/index/accounts', { params: { detailsData: JSON.stringify(order) } })
     const text = h.page().text()
-    for (const part of ['订单编号：SN77', '接单人：张师傅', '进场里程：50000 Km', '保险公司：人保', '派工负责：李师傅']) expect(text).toContain(part)
-    expect(h.page().findAll('section[aria-label="服务项目"] tbody tr').map(r => r.text())).toEqual(['保养1项30', '洗车1项45.5'])
-    expect(h.page().findAll('section[aria-label="订单产品"] tbody tr').map(r => r.text())).toEqual(['机油1瓶20'])
+    for (const part of ['订单编号：SN77', '接单人：张师傅', '进场里程：50000 Km', '保险公司：人保', '派工负责：李师傅'])
+      expect(text).toContain(part)
+    expect(
+      h
+        .page()
+        .findAll('section[aria-label="服务项目"] tbody tr')
+        .map(r => r.text()),
+    ).toEqual(['保养1项30', '洗车1项45.5'])
+    expect(
+      h
+        .page()
+        .findAll('section[aria-label="订单产品"] tbody tr')
+        .map(r => r.text()),
+    ).toEqual(['机油1瓶20'])
     expect(h.page().findAll('.archive__strip li')).toHaveLength(8)
   })
 })

@@ -4,8 +4,22 @@ import { mountPage, type Mounted, ScriptedBackend } from '../../harness'
 let h: Mounted
 afterEach(() => h?.unmount())
 
-const received = { order_id: 1, plate: '京A11111', owner_mark: '', time: '09:30', est_over_time: '17:00', status_details: { name: '已接车' } }
-const inService = { order_id: 2, plate: '京B22222', owner_mark: '洗干净', time: '10:00', est_over_time: '18:00', status_details: { name: '服务中' } }
+const received = {
+  order_id: 1,
+  plate: '京A11111',
+  owner_mark: '',
+  time: '09:30',
+  est_over_time: '17:00',
+  status_details: { name: '已接车' },
+}
+const inService = {
+  order_id: 2,
+  plate: '京B22222',
+  owner_mark: '洗干净',
+  time: '10:00',
+  est_over_time: '18:00',
+  status_details: { name: '服务中' },
+}
 const settling = { order_id: 3, plate: '京C33333', sn: 'SN3', auto_type: '保养', vin: 'VIN3', num: 2, point: '待付款' }
 const pickedUp = { order_id: 4, brand: '大众', sn: 'SN4', auto_type: '维修', vin: 'VIN4', num: 1, point: '已完成' }
 const byStatus: Record<string, unknown[]> = { into_car: [received], ing_car: [inService], wait_settl: [settling], out_car: [pickedUp] }
@@ -26,7 +40,7 @@ describe('order lists', () => {
     expect(rows(h)[0].text()).toContain('车主嘱咐：洗干净')
   })
 
-  it('shows each tab\'s row layout', async () => {
+  it("shows each tab's row layout", async () => {
     h = await mountPage('pages/work/order_manage', { backend: listsBackend(), storage: { token: 't' } })
     expect(rows(h)[0].text()).toContain('京A11111 非会员')
     expect(rows(h)[0].text()).toContain('车主嘱咐：暂无嘱咐')
@@ -49,8 +63,10 @@ describe('order lists', () => {
     h = await mountPage('pages/work/order_manage', { backend: b, storage: { token: 't' } })
     await h.tapText('服务中', '[role=tab]')
     await h.tapText('待结算', '[role=tab]')
-    fast.release({ body: { code: 1, data: { list: [settling] } } }); await h.settle()
-    slow.release({ body: { code: 1, data: { list: [inService] } } }); await h.settle()
+    fast.release({ body: { code: 1, data: { list: [settling] } } })
+    await h.settle()
+    slow.release({ body: { code: 1, data: { list: [inService] } } })
+    await h.settle()
     expect(rows(h).map(r => r.text())).toEqual([expect.stringContaining('京C33333')])
     b.on('Order/lists', { body: { code: 0, msg: '稍后再试' } })
     await h.tapText('服务中', '[role=tab]')
@@ -63,11 +79,13 @@ describe('order lists', () => {
     h.backend.on('Order/details', { body: { code: 0 } })
     for (const tab of ['服务中', '待结算', '已提车']) {
       await h.tapText(tab, '[role=tab]')
-      await rows(h)[0].find('.orders__card').trigger('click'); await h.settle()
+      await rows(h)[0].find('.orders__card').trigger('click')
+      await h.settle()
       expect(stack(h)).toEqual(['pages/work/order_manage'])
     }
     await h.tapText('已接车', '[role=tab]')
-    await rows(h)[0].find('.orders__card').trigger('click'); await h.settle()
+    await rows(h)[0].find('.orders__card').trigger('click')
+    await h.settle()
     expect(h.top().route).toBe('pages/index/bill')
     expect(JSON.parse(h.top().params.data)).toEqual(received)
   })
@@ -78,8 +96,10 @@ describe('order lists', () => {
       .on('Order/lists', { body: { code: 1, data: { list: [] } } })
       .on('Order/details', { body: { code: 0 } })
     h = await mountPage('pages/work/order_manage', { backend: b, storage: { token: 't' } })
-    await rows(h)[0].find('.orders__card').trigger('click'); await h.settle()
-    h.nav.navigateBack(); await h.settle()
+    await rows(h)[0].find('.orders__card').trigger('click')
+    await h.settle()
+    h.nav.navigateBack()
+    await h.settle()
     expect(b.calls('Order/lists').map(c => c.fields.status)).toEqual(['into_car', 'into_car'])
     expect(rows(h)).toHaveLength(0)
     expect(h.platform.feedback.toasts).toHaveLength(0)
@@ -87,36 +107,55 @@ describe('order lists', () => {
 })
 
 describe('car picker', () => {
-  const cars = [{ plate: '京A1', vin: 'V1', brand: '大众' }, { plate: '京A2', vin: 'V2', brand: '丰田' }]
+  const cars = [
+    { plate: '京A1', vin: 'V1', brand: '大众' },
+    { plate: '京A2', vin: 'V2', brand: '丰田' },
+  ]
   const carBackend = (list: unknown[] = cars) => new ScriptedBackend().on('Order/car', { body: { code: 1, data: list } })
 
   it('"调用" without a tap hands over the first car and goes back', async () => {
     h = await mountPage('pages/work/server_car', { backend: carBackend(), storage: { token: 't' }, below: ['pages/work/work'] })
     expect(h.page().findAll('[role=option]')[0].attributes('aria-selected')).toBe('true')
     expect(h.page().text()).toContain('VIN：V2')
-    h.nav.tapTitleButton({ float: 'right', index: 0 }); await h.settle()
+    h.nav.tapTitleButton({ float: 'right', index: 0 })
+    await h.settle()
     expect(h.platform.storage.get('editItem')).toEqual(cars[0])
     expect(stack(h)).toEqual(['pages/work/work'])
   })
 
   it('hands over the tapped car, and stores nothing from an empty list', async () => {
     h = await mountPage('pages/work/server_car', { backend: carBackend(), storage: { token: 't' }, below: ['pages/work/work'] })
-    await h.page().findAll('[role=option]')[1].trigger('click'); await h.settle()
+    await h.page().findAll('[role=option]')[1].trigger('click')
+    await h.settle()
     expect(h.page().findAll('[role=option]')[1].attributes('aria-selected')).toBe('true')
-    h.nav.tapTitleButton({ float: 'right', index: 0 }); await h.settle()
+    h.nav.tapTitleButton({ float: 'right', index: 0 })
+    await h.settle()
     expect(h.platform.storage.get('editItem')).toEqual(cars[1])
     h.unmount()
 
     h = await mountPage('pages/work/server_car', { backend: carBackend([]), storage: { token: 't' }, below: ['pages/work/work'] })
-    h.nav.tapTitleButton({ float: 'right', index: 0 }); await h.settle()
+    h.nav.tapTitleButton({ float: 'right', index: 0 })
+    await h.settle()
     expect(h.platform.storage.get('editItem')).toBe('')
   })
 })
 
 describe('quoted order', () => {
   const quoted = {
-    auto_type: '保养', status_details: { name: '待付款' }, sn: 'SN9', vin: 'VIN9',
-    detials: [{ name: '刹车片', number: 2, moneys: [{ quality: '原厂', money: '300' }, { quality: '品牌', money: '180' }] }],
+    auto_type: '保养',
+    status_details: { name: '待付款' },
+    sn: 'SN9',
+    vin: 'VIN9',
+    detials: [
+      {
+        name: '刹车片',
+        number: 2,
+        moneys: [
+          { quality: '原厂', money: '300' },
+          { quality: '品牌', money: '180' },
+        ],
+      },
+    ],
   }
 
   it('shows the lines with their quotes, pays with the lines as JSON and switches to the work tab 2000 ms later', async () => {
@@ -124,9 +163,17 @@ describe('quoted order', () => {
       .on('Order/details', { body: { code: 1, data: quoted } })
       .on('Purch/confirmMoney', { body: { code: 1 } })
       .on('Store/counts', { body: { code: 0 } })
-    h = await mountPage('pages/work/orderDetails', { params: { id: '9' }, backend: b, storage: { token: 't', configData: {} }, below: ['pages/work/work'] })
+    h = await mountPage('pages/work/orderDetails', {
+      params: { id: '9' },
+      backend: b,
+      storage: { token: 't', configData: {} },
+      below: ['pages/work/work'],
+    })
     expect(b.last('Order/details')?.fields).toEqual({ token: 't', order_id: '9' })
-    const cells = h.page().findAll('tbody td').map(td => td.text())
+    const cells = h
+      .page()
+      .findAll('tbody td')
+      .map(td => td.text())
     expect(cells).toEqual(['1', '刹车片', '2', '原厂 300品牌 180'])
     expect(h.page().text()).toContain('订单状态：待付款')
     await h.tapText('立即支付', 'button')
@@ -142,9 +189,16 @@ describe('quoted order', () => {
 describe('product sheet', () => {
   it('counts with plus and minus, removes a line past 0, and saves the lines as JSON text', async () => {
     h = await mountPage('pages/work/order', { below: ['pages/work/work'], storage: { configData: {} } })
-    const counts = () => h.page().findAll('.sheet__count').map(c => c.text())
+    const counts = () =>
+      h
+        .page()
+        .findAll('.sheet__count')
+        .map(c => c.text())
     const tap = async (line: number, label: '减少' | '增加', times = 1) => {
-      for (let i = 0; i < times; i++) { await h.page().findAll(`[aria-label="${label}"]`)[line].trigger('click'); await h.settle() }
+      for (let i = 0; i < times; i++) {
+        await h.page().findAll(`[aria-label="${label}"]`)[line].trigger('click')
+        await h.settle()
+      }
     }
     expect(counts()).toEqual(['10', '10'])
     await tap(0, '减少', 9)
@@ -157,16 +211,27 @@ describe('product sheet', () => {
     await h.tapText('添加', 'button')
     await h.page().findAll('input[placeholder="产品名称"]')[1].setValue('机油')
     expect(counts()).toEqual(['12', '10'])
-    h.nav.tapTitleButton({ float: 'right', index: 0 }); await h.settle()
-    expect(h.platform.storage.get('datalist')).toBe(JSON.stringify([{ goods_id: 1, name: '', number: 12 }, { name: '机油', number: 10 }]))
+    h.nav.tapTitleButton({ float: 'right', index: 0 })
+    await h.settle()
+    expect(h.platform.storage.get('datalist')).toBe(
+      JSON.stringify([
+        { goods_id: 1, name: '', number: 12 },
+        { name: '机油', number: 10 },
+      ]),
+    )
     expect(stack(h)).toEqual(['pages/work/work'])
   })
 
-  it('the footer\'s remove takes the first line and does nothing on an empty sheet', async () => {
+  it("the footer's remove takes the first line and does nothing on an empty sheet", async () => {
     h = await mountPage('pages/work/order')
     await h.page().findAll('input[placeholder="产品名称"]')[1].setValue('第二行')
     await h.tapText('删除', 'button')
-    expect(h.page().findAll('input').map(i => (i.element as HTMLInputElement).value)).toEqual(['第二行'])
+    expect(
+      h
+        .page()
+        .findAll('input')
+        .map(i => (i.element as HTMLInputElement).value),
+    ).toEqual(['第二行'])
     await h.tapText('删除', 'button')
     await h.tapText('删除', 'button')
     expect(h.page().findAll('.sheet__line')).toHaveLength(0)

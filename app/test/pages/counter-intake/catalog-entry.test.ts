@@ -5,12 +5,19 @@ let h: Mounted
 afterEach(() => h?.unmount())
 
 const below = ['pages/index/next']
-const save = async (m: Mounted) => { m.nav.tapTitleButton({ float: 'right', index: 0 }); await m.settle() }
+const save = async (m: Mounted) => {
+  m.nav.tapTitleButton({ float: 'right', index: 0 })
+  await m.settle()
+}
 async function fillFields(m: Mounted, values: string[]) {
   const inputs = m.page().findAll('.van-cell-group .van-field input')
   for (let i = 0; i < values.length; i++) await inputs[i].setValue(values[i])
 }
-const labels = (m: Mounted) => m.page().findAll('.van-field__label').map(e => e.text())
+const labels = (m: Mounted) =>
+  m
+    .page()
+    .findAll('.van-field__label')
+    .map(e => e.text())
 
 describe('new catalogue entry (search)', () => {
   it.each([
@@ -26,7 +33,10 @@ describe('new catalogue entry (search)', () => {
     await save(h)
     await save(h)
     expect(h.backend.calls('Order/itemAdd')).toHaveLength(1)
-    expect(h.backend.last('Order/itemAdd')).toMatchObject({ base: 'api_store', fields: { token: 'tok', name: '轮胎换位', price: '100', is_vip: '0', ...sent } })
+    expect(h.backend.last('Order/itemAdd')).toMatchObject({
+      base: 'api_store',
+      fields: { token: 'tok', name: '轮胎换位', price: '100', is_vip: '0', ...sent },
+    })
     expect(Object.keys(h.backend.last('Order/itemAdd')!.fields)).toHaveLength(6)
     expect(h.platform.feedback.lastToast).toMatchObject({ title: '保存成功', duration: 1000 })
     await h.advance(1999)
@@ -59,7 +69,10 @@ describe.each([
     expect(h.page().text()).toContain(note)
     await fillFields(h, ['刹车油', '35', '80'])
     await save(h)
-    expect(h.backend.last('Order/itemAdd')).toMatchObject({ base, fields: { token: 'tok', type: '2', name: '刹车油', price: '35', price_bid: '80', is_vip: '0' } })
+    expect(h.backend.last('Order/itemAdd')).toMatchObject({
+      base,
+      fields: { token: 'tok', type: '2', name: '刹车油', price: '35', price_bid: '80', is_vip: '0' },
+    })
     expect(h.platform.feedback.lastToast).toMatchObject({ title: toast, duration: 1000 })
     await h.advance(2000)
     expect(h.top().route).toBe('pages/index/next')

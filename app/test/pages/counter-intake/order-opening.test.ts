@@ -5,8 +5,18 @@ let h: Mounted
 afterEach(() => h?.unmount())
 
 const record = {
-  name: '李四', phone: '13912345678', plate: '京A12345', vin: 'LSV1', brand: '丰田', mileage: '8800',
-  pic_pront: 'u/f.jpg', pic_left: '', pic_right: '', pic_footer: '', pic_oil: '', pic_pressure: '',
+  name: '李四',
+  phone: '13912345678',
+  plate: '京A12345',
+  vin: 'LSV1',
+  brand: '丰田',
+  mileage: '8800',
+  pic_pront: 'u/f.jpg',
+  pic_left: '',
+  pic_right: '',
+  pic_footer: '',
+  pic_oil: '',
+  pic_pressure: '',
 }
 const items = [
   { id: 11, name: '保养工时', money: '100', type: 1, selectType: '已选择' },
@@ -14,13 +24,29 @@ const items = [
 ]
 const products = [{ id: 21, name: '机油', money: '20', type: 2, selectType: '已选择' }]
 
-async function orderScreen(backend = new ScriptedBackend(), params: Record<string, string> = { orderDatas: JSON.stringify(record), plate: '京A12345' }) {
+async function orderScreen(
+  backend = new ScriptedBackend(),
+  params: Record<string, string> = { orderDatas: JSON.stringify(record), plate: '京A12345' },
+) {
   backend.on('Order/itemLists', { body: { code: 1, data: { list: [] } } })
-  return mountPage('pages/index/next', { params, backend, storage: { token: 'tok', selectDataXM: items, selectDataCP: products }, below: ['pages/index/index'] })
+  return mountPage('pages/index/next', {
+    params,
+    backend,
+    storage: { token: 'tok', selectDataXM: items, selectDataCP: products },
+    below: ['pages/index/index'],
+  })
 }
-const subtotals = (m: Mounted) => m.page().findAll('.order__subtotal').map(e => e.text())
+const subtotals = (m: Mounted) =>
+  m
+    .page()
+    .findAll('.order__subtotal')
+    .map(e => e.text())
 const total = (m: Mounted) => m.page().find('[data-total]').text()
-const rowNames = (m: Mounted) => m.page().findAll('.order__name').map(e => e.text())
+const rowNames = (m: Mounted) =>
+  m
+    .page()
+    .findAll('.order__name')
+    .map(e => e.text())
 
 describe('order opening', () => {
   it('shows the plate as title, the chosen rows, the counts, the subtotals and the total with two decimals', async () => {
@@ -35,14 +61,20 @@ describe('order opening', () => {
   it('a deleted row leaves only the screen: the sums follow and the row is back after a picker', async () => {
     h = await orderScreen()
     const swipe = h.page().findAll('.van-swipe-cell')[1]
-    await swipe.findAll('button').find(b => b.text() === '删除')!.trigger('click'); await h.settle()
+    await swipe
+      .findAll('button')
+      .find(b => b.text() === '删除')!
+      .trigger('click')
+    await h.settle()
     expect(rowNames(h)).toEqual(['保养工时', '机油'])
     expect(subtotals(h)).toEqual(['100.00', '20.00'])
     expect(total(h)).toBe('120.00')
     expect(h.platform.storage.get('selectDataXM')).toEqual(items)
-    await h.page().find('[aria-label="新增配件产品"]').trigger('click'); await h.settle()
+    await h.page().find('[aria-label="新增配件产品"]').trigger('click')
+    await h.settle()
     expect(h.top().route).toBe('pages/index/server_chanping')
-    h.nav.navigateBack(); await h.settle()
+    h.nav.navigateBack()
+    await h.settle()
     expect(total(h)).toBe('170.50')
     expect(rowNames(h)).toEqual(['保养工时', '空调清洗', '机油'])
   })
@@ -56,7 +88,16 @@ describe('order opening', () => {
     const sent = h.backend.last('Order/Order')!
     expect(sent.base).toBe('api_store')
     const { item, ...fields } = sent.fields
-    expect(fields).toEqual({ token: 'tok', name: '李四', phone: '13912345678', plate: '京A12345', vin: 'LSV1', brand: '丰田', mileage: '8800', owner_mark: '' })
+    expect(fields).toEqual({
+      token: 'tok',
+      name: '李四',
+      phone: '13912345678',
+      plate: '京A12345',
+      vin: 'LSV1',
+      brand: '丰田',
+      mileage: '8800',
+      owner_mark: '',
+    })
     expect(JSON.parse(item)).toEqual([...items, ...products])
     expect(h.platform.storage.get('selectDataXM')).toBe('')
     expect(h.platform.storage.get('selectDataCP')).toBe('')

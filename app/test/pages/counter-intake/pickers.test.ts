@@ -21,31 +21,61 @@ const catalogue = [
 function backend() {
   return new ScriptedBackend().on('Order/itemLists', { body: { code: 1, data: { list: catalogue } } })
 }
-const names = (m: Mounted) => m.page().findAll('.picker__name').map(e => e.text())
+const names = (m: Mounted) =>
+  m
+    .page()
+    .findAll('.picker__name')
+    .map(e => e.text())
 const status = (m: Mounted, id: number) => m.page().find(`[data-id="${id}"] .picker__status`)
 async function tapStatus(m: Mounted, id: number) {
-  await status(m, id).trigger('click'); await m.settle()
+  await status(m, id).trigger('click')
+  await m.settle()
 }
 async function revisit(m: Mounted) {
-  m.nav.navigateTo('pages/index/search', { type: 1 }); await m.settle()
-  m.nav.navigateBack(); await m.settle()
+  m.nav.navigateTo('pages/index/search', { type: 1 })
+  await m.settle()
+  m.nav.navigateBack()
+  await m.settle()
 }
 
 describe.each([
   ['pages/index/server_product', 'selectDataXM', ['精洗', '四轮定位', '空调清洗'], 1, 4, 7, ['项目列表', '会员服务'], '1'],
-  ['pages/index/server_chanping', 'selectDataCP', ['机油', '机滤', '雨刮', '刹车片', '火花塞', '防冻液', '玻璃水'], 2, 3, 9, ['产品列表', '会员服务'], '2'],
+  [
+    'pages/index/server_chanping',
+    'selectDataCP',
+    ['机油', '机滤', '雨刮', '刹车片', '火花塞', '防冻液', '玻璃水'],
+    2,
+    3,
+    9,
+    ['产品列表', '会员服务'],
+    '2',
+  ],
 ])('%s', (route, key, shown, firstId, secondId, storedId, tabs, type) => {
   it('asks for the first ten entries and shows only its own kind, chosen ones marked by id', async () => {
     const stored = [{ ...catalogue.find(c => c.id === storedId)!, selectType: '已选择' }]
     h = await mountPage(route, { backend: backend(), storage: { token: 'tok', [key]: stored } })
-    expect(h.backend.last('Order/itemLists')).toMatchObject({ base: 'api_store', fields: { token: 'tok', page: '1', limit: '10', is_vip: '0' } })
+    expect(h.backend.last('Order/itemLists')).toMatchObject({
+      base: 'api_store',
+      fields: { token: 'tok', page: '1', limit: '10', is_vip: '0' },
+    })
     expect(names(h)).toEqual(shown)
-    expect(h.page().findAll('.picker__status').map(e => e.text()).filter(t => t === '已选择')).toHaveLength(1)
+    expect(
+      h
+        .page()
+        .findAll('.picker__status')
+        .map(e => e.text())
+        .filter(t => t === '已选择'),
+    ).toHaveLength(1)
     expect(status(h, storedId).text()).toBe('已选择')
     expect(status(h, storedId).classes()).toContain('is-chosen')
     await tapStatus(h, storedId)
     expect(h.platform.storage.get(key)).toEqual(stored)
-    expect(h.page().findAll('[role=tab]').map(e => e.text())).toEqual(tabs)
+    expect(
+      h
+        .page()
+        .findAll('[role=tab]')
+        .map(e => e.text()),
+    ).toEqual(tabs)
   })
 
   it('appends each choice in order across two visits and cannot choose one twice', async () => {
@@ -63,7 +93,8 @@ describe.each([
 
   it('opens the new-entry screen of its kind from the title bar', async () => {
     h = await mountPage(route, { backend: backend(), storage: { token: 'tok' } })
-    h.nav.tapTitleButton({ float: 'right', index: 0 }); await h.settle()
+    h.nav.tapTitleButton({ float: 'right', index: 0 })
+    await h.settle()
     expect(h.top().route).toBe('pages/index/search')
     expect(h.top().params).toEqual({ type })
   })
@@ -89,7 +120,8 @@ describe('item picker', () => {
     await revisit(h)
     h.backend.once('Order/itemLists', { body: { code: 1, data: { list: catalogue.slice(0, 1) } } })
     await revisit(h)
-    stale.release({ body: { code: 1, data: { list: catalogue } } }); await h.settle()
+    stale.release({ body: { code: 1, data: { list: catalogue } } })
+    await h.settle()
     expect(names(h)).toEqual(['精洗'])
   })
 })

@@ -14,7 +14,10 @@ async function type(m: Mounted, keys: string[]) {
 const box = (m: Mounted) => m.page().find('[aria-label="车牌号"]')
 const keyboard = (m: Mounted) => m.page().find('[aria-label="车牌键盘"]')
 const badge = (m: Mounted) => m.page().find('img[alt="新能源"]')
-const save = async (m: Mounted) => { m.nav.tapTitleButton({ float: 'right', index: 0 }); await m.settle() }
+const save = async (m: Mounted) => {
+  m.nav.tapTitleButton({ float: 'right', index: 0 })
+  await m.settle()
+}
 
 describe('plate entry', () => {
   it('opens with the province keys up, switches to letters after the first character and back when emptied', async () => {
@@ -22,12 +25,18 @@ describe('plate entry', () => {
     expect(keyboard(h).exists()).toBe(true)
     expect(h.byText('京', 'button').exists()).toBe(true)
     await type(h, ['粤'])
-    expect(h.page().findAll('button').some(b => b.text() === '京')).toBe(false)
+    expect(
+      h
+        .page()
+        .findAll('button')
+        .some(b => b.text() === '京'),
+    ).toBe(false)
     expect(h.byText('B', 'button').exists()).toBe(true)
     for (const key of ['港', '澳', '学', '警', '领', '挂', '试', '超', '使']) expect(h.byText(key, 'button').exists()).toBe(true)
     expect(h.byText('O', 'button').attributes('disabled')).toBeDefined()
     expect(h.page().find('[aria-label="删除"] img').attributes('src')).toContain('plate-del')
-    await h.page().find('[aria-label="删除"]').trigger('click'); await h.settle()
+    await h.page().find('[aria-label="删除"]').trigger('click')
+    await h.settle()
     expect(box(h).text()).toBe('')
     expect(h.byText('京', 'button').exists()).toBe(true)
     await h.tapText('ABC', 'button')
@@ -39,7 +48,8 @@ describe('plate entry', () => {
     await h.tapText('完成', 'button')
     expect(keyboard(h).exists()).toBe(false)
     expect(box(h).attributes('aria-expanded')).toBe('false')
-    await box(h).trigger('click'); await h.settle()
+    await box(h).trigger('click')
+    await h.settle()
     expect(keyboard(h).exists()).toBe(true)
     expect(box(h).attributes('aria-expanded')).toBe('true')
   })
@@ -75,8 +85,10 @@ describe('plate entry', () => {
   it('clears the plate when covered, so the next visit starts empty', async () => {
     h = await plateScreen()
     await type(h, ['京', 'A', '1'])
-    h.nav.navigateTo('pages/index/client'); await h.settle()
-    h.nav.navigateBack(); await h.settle()
+    h.nav.navigateTo('pages/index/client')
+    await h.settle()
+    h.nav.navigateBack()
+    await h.settle()
     expect(box(h).text()).toBe('')
     expect(keyboard(h).exists()).toBe(true)
   })

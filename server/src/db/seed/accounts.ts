@@ -31,7 +31,11 @@ export async function seedAccounts(db: Db, password: string, now: number): Promi
   const hash = await hashPassword(password)
   const inAYear = new Date(now + 365 * DAY).toISOString().slice(0, 10)
   const user = (phone: string, nickname: string, name: string, extra: { level_id?: number; address?: string } = {}) =>
-    createUser(db, { phone, password_hash: hash, nickname, name, head: 'static/me/imgIcon.png', level_expires: extra.level_id ? inAYear : '', ...extra }, now - 60 * DAY)
+    createUser(
+      db,
+      { phone, password_hash: hash, nickname, name, head: 'static/me/imgIcon.png', level_expires: extra.level_id ? inAYear : '', ...extra },
+      now - 60 * DAY,
+    )
 
   async function store(
     ownerId: number,
@@ -46,7 +50,11 @@ export async function seedAccounts(db: Db, password: string, now: number): Promi
     )
     const departments = new Map<string, number>()
     for (const [sort, name] of DEPARTMENTS.entries()) departments.set(name, await createDepartment(db, storeId, name, sort))
-    await addMember(db, { storeId, userId: ownerId, role: 'owner', departmentId: departments.get('超级管理员/股东') ?? null }, now - approvedAgo)
+    await addMember(
+      db,
+      { storeId, userId: ownerId, role: 'owner', departmentId: departments.get('超级管理员/股东') ?? null },
+      now - approvedAgo,
+    )
     const members: DemoStore['staff'] = []
     for (const [phone, nickname, name, department] of staff) {
       const id = await user(phone, nickname, name)
@@ -59,7 +67,13 @@ export async function seedAccounts(db: Db, password: string, now: number): Promi
   const mainOwner = await user('13800000000', '老陈', '陈建国', { level_id: 2, address: '上海市浦东新区' })
   const main = await store(
     mainOwner,
-    { name: 'Korvane 示范店', address: '上海市浦东新区张江路188号', contact_tel: '13800000000', contact_name: '陈建国', number: 'KV3101150001' },
+    {
+      name: 'Korvane 示范店',
+      address: '上海市浦东新区张江路188号',
+      contact_tel: '13800000000',
+      contact_name: '陈建国',
+      number: 'KV3101150001',
+    },
     40 * DAY,
     [
       ['13800000001', '王师傅', '王志强', '技术部门'],
@@ -71,7 +85,13 @@ export async function seedAccounts(db: Db, password: string, now: number): Promi
   const secondOwner = await user('13700000000', '小周', '周明', { level_id: 1, address: '上海市长宁区' })
   const second = await store(
     secondOwner,
-    { name: '城西汽车服务中心', address: '上海市长宁区仙霞路520号', contact_tel: '13700000000', contact_name: '周明', number: 'KV3101050002' },
+    {
+      name: '城西汽车服务中心',
+      address: '上海市长宁区仙霞路520号',
+      contact_tel: '13700000000',
+      contact_name: '周明',
+      number: 'KV3101050002',
+    },
     10 * DAY,
     [['13700000001', '孙师傅', '孙立军', '技术部门']],
   )

@@ -36,7 +36,12 @@ export async function seedCounter(ctx: DemoContext): Promise<void> {
   for (const [index, [owner, car, daysAgo]] of NEW_OWNERS.entries()) {
     const [name, phone, sex, source, insurer, vip, wechat, wechatPublic] = owner
     const since = now - daysAgo * DAY
-    const customerId = await createCustomer(db, main.storeId, { name, phone, sex, source, insurer, vip, wechat, wechat_public: wechatPublic }, since)
+    const customerId = await createCustomer(
+      db,
+      main.storeId,
+      { name, phone, sex, source, insurer, vip, wechat, wechat_public: wechatPublic },
+      since,
+    )
     const [plate, vin, brand, mileage] = car
     const carId = await createCar(
       db,
@@ -55,14 +60,22 @@ export async function seedCounter(ctx: DemoContext): Promise<void> {
       db,
       main.storeId,
       liu.customerId,
-      { plate: '沪A67R89', vin: 'LSVNV2182N2012345', brand: '大众 途观L', mileage: 23800, next_mileage: 28800, insurer: '中国平安', insurer_time: insurerTime(200) },
+      {
+        plate: '沪A67R89',
+        vin: 'LSVNV2182N2012345',
+        brand: '大众 途观L',
+        mileage: 23800,
+        next_mileage: 28800,
+        insurer: '中国平安',
+        insurer_time: insurerTime(200),
+      },
       now - 30 * DAY,
     )
   }
 
-  const reception = main.staff.find((m) => m.department === '业务接待')?.id ?? main.ownerId
-  const technicians = main.staff.filter((m) => m.department === '技术部门').map((m) => m.id)
-  const byName = (name: string) => mainCatalog.find((item) => item.name === name)
+  const reception = main.staff.find(m => m.department === '业务接待')?.id ?? main.ownerId
+  const technicians = main.staff.filter(m => m.department === '技术部门').map(m => m.id)
+  const byName = (name: string) => mainCatalog.find(item => item.name === name)
 
   const feng = owners[1]
   if (feng) {
@@ -84,7 +97,12 @@ export async function seedCounter(ctx: DemoContext): Promise<void> {
         ownerMark: '车主下午四点来取车，取车前请电话联系；雨刮有异响一并检查',
         autoType: '汽车美容',
         status: 'ing_car',
-        lines: [...line(byName('全车打蜡')), ...line(byName('精致洗车')), ...line(byName('雨刮片（一对）')), ...line(byName('玻璃水 2L'), 2)],
+        lines: [
+          ...line(byName('全车打蜡')),
+          ...line(byName('精致洗车')),
+          ...line(byName('雨刮片（一对）')),
+          ...line(byName('玻璃水 2L'), 2),
+        ],
         staffIds: technicians.slice(0, 2),
         estOverTime: opened + 20 * HOUR,
       },

@@ -13,7 +13,18 @@ export interface DemoCustomer {
   mileage: number
 }
 
-type Row = [name: string, phone: string, sex: number, source: string, insurer: string, vip: number, plate: string, vin: string, brand: string, mileage: number]
+type Row = [
+  name: string,
+  phone: string,
+  sex: number,
+  source: string,
+  insurer: string,
+  vip: number,
+  plate: string,
+  vin: string,
+  brand: string,
+  mileage: number,
+]
 
 const MAIN: Row[] = [
   ['刘先生', '13912345678', 1, '老客户介绍', '中国平安', 1, '沪A12345', 'LSVAM4187C2184512', '大众 朗逸', 56320],

@@ -21,7 +21,12 @@ function spans(now: number, timeZone: string): { today: Span; week: Span | null;
   const p = periods(now, timeZone)
   const week = p.weekStart < p.todayStart ? { from: p.weekStart, to: p.todayStart } : null
   const monthEnd = Math.min(p.weekStart, p.todayStart)
-  const month = p.monthStart < monthEnd ? { from: p.monthStart, to: monthEnd } : p.monthStart < p.todayStart ? { from: p.monthStart, to: p.todayStart } : null
+  const month =
+    p.monthStart < monthEnd
+      ? { from: p.monthStart, to: monthEnd }
+      : p.monthStart < p.todayStart
+        ? { from: p.monthStart, to: p.todayStart }
+        : null
   return { today: { from: p.todayStart, to: now }, week, month, lastMonth: { from: p.monthStart - 20 * DAY, to: p.monthStart } }
 }
 
@@ -47,8 +52,8 @@ export async function seedOrders(
   plans: (s: ReturnType<typeof spans>) => Plan[],
 ): Promise<void> {
   const list = plans(spans(now, timeZone))
-  const technicians = store.staff.filter((m) => m.department === '技术部门').map((m) => m.id)
-  const reception = store.staff.find((m) => m.department === '业务接待')?.id ?? store.ownerId
+  const technicians = store.staff.filter(m => m.department === '技术部门').map(m => m.id)
+  const reception = store.staff.find(m => m.department === '业务接待')?.id ?? store.ownerId
   let n = 0
   for (const plan of list) {
     if (!plan.span) continue
@@ -57,9 +62,9 @@ export async function seedOrders(
     if (!customer) continue
     const created = at(plan.span, plan.fraction)
     const lines = plan.items
-      .map((index) => catalog[index])
+      .map(index => catalog[index])
       .filter((item): item is DemoItem => item !== undefined)
-      .map((item) => ({ itemId: item.id, type: item.type, name: item.name, moneyCents: item.moneyCents }))
+      .map(item => ({ itemId: item.id, type: item.type, name: item.name, moneyCents: item.moneyCents }))
     const total = lines.reduce((sum, line) => sum + line.moneyCents, 0)
     const settled = plan.status === 'out_car' ? created + Math.min(3 * HOUR, Math.floor((plan.span.to - created) / 2)) : null
     await createOrder(

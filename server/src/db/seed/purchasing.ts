@@ -31,15 +31,20 @@ const BLUE = '#5492fe'
 
 const CATEGORY_SHAPES: Record<string, (c: string) => string> = {
   // a car
-  QuanCheJian: (c) => `<path fill="${c}" d="M9 27l4-9c.6-1.3 1.8-2 3.2-2h15.6c1.4 0 2.6.7 3.2 2l4 9h1v8h-4v-2H12v2H8v-8z"/><circle cx="15" cy="29" r="2.5" fill="#fff"/><circle cx="33" cy="29" r="2.5" fill="#fff"/><path fill="#fff" d="M14.5 25l2.5-6h14l2.5 6z"/>`,
+  QuanCheJian: c =>
+    `<path fill="${c}" d="M9 27l4-9c.6-1.3 1.8-2 3.2-2h15.6c1.4 0 2.6.7 3.2 2l4 9h1v8h-4v-2H12v2H8v-8z"/><circle cx="15" cy="29" r="2.5" fill="#fff"/><circle cx="33" cy="29" r="2.5" fill="#fff"/><path fill="#fff" d="M14.5 25l2.5-6h14l2.5 6z"/>`,
   // a gear
-  DanXiangJian: (c) => `<circle cx="24" cy="24" r="12" fill="none" stroke="${c}" stroke-width="7" stroke-dasharray="4.7 4.7"/><circle cx="24" cy="24" r="9" fill="none" stroke="${c}" stroke-width="4"/><circle cx="24" cy="24" r="3" fill="${c}"/>`,
+  DanXiangJian: c =>
+    `<circle cx="24" cy="24" r="12" fill="none" stroke="${c}" stroke-width="7" stroke-dasharray="4.7 4.7"/><circle cx="24" cy="24" r="9" fill="none" stroke="${c}" stroke-width="4"/><circle cx="24" cy="24" r="3" fill="${c}"/>`,
   // a car outline with a wrench across it
-  ChaiCheJian: (c) => `<path fill="none" stroke="${c}" stroke-width="3" stroke-linejoin="round" d="M9 33v-6l4-9h22l4 9v6z"/><path stroke="${c}" stroke-width="4" stroke-linecap="round" d="M16 40l16-16"/><circle cx="34" cy="22" r="4" fill="none" stroke="${c}" stroke-width="3"/>`,
+  ChaiCheJian: c =>
+    `<path fill="none" stroke="${c}" stroke-width="3" stroke-linejoin="round" d="M9 33v-6l4-9h22l4 9v6z"/><path stroke="${c}" stroke-width="4" stroke-linecap="round" d="M16 40l16-16"/><circle cx="34" cy="22" r="4" fill="none" stroke="${c}" stroke-width="3"/>`,
   // a bag of supplies
-  YongPinLei: (c) => `<path fill="${c}" d="M11 17h26l-2 22H13z"/><path fill="none" stroke="${c}" stroke-width="3" d="M18 17v-3a6 6 0 0 1 12 0v3"/><path stroke="#fff" stroke-width="2.5" stroke-linecap="round" d="M19 27h10"/>`,
+  YongPinLei: c =>
+    `<path fill="${c}" d="M11 17h26l-2 22H13z"/><path fill="none" stroke="${c}" stroke-width="3" d="M18 17v-3a6 6 0 0 1 12 0v3"/><path stroke="#fff" stroke-width="2.5" stroke-linecap="round" d="M19 27h10"/>`,
   // a spanner
-  GongJuLei: (c) => `<path fill="${c}" d="M30.5 8a9 9 0 0 0-8.6 11.6L9 32.5a3.5 3.5 0 0 0 5 5l12.9-12.9A9 9 0 0 0 38.6 16l-5.3 5.3-5.6-1-1-5.6 5.3-5.3A9 9 0 0 0 30.5 8z"/>`,
+  GongJuLei: c =>
+    `<path fill="${c}" d="M30.5 8a9 9 0 0 0-8.6 11.6L9 32.5a3.5 3.5 0 0 0 5 5l12.9-12.9A9 9 0 0 0 38.6 16l-5.3 5.3-5.6-1-1-5.6 5.3-5.3A9 9 0 0 0 30.5 8z"/>`,
 }
 
 const SERIES_COLOURS = ['#e64a3b', '#3b6fe6', '#2f9e6a', '#8e44ad', '#e6962f', '#16a2b8', '#6d7b8a']
@@ -64,77 +69,115 @@ const MAKES: [series: string, makes: string[]][] = [
 type Groups = [series: string, entries: [name: string, items: string[]][]][]
 
 const SYSTEMS: Groups = [
-  ['发动机系统', [
-    ['曲柄连杆机构', ['活塞', '活塞环', '连杆', '曲轴', '曲轴瓦', '飞轮']],
-    ['配气机构', ['气门', '凸轮轴', '正时皮带', '正时链条', '液压挺柱']],
-    ['润滑冷却', ['机油泵', '水泵', '节温器', '散热器', '冷却风扇']],
-  ]],
-  ['进气排气系统', [
-    ['进气部分', ['空气滤清器', '节气门', '进气歧管', '涡轮增压器']],
-    ['排气部分', ['排气歧管', '三元催化器', '消声器', '氧传感器']],
-  ]],
-  ['点火及供油系统', [
-    ['点火部分', ['火花塞', '点火线圈', '高压线']],
-    ['供油部分', ['汽油泵', '汽油滤清器', '喷油嘴', '油压调节器']],
-  ]],
-  ['传动系统', [
-    ['离合器', ['离合器片', '压盘', '分离轴承']],
-    ['变速器', ['变速箱油', '变速箱滤网', '换挡拉线']],
-    ['传动轴', ['半轴', '球笼', '十字轴']],
-  ]],
-  ['行走系统', [
-    ['悬挂', ['减震器', '弹簧', '平衡杆', '摆臂']],
-    ['车轮', ['轮胎', '轮毂', '轮毂轴承']],
-  ]],
-  ['制动系统', [
-    ['制动器', ['刹车片', '刹车盘', '刹车卡钳', '刹车蹄']],
-    ['制动管路', ['刹车总泵', '刹车分泵', '刹车油管', '刹车油']],
-  ]],
-  ['转向系统', [
-    ['转向机构', ['方向机', '转向拉杆', '球头', '助力泵']],
-  ]],
-  ['电器', [
-    ['电源', ['蓄电池', '发电机', '起动机']],
-    ['灯光', ['大灯总成', '尾灯总成', '雾灯', '灯泡']],
-    ['空调', ['压缩机', '冷凝器', '蒸发器', '鼓风机']],
-  ]],
+  [
+    '发动机系统',
+    [
+      ['曲柄连杆机构', ['活塞', '活塞环', '连杆', '曲轴', '曲轴瓦', '飞轮']],
+      ['配气机构', ['气门', '凸轮轴', '正时皮带', '正时链条', '液压挺柱']],
+      ['润滑冷却', ['机油泵', '水泵', '节温器', '散热器', '冷却风扇']],
+    ],
+  ],
+  [
+    '进气排气系统',
+    [
+      ['进气部分', ['空气滤清器', '节气门', '进气歧管', '涡轮增压器']],
+      ['排气部分', ['排气歧管', '三元催化器', '消声器', '氧传感器']],
+    ],
+  ],
+  [
+    '点火及供油系统',
+    [
+      ['点火部分', ['火花塞', '点火线圈', '高压线']],
+      ['供油部分', ['汽油泵', '汽油滤清器', '喷油嘴', '油压调节器']],
+    ],
+  ],
+  [
+    '传动系统',
+    [
+      ['离合器', ['离合器片', '压盘', '分离轴承']],
+      ['变速器', ['变速箱油', '变速箱滤网', '换挡拉线']],
+      ['传动轴', ['半轴', '球笼', '十字轴']],
+    ],
+  ],
+  [
+    '行走系统',
+    [
+      ['悬挂', ['减震器', '弹簧', '平衡杆', '摆臂']],
+      ['车轮', ['轮胎', '轮毂', '轮毂轴承']],
+    ],
+  ],
+  [
+    '制动系统',
+    [
+      ['制动器', ['刹车片', '刹车盘', '刹车卡钳', '刹车蹄']],
+      ['制动管路', ['刹车总泵', '刹车分泵', '刹车油管', '刹车油']],
+    ],
+  ],
+  ['转向系统', [['转向机构', ['方向机', '转向拉杆', '球头', '助力泵']]]],
+  [
+    '电器',
+    [
+      ['电源', ['蓄电池', '发电机', '起动机']],
+      ['灯光', ['大灯总成', '尾灯总成', '雾灯', '灯泡']],
+      ['空调', ['压缩机', '冷凝器', '蒸发器', '鼓风机']],
+    ],
+  ],
 ]
 
 const SUPPLIES: Groups = [
-  ['清洁养护', [
-    ['洗车用品', ['洗车液', '洗车海绵', '擦车巾', '水蜡']],
-    ['养护用品', ['车蜡', '镀晶剂', '轮胎光亮剂', '玻璃清洁剂']],
-  ]],
-  ['车内用品', [
-    ['座椅用品', ['座套', '坐垫', '头枕', '腰靠']],
-    ['脚垫', ['全包围脚垫', '丝圈脚垫', '后备箱垫']],
-  ]],
-  ['车外用品', [
-    ['外饰', ['车衣', '挡泥板', '晴雨挡', '车贴']],
-    ['防护', ['雨刮片', '遮阳挡', '防撞条']],
-  ]],
-  ['油液', [
-    ['油品', ['机油', '变速箱油', '刹车油', '防冻液', '玻璃水']],
-  ]],
+  [
+    '清洁养护',
+    [
+      ['洗车用品', ['洗车液', '洗车海绵', '擦车巾', '水蜡']],
+      ['养护用品', ['车蜡', '镀晶剂', '轮胎光亮剂', '玻璃清洁剂']],
+    ],
+  ],
+  [
+    '车内用品',
+    [
+      ['座椅用品', ['座套', '坐垫', '头枕', '腰靠']],
+      ['脚垫', ['全包围脚垫', '丝圈脚垫', '后备箱垫']],
+    ],
+  ],
+  [
+    '车外用品',
+    [
+      ['外饰', ['车衣', '挡泥板', '晴雨挡', '车贴']],
+      ['防护', ['雨刮片', '遮阳挡', '防撞条']],
+    ],
+  ],
+  ['油液', [['油品', ['机油', '变速箱油', '刹车油', '防冻液', '玻璃水']]]],
 ]
 
 const TOOLS: Groups = [
-  ['手动工具', [
-    ['扳手套筒', ['套筒组套', '梅花扳手', '扭力扳手', '棘轮扳手']],
-    ['拆装工具', ['螺丝刀', '钳子', '拉马', '撬棒']],
-  ]],
-  ['检测设备', [
-    ['诊断设备', ['故障诊断仪', '万用表', '蓄电池检测仪']],
-    ['测量工具', ['胎压表', '游标卡尺', '缸压表']],
-  ]],
-  ['举升设备', [
-    ['举升机', ['双柱举升机', '剪式举升机']],
-    ['千斤顶', ['卧式千斤顶', '立式千斤顶', '安全支架']],
-  ]],
-  ['气动电动', [
-    ['气动工具', ['风炮', '气动棘轮', '打气泵']],
-    ['电动工具', ['电钻', '角磨机', '抛光机']],
-  ]],
+  [
+    '手动工具',
+    [
+      ['扳手套筒', ['套筒组套', '梅花扳手', '扭力扳手', '棘轮扳手']],
+      ['拆装工具', ['螺丝刀', '钳子', '拉马', '撬棒']],
+    ],
+  ],
+  [
+    '检测设备',
+    [
+      ['诊断设备', ['故障诊断仪', '万用表', '蓄电池检测仪']],
+      ['测量工具', ['胎压表', '游标卡尺', '缸压表']],
+    ],
+  ],
+  [
+    '举升设备',
+    [
+      ['举升机', ['双柱举升机', '剪式举升机']],
+      ['千斤顶', ['卧式千斤顶', '立式千斤顶', '安全支架']],
+    ],
+  ],
+  [
+    '气动电动',
+    [
+      ['气动工具', ['风炮', '气动棘轮', '打气泵']],
+      ['电动工具', ['电钻', '角磨机', '抛光机']],
+    ],
+  ],
 ]
 
 function groups(list: Groups): NewCatalogCategory['series'] {
@@ -145,9 +188,9 @@ function makeSeries(only?: Set<string>): NewCatalogCategory['series'] {
   return MAKES.map(([name, makes], index) => ({
     name,
     entries: makes
-      .filter((make) => !only || only.has(make))
-      .map((make) => ({ name: make, pic: makeTile(make, SERIES_COLOURS[index % SERIES_COLOURS.length] ?? BLUE) })),
-  })).filter((s) => s.entries.length > 0)
+      .filter(make => !only || only.has(make))
+      .map(make => ({ name: make, pic: makeTile(make, SERIES_COLOURS[index % SERIES_COLOURS.length] ?? BLUE) })),
+  })).filter(s => s.entries.length > 0)
 }
 
 function category(name: string, mark: string, series: NewCatalogCategory['series']): NewCatalogCategory {
@@ -166,9 +209,30 @@ export const PARTS_CATALOGUE: NewCatalogCategory[] = [
 ]
 
 const SUPPLIERS = [
-  { phone: '13300000001', name: '沪通汽配', person: '黄经理', business: '大众、丰田、本田全车件', score: 89, marks: ['QuanCheJian', 'DanXiangJian', 'ChaiCheJian'] },
-  { phone: '13300000002', name: '安驰汽车配件', person: '林经理', business: '德系、美系全车件及单项件', score: 86, marks: ['QuanCheJian', 'DanXiangJian'] },
-  { phone: '13300000003', name: '百工汽车用品', person: '郭经理', business: '汽车用品、维修工具', score: 92, marks: ['YongPinLei', 'GongJuLei'] },
+  {
+    phone: '13300000001',
+    name: '沪通汽配',
+    person: '黄经理',
+    business: '大众、丰田、本田全车件',
+    score: 89,
+    marks: ['QuanCheJian', 'DanXiangJian', 'ChaiCheJian'],
+  },
+  {
+    phone: '13300000002',
+    name: '安驰汽车配件',
+    person: '林经理',
+    business: '德系、美系全车件及单项件',
+    score: 86,
+    marks: ['QuanCheJian', 'DanXiangJian'],
+  },
+  {
+    phone: '13300000003',
+    name: '百工汽车用品',
+    person: '郭经理',
+    business: '汽车用品、维修工具',
+    score: 92,
+    marks: ['YongPinLei', 'GongJuLei'],
+  },
 ] as const
 
 type Quote = [quality: string, yuan: number]
@@ -201,17 +265,25 @@ export async function seedPartsCatalogue(db: Db): Promise<void> {
 
 export async function seedPurchasing(ctx: DemoContext): Promise<void> {
   const { db, now, timeZone, accounts } = ctx
-  const makes = new Map((await entriesOfCategory(db, 'QuanCheJian')).map((e) => [e.name, e.id]))
+  const makes = new Map((await entriesOfCategory(db, 'QuanCheJian')).map(e => [e.name, e.id]))
 
   const hash = await hashPassword(ctx.config.demoPassword)
   const supplierIds: number[] = []
   for (const s of SUPPLIERS) {
-    const userId = await createUser(db, { phone: s.phone, password_hash: hash, nickname: s.name, name: s.person, head: 'static/logo.png' }, now - 90 * DAY)
-    await createSupplier(db, { userId, companyName: s.name, mainBusiness: s.business, scoreTenths: s.score, marks: [...s.marks] }, now - 90 * DAY)
+    const userId = await createUser(
+      db,
+      { phone: s.phone, password_hash: hash, nickname: s.name, name: s.person, head: 'static/logo.png' },
+      now - 90 * DAY,
+    )
+    await createSupplier(
+      db,
+      { userId, companyName: s.name, mainBusiness: s.business, scoreTenths: s.score, marks: [...s.marks] },
+      now - 90 * DAY,
+    )
     supplierIds.push(userId)
   }
   const [hutong, anchi] = supplierIds as [number, number, number]
-  const wholeVehicle = supplierIds.filter((_, i) => SUPPLIERS[i]?.marks.some((m) => m === 'QuanCheJian'))
+  const wholeVehicle = supplierIds.filter((_, i) => SUPPLIERS[i]?.marks.some(m => m === 'QuanCheJian'))
 
   async function place(storeId: number, ownerId: number, plan: Plan): Promise<number | null> {
     const car = plan.customer
@@ -236,15 +308,22 @@ export async function seedPurchasing(ctx: DemoContext): Promise<void> {
       timeZone,
       created,
     )
-    await addPurchaseLines(db, id, plan.lines.map(({ quotes: _quotes, ...l }) => l), created + 5 * MINUTE)
+    await addPurchaseLines(
+      db,
+      id,
+      plan.lines.map(({ quotes: _quotes, ...l }) => l),
+      created + 5 * MINUTE,
+    )
     const stored = await purchaseLines(db, id)
     if (plan.supplier !== null) {
-      const quotes = stored.flatMap((d, i) => (plan.lines[i]?.quotes ?? []).map(([quality, yuan]) => ({ detailId: d.id, quality, moneyCents: yuan * 100 })))
+      const quotes = stored.flatMap((d, i) =>
+        (plan.lines[i]?.quotes ?? []).map(([quality, yuan]) => ({ detailId: d.id, quality, moneyCents: yuan * 100 })),
+      )
       if (quotes.length) await saveQuotes(db, id, plan.supplier, quotes, created + 40 * MINUTE)
     }
     if (plan.status !== 'offer_ing') {
       const quoted = await purchaseLines(db, id)
-      const kept = quoted.flatMap((d, i) => d.quotes.filter((q) => plan.kept?.[i]?.includes(q.quality)).map((q) => q.id))
+      const kept = quoted.flatMap((d, i) => d.quotes.filter(q => plan.kept?.[i]?.includes(q.quality)).map(q => q.id))
       await confirmQuotes(db, storeId, id, kept, created + 3 * HOUR)
       if (plan.status !== 'wait_pay') await setPurchaseStatus(db, id, plan.status, created + 1 * DAY)
     }
@@ -259,9 +338,19 @@ export async function seedPurchasing(ctx: DemoContext): Promise<void> {
     supplier: hutong,
     ago: 3 * HOUR,
     lines: [
-      line('前刹车片', '1', '前', 'Y,F,', '1K0698151', [['Y', 420], ['F', 180]]),
-      line('前刹车盘', '2', '前', 'Y,Z,', '1K0615301AA', [['Y', 760], ['Z', 390]]),
-      line('空气滤清器', '1', '', '', '1K0129620D', [['Y', 95], ['P', 45], ['F', 30]]),
+      line('前刹车片', '1', '前', 'Y,F,', '1K0698151', [
+        ['Y', 420],
+        ['F', 180],
+      ]),
+      line('前刹车盘', '2', '前', 'Y,Z,', '1K0615301AA', [
+        ['Y', 760],
+        ['Z', 390],
+      ]),
+      line('空气滤清器', '1', '', '', '1K0129620D', [
+        ['Y', 95],
+        ['P', 45],
+        ['F', 30],
+      ]),
     ],
   })
   await place(main.storeId, main.ownerId, {
@@ -276,14 +365,27 @@ export async function seedPurchasing(ctx: DemoContext): Promise<void> {
     status: 'offer_ing',
     supplier: anchi,
     ago: 1 * DAY,
-    lines: [line('减震器', '2', '前', 'Y,F,P,', '51611-T2A-H01', [['Y', 1350], ['F', 620], ['P', 480]]), line('摆臂', '2', '下', 'Y,', '51350-T2A-A01', [['Y', 560]])],
+    lines: [
+      line('减震器', '2', '前', 'Y,F,P,', '51611-T2A-H01', [
+        ['Y', 1350],
+        ['F', 620],
+        ['P', 480],
+      ]),
+      line('摆臂', '2', '下', 'Y,', '51350-T2A-A01', [['Y', 560]]),
+    ],
   })
   await place(main.storeId, main.ownerId, {
     customer: mc[3],
     status: 'wait_pay',
     supplier: hutong,
     ago: 2 * DAY,
-    lines: [line('雨刮片', '1', '前', '', '1083989-00-A', [['Y', 260], ['P', 120]]), line('空调滤芯', '1', '内', 'Y,', '1107681-00-A', [['Y', 180]])],
+    lines: [
+      line('雨刮片', '1', '前', '', '1083989-00-A', [
+        ['Y', 260],
+        ['P', 120],
+      ]),
+      line('空调滤芯', '1', '内', 'Y,', '1107681-00-A', [['Y', 180]]),
+    ],
     kept: [['P'], ['Y']],
   })
   await place(main.storeId, main.ownerId, {
@@ -291,7 +393,13 @@ export async function seedPurchasing(ctx: DemoContext): Promise<void> {
     status: 'server_ing',
     supplier: anchi,
     ago: 5 * DAY,
-    lines: [line('点火线圈', '4', '', 'Y,F,', '12638824', [['Y', 310], ['F', 150]]), line('火花塞', '4', '', 'Y,', '12622441', [['Y', 85]])],
+    lines: [
+      line('点火线圈', '4', '', 'Y,F,', '12638824', [
+        ['Y', 310],
+        ['F', 150],
+      ]),
+      line('火花塞', '4', '', 'Y,', '12622441', [['Y', 85]]),
+    ],
     kept: [['F'], ['Y']],
   })
   await place(main.storeId, main.ownerId, {
@@ -299,7 +407,13 @@ export async function seedPurchasing(ctx: DemoContext): Promise<void> {
     status: 'wait_evaluate',
     supplier: hutong,
     ago: 12 * DAY,
-    lines: [line('后刹车片', '1', '后', 'Y,', '34216873093', [['Y', 680]]), line('刹车油', '1', '', '', '83130443023', [['Y', 120], ['P', 60]])],
+    lines: [
+      line('后刹车片', '1', '后', 'Y,', '34216873093', [['Y', 680]]),
+      line('刹车油', '1', '', '', '83130443023', [
+        ['Y', 120],
+        ['P', 60],
+      ]),
+    ],
     kept: [['Y'], ['P']],
   })
 
@@ -313,10 +427,22 @@ export async function seedPurchasing(ctx: DemoContext): Promise<void> {
     const start = now - 3 * HOUR
     for (const [from, after, content] of talk) {
       const store = from === 'store'
-      await storeMessage(db, { purchaseId: running, from: store ? main.ownerId : hutong, to: store ? hutong : main.ownerId, content }, start + after * MINUTE)
+      await storeMessage(
+        db,
+        { purchaseId: running, from: store ? main.ownerId : hutong, to: store ? hutong : main.ownerId, content },
+        start + after * MINUTE,
+      )
     }
-    await createNotice(db, { userId: main.ownerId, purchaseId: running, title: '商户接单', content: '沪通汽配已接单，请等待商户报价', color: BLUE }, start + 20 * MINUTE)
-    await createNotice(db, { userId: main.ownerId, purchaseId: running, title: '报价通知', content: '沪通汽配已为您的采购单报价，请及时查看', color: '#00cda4' }, start + 40 * MINUTE)
+    await createNotice(
+      db,
+      { userId: main.ownerId, purchaseId: running, title: '商户接单', content: '沪通汽配已接单，请等待商户报价', color: BLUE },
+      start + 20 * MINUTE,
+    )
+    await createNotice(
+      db,
+      { userId: main.ownerId, purchaseId: running, title: '报价通知', content: '沪通汽配已为您的采购单报价，请及时查看', color: '#00cda4' },
+      start + 40 * MINUTE,
+    )
   }
 
   const second = accounts.second
@@ -326,7 +452,12 @@ export async function seedPurchasing(ctx: DemoContext): Promise<void> {
     status: 'offer_ing',
     supplier: anchi,
     ago: 5 * HOUR,
-    lines: [line('机油滤清器', '1', '', 'Y,F,', '15208-65F0C', [['Y', 65], ['F', 28]])],
+    lines: [
+      line('机油滤清器', '1', '', 'Y,F,', '15208-65F0C', [
+        ['Y', 65],
+        ['F', 28],
+      ]),
+    ],
   })
   await place(second.storeId, second.ownerId, {
     customer: sc[1],
@@ -337,7 +468,21 @@ export async function seedPurchasing(ctx: DemoContext): Promise<void> {
     kept: [['Y']],
   })
   if (secondRunning !== null) {
-    await storeMessage(db, { purchaseId: secondRunning, from: anchi, to: second.ownerId, content: '您好，机油滤清器有原厂和副厂两种，报价已发。' }, now - 4 * HOUR)
-    await createNotice(db, { userId: second.ownerId, purchaseId: secondRunning, title: '报价通知', content: '安驰汽车配件已为您的采购单报价，请及时查看', color: '#00cda4' }, now - 4 * HOUR)
+    await storeMessage(
+      db,
+      { purchaseId: secondRunning, from: anchi, to: second.ownerId, content: '您好，机油滤清器有原厂和副厂两种，报价已发。' },
+      now - 4 * HOUR,
+    )
+    await createNotice(
+      db,
+      {
+        userId: second.ownerId,
+        purchaseId: secondRunning,
+        title: '报价通知',
+        content: '安驰汽车配件已为您的采购单报价，请及时查看',
+        color: '#00cda4',
+      },
+      now - 4 * HOUR,
+    )
   }
 }

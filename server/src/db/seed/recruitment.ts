@@ -7,7 +7,16 @@ import type { DemoContext } from './index.ts'
 
 const DAY = 24 * 60 * 60 * 1000
 
-type PostPlan = { title: string; wages: string; post: string; treatment: string[]; ask: string; body: string; daysAgo: number; closed?: boolean }
+type PostPlan = {
+  title: string
+  wages: string
+  post: string
+  treatment: string[]
+  ask: string
+  body: string
+  daysAgo: number
+  closed?: boolean
+}
 
 const MAIN_POSTS: PostPlan[] = [
   {
@@ -75,7 +84,7 @@ function postInput(plan: PostPlan): PostInput {
     title: plan.title,
     wagesId: optionId('job_wages', plan.wages),
     jobPostId: optionId('job_post', plan.post),
-    treatmentIds: plan.treatment.map((name) => optionId('treatment', name)),
+    treatmentIds: plan.treatment.map(name => optionId('treatment', name)),
     ask: plan.ask,
     body: plan.body,
   }
@@ -175,9 +184,21 @@ function resumeInput(plan: ResumePlan): ResumeInput {
     wagesId: optionId('job_wages', plan.wages),
     height: plan.height,
     idcard: plan.idcard,
-    jobPostIds: plan.posts.map((name) => optionId('job_post', name)),
-    workExper: plan.work.map(([sart_time, end_time, company_name, job_post, job_body]) => ({ sart_time, end_time, company_name, job_post, job_body })),
-    eduExper: [plan.school].map(([sart_time, end_time, school_name, edu, edu_body]) => ({ sart_time, end_time, school_name, edu, edu_body })),
+    jobPostIds: plan.posts.map(name => optionId('job_post', name)),
+    workExper: plan.work.map(([sart_time, end_time, company_name, job_post, job_body]) => ({
+      sart_time,
+      end_time,
+      company_name,
+      job_post,
+      job_body,
+    })),
+    eduExper: [plan.school].map(([sart_time, end_time, school_name, edu, edu_body]) => ({
+      sart_time,
+      end_time,
+      school_name,
+      edu,
+      edu_body,
+    })),
     cert: '',
     appraise: plan.appraise,
   }
@@ -197,7 +218,11 @@ export async function seedRecruitment(ctx: DemoContext): Promise<void> {
 
   // Job seekers from outside the demo stores; their accounts have no password and cannot log in.
   for (const plan of SEEKERS) {
-    const userId = await createUser(ctx.db, { phone: plan.phone, password_hash: '', nickname: plan.name, name: plan.name }, ctx.now - 30 * DAY)
+    const userId = await createUser(
+      ctx.db,
+      { phone: plan.phone, password_hash: '', nickname: plan.name, name: plan.name },
+      ctx.now - 30 * DAY,
+    )
     await saveResume(ctx.db, userId, resumeInput(plan), ctx.now - plan.daysAgo * DAY)
   }
 

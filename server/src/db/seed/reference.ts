@@ -7,7 +7,7 @@ import { countLevels, createLevel } from '../../repositories/users.ts'
 
 type Option = Insertable<OptionsTable>
 
-function list(kind: OptionKind, firstId: number, entries: (string | Partial<Option> & { name: string })[]): Option[] {
+function list(kind: OptionKind, firstId: number, entries: (string | (Partial<Option> & { name: string }))[]): Option[] {
   // Every row names every column: a multi-row insert cannot fall back to column defaults.
   return entries.map((entry, index) => ({
     id: firstId + index,
@@ -21,13 +21,91 @@ function list(kind: OptionKind, firstId: number, entries: (string | Partial<Opti
 }
 
 // The app sends fixed ids for a post's highlight (17) and job post (10), so these ids are kept stable.
-const JOB_POSTS = ['机修工', '机修学徒', '钣金工', '喷漆工', '汽车美容技师', '洗车工', '贴膜技师', '轮胎工', '汽车电工', '综合维修技师', '前台接待', '服务顾问', '配件管理员', '收银员', '店长', '技术总监']
+const JOB_POSTS = [
+  '机修工',
+  '机修学徒',
+  '钣金工',
+  '喷漆工',
+  '汽车美容技师',
+  '洗车工',
+  '贴膜技师',
+  '轮胎工',
+  '汽车电工',
+  '综合维修技师',
+  '前台接待',
+  '服务顾问',
+  '配件管理员',
+  '收银员',
+  '店长',
+  '技术总监',
+]
 const HOT_POSTS = new Set(['机修工', '机修学徒', '汽车美容技师', '洗车工', '服务顾问'])
 
-const NATIONS = ['汉族', '蒙古族', '回族', '藏族', '维吾尔族', '苗族', '彝族', '壮族', '布依族', '朝鲜族', '满族', '侗族', '瑶族', '白族', '土家族', '哈尼族', '哈萨克族', '傣族', '黎族', '傈僳族', '佤族', '畲族', '高山族', '拉祜族', '水族', '东乡族', '纳西族', '景颇族', '柯尔克孜族', '土族', '达斡尔族', '仫佬族', '羌族', '布朗族', '撒拉族', '毛南族', '仡佬族', '锡伯族', '阿昌族', '普米族', '塔吉克族', '怒族', '乌孜别克族', '俄罗斯族', '鄂温克族', '德昂族', '保安族', '裕固族', '京族', '塔塔尔族', '独龙族', '鄂伦春族', '赫哲族', '门巴族', '珞巴族', '基诺族']
+const NATIONS = [
+  '汉族',
+  '蒙古族',
+  '回族',
+  '藏族',
+  '维吾尔族',
+  '苗族',
+  '彝族',
+  '壮族',
+  '布依族',
+  '朝鲜族',
+  '满族',
+  '侗族',
+  '瑶族',
+  '白族',
+  '土家族',
+  '哈尼族',
+  '哈萨克族',
+  '傣族',
+  '黎族',
+  '傈僳族',
+  '佤族',
+  '畲族',
+  '高山族',
+  '拉祜族',
+  '水族',
+  '东乡族',
+  '纳西族',
+  '景颇族',
+  '柯尔克孜族',
+  '土族',
+  '达斡尔族',
+  '仫佬族',
+  '羌族',
+  '布朗族',
+  '撒拉族',
+  '毛南族',
+  '仡佬族',
+  '锡伯族',
+  '阿昌族',
+  '普米族',
+  '塔吉克族',
+  '怒族',
+  '乌孜别克族',
+  '俄罗斯族',
+  '鄂温克族',
+  '德昂族',
+  '保安族',
+  '裕固族',
+  '京族',
+  '塔塔尔族',
+  '独龙族',
+  '鄂伦春族',
+  '赫哲族',
+  '门巴族',
+  '珞巴族',
+  '基诺族',
+]
 
 export const REFERENCE_OPTIONS: Option[] = [
-  ...list('job_post', 1, JOB_POSTS.map((name) => ({ name, hot: HOT_POSTS.has(name) ? 1 : 0 }))),
+  ...list(
+    'job_post',
+    1,
+    JOB_POSTS.map(name => ({ name, hot: HOT_POSTS.has(name) ? 1 : 0 })),
+  ),
   ...list('treatment', 17, ['包吃住', '有社保', '新手可学', '月休四天', '年终奖金', '免费培训']),
   ...list('job_wages', 31, ['面议', '3000-5000元', '5000-8000元', '8000-12000元', '12000-20000元', '20000元以上']),
   ...list('service_type', 41, [

@@ -90,7 +90,11 @@ export async function seedSettleIn(ctx: DemoContext): Promise<void> {
   await setStorePhotos(db, accounts.second.storeId, await photos(ctx, accounts.second.ownerId, 7), now - 10 * DAY)
 
   const hash = await hashPassword(ctx.config.demoPassword)
-  const applicant = await createUser(db, { phone: '13600000000', password_hash: hash, nickname: '小吴', name: '吴磊', head: 'static/me/imgIcon.png' }, now - 5 * DAY)
+  const applicant = await createUser(
+    db,
+    { phone: '13600000000', password_hash: hash, nickname: '小吴', name: '吴磊', head: 'static/me/imgIcon.png' },
+    now - 5 * DAY,
+  )
   await createApplication(
     db,
     applicant,
@@ -104,6 +108,10 @@ export async function seedSettleIn(ctx: DemoContext): Promise<void> {
     now - 2 * DAY,
   )
 
-  const joiner = await createUser(db, { phone: '13600000001', password_hash: hash, nickname: '小何', name: '何俊', head: 'static/me/imgIcon.png' }, now - 3 * DAY)
+  const joiner = await createUser(
+    db,
+    { phone: '13600000001', password_hash: hash, nickname: '小何', name: '何俊', head: 'static/me/imgIcon.png' },
+    now - 3 * DAY,
+  )
   await requestToJoin(db, accounts.main.storeId, joiner, now - DAY)
 }
