@@ -1,0 +1,128 @@
+// The purchasing and chat records as the back end sends them.
+
+/** An entry of a catalogue sub-category: a car make (tiles) or a parts group with its items (blocks). */
+export interface CatalogEntry {
+  id?: number | string
+  name: string
+  pic?: string
+  child?: { name: string }[]
+}
+
+export interface CatalogSubCategory {
+  name: string
+  child?: CatalogEntry[]
+}
+
+export interface CatalogTopCategory {
+  name: string
+  pic?: string
+  pic2?: string
+  mark: string
+  child?: CatalogSubCategory[]
+}
+
+/** `data` of `Common/auto`. */
+export type PartsCatalog = CatalogTopCategory[]
+
+/** A car in service (`editItem`) or the `data` of a recognised VIN photo. */
+export interface VinRecord {
+  vin?: string
+  brand?: string
+  plate?: string
+  [field: string]: unknown
+}
+
+export type PurchaseStatus = 'offer_ing' | 'wait_pay' | 'server_ing' | 'wait_evaluate'
+
+/** One row of `Purch/lists`. */
+export interface PurchaseOrder {
+  id: number | string
+  brand?: string
+  sn?: string
+  auto_type?: string
+  vin?: string
+  number?: number | string
+  num?: number | string
+  status?: PurchaseStatus
+  status_details?: { name?: string }
+  [field: string]: unknown
+}
+
+export interface PurchaseList {
+  list: PurchaseOrder[]
+}
+
+/** A supplier's price for one quality grade of a part. */
+export interface QuoteOption {
+  id?: number | string
+  quality_name?: string
+  quality?: string
+  money?: string | number
+  [field: string]: unknown
+}
+
+export interface QuotedPart {
+  id?: number | string
+  name?: string
+  moneys?: QuoteOption[]
+  [field: string]: unknown
+}
+
+/** `data` of `Purch/details`. */
+export interface PurchaseDetail {
+  car_info?: { name?: string }
+  detials?: QuotedPart[]
+  [field: string]: unknown
+}
+
+/** A product row of the purchase order entry, sent as it is inside `details`. */
+export interface InquiryLine {
+  name: string
+  remove: '删除'
+  config: '配置'
+  number?: string
+  position?: string
+  qualitys?: string
+  model_number?: string
+}
+
+/** The reply of `Purch/Order`: the order id stands beside `code`. */
+export interface PurchaseCreated {
+  order_id?: number | string
+}
+
+export interface ChatMessage {
+  user_id?: number | string
+  user_head?: string
+  user_name?: string
+  content?: string
+  is_self?: number | string
+  [field: string]: unknown
+}
+
+export interface ChatMessageList {
+  list: ChatMessage[]
+}
+
+/** A system notice pushed as "chat_purch". */
+export interface SystemNotice {
+  title?: string
+  time?: string
+  content?: string
+  color?: string
+  [field: string]: unknown
+}
+
+/** One running conversation of `Chat/ingLists`. */
+export interface Conversation {
+  user?: { head?: string; nickname?: string }
+  last_time?: string
+  last_content?: string
+  last_order_id?: number | string
+  to_user_id?: number | string
+  [field: string]: unknown
+}
+
+export interface ConversationList {
+  list: Conversation[]
+}

@@ -1,0 +1,12 @@
+// The quote screen: dropping unwanted offers before the order is confirmed.
+import type { QuotedPart } from '@/api/types/purchasing'
+
+/** The parts with one offer removed; a part left without offers stays in the list. */
+export function withoutOffer(parts: readonly QuotedPart[], partIndex: number, offerIndex: number): QuotedPart[] {
+  return parts.map((part, i) => (i === partIndex ? { ...part, moneys: (part.moneys ?? []).filter((_offer, j) => j !== offerIndex) } : part))
+}
+
+/** "原厂（Y）：200元" */
+export function offerText(offer: { quality_name?: string; quality?: string; money?: string | number }): string {
+  return `${offer.quality_name ?? ''}（${offer.quality ?? ''}）：${offer.money ?? ''}元`
+}

@@ -1,0 +1,136 @@
+import { describe, expect, it } from 'vitest'
+import type { PartsCatalog } from '@/api/types/purchasing'
+import { itemLine, purchaseHandOff, rightColumn, vinBoxShown } from '@/common/purchasing/catalogue'
+import { configured, newLine, qualitysText, restoredLines, toggleGrade, type QualityCode } from '@/common/purchasing/inquiry-lines'
+import { offerText, withoutOffer } from '@/common/purchasing/quotes'
+import { oldestFirst, recipientOf } from '@/common/purchasing/chat-history'
+
+const subs = (prefix: string, count: number) =>
+  Array.from({ length: count }, (_, i) => ({
+    name: `${prefix}${i}`,
+    child: [{ id: i, name: `${prefix}${i}-e`, child: [{ name: 'a' }, { name: 'b' }] }],
+  }))
+
+const catalog: PartsCatalog = [
+  { name: '全车件', mark: 'QuanCheJian', child: subs('whole', 2) },
+  { name: '单项件', mark: 'DanXiangJian', child: subs('single', 10) },
+  { name: '拆车件', mark: 'ChaiCheJian', child: subs('dismantled', 2) },
+  { name: '用品类', mark: 'YongPin', child: subs('supplies', 2) },
+  { name: '工具类', mark: 'GongJu', child: subs('tools', 2) },
+]
+
+describe('catalogue by position', () => {
+  it.each([
+    [0, 0, 'tiles', 'whole0-e', true, 1],
+    [1, 0, 'blocks', 'single0-e', undefined, 1],
+    [1, 8, 'blocks', 'single8-e', undefined, 1],
+    [1, 9, 'none', undefined, undefined, 1],
+    [2, 1, 'tiles', 'dismantled1-e', false, 1],
+    [3, 0, 'blocks', 'supplies0-e', undefined, 0],
+    [4, 1, 'blocks', 'tools1-e', undefined, 0],
+    // a kept sub-category the category lacks shows nothing
+    [3, 5, 'blocks', undefined, undefined, 0],
+  ])('top %i, sub %i: %s', (top, sub, kind, first, opensMake, vin) => {
+    const column = rightColumn(catalog, top, sub)
+    expect(column.kind).toBe(kind)
+    if (column.kind !== 'none') expect(column.entries[0]?.name).toBe(first)
+    if (column.kind === 'tiles') expect(column.opensMake).toBe(opensMake)
+    expect(vinBoxShown(top)).toBe(vin)
+  })
+
+  it('lists a block’s items each followed by " |"', () => {
+    expect(itemLine({ name: 'x', child: [{ name: '活塞' }, { name: '曲轴' }] })).toBe('活塞 |曲轴 |')
+    expect(itemLine({ name: 'x' })).toBe('')
+  })
+
+  it.each([
+    ['a VIN record', { vin: 'LSV1', brand: '大众' }, '{"vin":"LSV1","brand":"大众"}'],
+    ['none', '' as const, '""'],
+    ['an empty record', {}, '""'],
+  ])('hands over the make, mark and %s', (_name, vin, expected) => {
+    const params = purchaseHandOff({ id: 3, name: '奥迪', pic: 'p.png' }, 'QuanCheJian', vin)
+    expect(params).toEqual({ getCar: '{"id":3,"name":"奥迪","pic":"p.png"}', mark: 'QuanCheJian', selectVin: expected })
+    expect(JSON.parse(params.selectVin)).toEqual(expected === '""' ? '' : vin)
+  })
+})
+
+describe('inquiry lines', () => {
+  const tick = (...codes: QualityCode[]) => codes.reduce<QualityCode[]>((t, c) => toggleGrade(t, c), [])
+
+  it.each([
+    ['ticked order, not table order', tick('C', 'Y'), 'C,Y,'],
+    ['原厂 then 拆车件', tick('Y', 'C'), 'Y,C,'],
+    ['ticked twice is unticked', tick('Y', 'F', 'Y'), 'F,'],
+    ['re-ticked goes to the end', tick('Y', 'F', 'Y', 'Y'), 'F,Y,'],
+    ['none ticked means all grades', tick(), ''],
+  ])('%s', (_name, ticked, text) => {
+    expect(qualitysText(ticked)).toBe(text)
+  })
+
+  it('writes position, grades and part number into the row, keeping its name and quantity', () => {
+    const row = { ...newLine(), name: '刹车片', number: '2' }
+    expect(configured(row, ['Y', 'C'], '前', 'BP-1')).toEqual({
+      name: '刹车片',
+      remove: '删除',
+      config: '配置',
+      number: '2',
+      position: '前',
+      qualitys: 'Y,C,',
+      model_number: 'BP-1',
+    })
+  })
+
+  it.each([
+    ['a stored list', [{ name: 'a', remove: '删除', config: '配置' }], [{ name: 'a', remove: '删除', config: '配置' }]],
+    ['an empty list', [], []],
+    ['the product sheet’s JSON text', '[{"name":"x"}]', null],
+    ['nothing stored', '', null],
+  ])('restores %s', (_name, stored, expected) => {
+    expect(restoredLines(stored)).toEqual(expected)
+  })
+})
+
+describe('quotes', () => {
+  const parts = [
+    {
+      id: 1,
+      name: '刹车片',
+      moneys: [
+        { quality: 'Y', quality_name: '原厂', money: '200' },
+        { quality: 'F', quality_name: '副厂', money: 80 },
+      ],
+    },
+    { id: 2, name: '机油格', moneys: [{ quality: 'Y', quality_name: '原厂', money: '30.00' }] },
+  ]
+
+  it('removes one offer and keeps a part whose offers are all gone', () => {
+    const once = withoutOffer(parts, 0, 0)
+    expect(once[0].moneys).toEqual([{ quality: 'F', quality_name: '副厂', money: 80 }])
+    const emptied = withoutOffer(once, 1, 0)
+    expect(emptied.map(p => [p.id, p.moneys?.length])).toEqual([
+      [1, 1],
+      [2, 0],
+    ])
+    expect(parts[0].moneys).toHaveLength(2)
+  })
+
+  it('shows grade, code and price', () => {
+    expect(offerText({ quality_name: '原厂', quality: 'Y', money: 200 })).toBe('原厂（Y）：200元')
+  })
+})
+
+describe('chat history', () => {
+  const newestFirst = [
+    { user_id: 9, is_self: 1, content: 'c' },
+    { user_id: 5, is_self: 0, content: 'b' },
+    { user_id: 4, is_self: 0, content: 'a' },
+  ]
+
+  it('lists oldest first and answers the newest other-side sender', () => {
+    const list = oldestFirst(newestFirst)
+    expect(list.map(m => m.content)).toEqual(['a', 'b', 'c'])
+    expect(recipientOf(list)).toBe(5)
+    expect(recipientOf([{ user_id: 9, is_self: 1 }])).toBeUndefined()
+    expect(recipientOf([{ user_id: 3, is_self: '0' }])).toBe(3)
+  })
+})
