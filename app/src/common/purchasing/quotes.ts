@@ -1,4 +1,5 @@
 // The quote screen: dropping unwanted offers before the order is confirmed.
+import { fixed2, sumCents } from '@/common/money'
 import type { QuotedPart } from '@/api/types/purchasing'
 
 /** The parts with one offer removed; a part left without offers stays in the list. */
@@ -9,4 +10,9 @@ export function withoutOffer(parts: readonly QuotedPart[], partIndex: number, of
 /** "原厂（Y）：200元" */
 export function offerText(offer: { quality_name?: string; quality?: string; money?: string | number }): string {
   return `${offer.quality_name ?? ''}（${offer.quality ?? ''}）：${offer.money ?? ''}元`
+}
+
+/** The total of the offers left, as the back end will charge it on confirmation ("0.00" with none). */
+export function quoteTotal(parts: readonly QuotedPart[]): string {
+  return fixed2(sumCents(parts.flatMap(part => (part.moneys ?? []).map(offer => offer.money ?? 0))))
 }

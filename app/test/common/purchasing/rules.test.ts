@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { PartsCatalog } from '@/api/types/purchasing'
 import { itemLine, purchaseHandOff, rightColumn, vinBoxShown } from '@/common/purchasing/catalogue'
 import { configured, newLine, qualitysText, restoredLines, toggleGrade, type QualityCode } from '@/common/purchasing/inquiry-lines'
-import { offerText, withoutOffer } from '@/common/purchasing/quotes'
-import { oldestFirst, recipientOf } from '@/common/purchasing/chat-history'
+import { offerText, quoteTotal, withoutOffer } from '@/common/purchasing/quotes'
+import { belongsTo, oldestFirst, ownMessage, recipientOf } from '@/common/purchasing/chat-history'
 
 const subs = (prefix: string, count: number) =>
   Array.from({ length: count }, (_, i) => ({
@@ -114,6 +114,12 @@ describe('quotes', () => {
     expect(parts[0].moneys).toHaveLength(2)
   })
 
+  it('totals the offers left in cents', () => {
+    expect(quoteTotal(parts)).toBe('310.00')
+    expect(quoteTotal(withoutOffer(parts, 0, 1))).toBe('230.00')
+    expect(quoteTotal([{ name: 'x', moneys: [] }])).toBe('0.00')
+  })
+
   it('shows grade, code and price', () => {
     expect(offerText({ quality_name: '原厂', quality: 'Y', money: 200 })).toBe('原厂（Y）：200元')
   })
@@ -132,5 +138,27 @@ describe('chat history', () => {
     expect(recipientOf(list)).toBe(5)
     expect(recipientOf([{ user_id: 9, is_self: 1 }])).toBeUndefined()
     expect(recipientOf([{ user_id: 3, is_self: '0' }])).toBe(3)
+  })
+})
+
+describe('chat messages', () => {
+  it('builds the own message from the cached user', () => {
+    expect(ownMessage({ id: 3, head: 'h.png', name: '王师傅', nickname: 'w' }, '在吗')).toEqual({
+      content: '在吗',
+      user_head: 'h.png',
+      user_id: 3,
+      user_name: '王师傅',
+      is_self: 1,
+    })
+    expect(ownMessage('', 'x')).toMatchObject({ user_id: undefined, user_name: '', is_self: 1 })
+  })
+
+  it.each([
+    ['no order named', {}, 5, true],
+    ['the same order', { order_id: 5 }, '5', true],
+    ['another order', { order_id: 6 }, 5, false],
+    ['no order open yet', { order_id: 6 }, '', true],
+  ])('a pushed message with %s belongs: %s', (_name, message, orderId, expected) => {
+    expect(belongsTo(message, orderId as string | number)).toBe(expected)
   })
 })
