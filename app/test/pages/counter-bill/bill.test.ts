@@ -26,11 +26,9 @@ const stack = (m: Mounted) => m.nav.state.stack.map(e => e.route)
 
 describe('the bill', () => {
   it('takes its title from the row and reloads the detail on every show, storing the owner id', async () => {
-    const b = new ScriptedBackend()
-      .once('Order/details', { body: { code: 1, data: detail() } })
-      .on('Order/details', {
-        body: { code: 1, data: detail({ owner_user_id: 90, details: { 1: [], 2: [{ name: '机油', money: '88' }] } }) },
-      })
+    const b = new ScriptedBackend().once('Order/details', { body: { code: 1, data: detail() } }).on('Order/details', {
+      body: { code: 1, data: detail({ owner_user_id: 90, details: { 1: [], 2: [{ name: '机油', money: '88' }] } }) },
+    })
     h = await mountPage('pages/index/bill', { params: { data: JSON.stringify(row) }, backend: b, storage: { token: 't' } })
     expect(h.top().title).toBe('沪B&C=12?')
     expect(h.backend.last('Order/details')?.fields).toEqual({ token: 't', order_id: '31' })
