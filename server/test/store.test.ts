@@ -209,3 +209,42 @@ describe('Store/bind', () => {
     assert.equal((await h.post('Store/bind', { number: 'KV3101150001' })).code, 101)
   })
 })
+
+describe('Store/joinLists', () => {
+  it("lists the owner's waiting requests, oldest first, until each is accepted or refused", async t => {
+    const h = await build(t)
+    const owner = await h.login('13800000000')
+    const lone = await h.login('13900000000')
+    assert.equal((await h.post('Store/bind', { token: lone, number: 'KV3101150001' })).code, 1)
+
+    const listed = await h.post('Store/joinLists', { token: owner, page: 'x', limit: '-3' })
+    assert.equal(listed.code, 1)
+    assert.deepEqual([listed.data.page, listed.data.limit], [1, 50])
+    const rows = listed.data.list as { user_id: number; name: string; nickname: string; phone: string; time: string }[]
+    assert.deepEqual(
+      rows.map(r => r.phone),
+      ['13600000001', '13900000000'],
+    )
+    assert.deepEqual([rows[0].name, rows[0].nickname], ['何俊', '小何'])
+    assert.match(rows[0].time, /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+
+    assert.equal((await h.post('Store/bind', { token: owner, user_id: rows[0].user_id, agree: 0 })).code, 1)
+    assert.equal((await h.post('Store/bind', { token: owner, user_id: rows[1].user_id, agree: 1 })).code, 1)
+    assert.deepEqual((await h.post('Store/joinLists', { token: owner })).data.list, [])
+    const staff = (await h.post('Store/staffLists', { token: owner })).data.list as { phone: string }[]
+    assert.ok(staff.some(s => s.phone === '13900000000'))
+    assert.ok(!staff.some(s => s.phone === '13600000001'))
+  })
+
+  it("shows no other store's requests, is for owners only, and answers 101 and 201", async t => {
+    const h = await build(t)
+    const otherOwner = await h.login('13700000000')
+    assert.deepEqual((await h.post('Store/joinLists', { token: otherOwner })).data.list, [])
+    const staff = await h.login('13800000001')
+    const refused = await h.post('Store/joinLists', { token: staff })
+    assert.deepEqual([refused.code, refused.msg], [0, '只有门店负责人可以审核加入申请'])
+    assert.equal((await h.post('Store/joinLists', { token: await h.login('13900000000') })).code, 201)
+    assert.equal((await h.post('Store/joinLists', {})).code, 101)
+    assert.equal((await h.post('Store/joinLists', { token: 'not-a-token' })).code, 101)
+  })
+})

@@ -174,3 +174,36 @@ export function decideJoinRequest(db: Db, storeId: number, userId: number, accep
     return true
   })
 }
+
+export interface JoinRequestRow {
+  id: number
+  user_id: number
+  name: string
+  nickname: string
+  phone: string
+  head: string
+  created_at: number
+}
+
+/** The requests waiting for the store's answer, oldest first. */
+export function listWaitingJoinRequests(db: Db, storeId: number, page: { offset: number; limit: number }): Promise<JoinRequestRow[]> {
+  return db
+    .selectFrom('store_join_requests')
+    .innerJoin('users', 'users.id', 'store_join_requests.user_id')
+    .select([
+      'store_join_requests.id',
+      'store_join_requests.user_id',
+      'users.name',
+      'users.nickname',
+      'users.phone',
+      'users.head',
+      'store_join_requests.created_at',
+    ])
+    .where('store_join_requests.store_id', '=', storeId)
+    .where('store_join_requests.status', '=', 0)
+    .orderBy('store_join_requests.created_at', 'asc')
+    .orderBy('store_join_requests.id', 'asc')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute()
+}

@@ -10,6 +10,7 @@ import {
   decideJoinRequest,
   findApprovedStoreByNumber,
   findMembership,
+  listWaitingJoinRequests,
   requestToJoin,
   resubmitApplication,
   transferStore,
@@ -20,7 +21,7 @@ import { phoneProblem } from '../sms/rules.ts'
 import { storeCounts } from '../repositories/orders.ts'
 import { listStaff, staffName } from '../repositories/staff.ts'
 import { paging } from './Order.ts'
-import { isTimeZone } from '../time.ts'
+import { formatDateTime, isTimeZone } from '../time.ts'
 import { api } from './api.ts'
 
 const DEFAULT_TIME_ZONE = 'Asia/Shanghai'
@@ -46,6 +47,29 @@ export function storeRoutes(app: FastifyInstance): void {
       const staff = await listStaff(app.db, store.id, page)
       return ok({
         list: staff.map(s => ({ ...s, name: staffName(s), nickname: s.nickname || staffName(s) })),
+        page: page.page,
+        limit: page.limit,
+      })
+    },
+    { get: true },
+  )
+
+  // The owner's inbox of people asking to join; they are answered through Store/bind.
+  api(
+    app,
+    'Store/joinLists',
+    async request => {
+      const { store, role } = await requireStore(request)
+      if (role !== 'owner') return fail('只有门店负责人可以审核加入申请')
+      const page = paging(readFields(request), 50, 100)
+      const zone = isTimeZone(store.time_zone) ? store.time_zone : DEFAULT_TIME_ZONE
+      const rows = await listWaitingJoinRequests(app.db, store.id, page)
+      return ok({
+        list: rows.map(({ created_at, ...row }) => ({
+          ...row,
+          nickname: row.nickname || staffName(row),
+          time: formatDateTime(created_at, zone),
+        })),
         page: page.page,
         limit: page.limit,
       })
