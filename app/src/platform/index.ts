@@ -6,6 +6,8 @@ import { createImagePicker } from './picker'
 import { createSocketFactory } from './socket'
 import { createPhone } from './phone'
 import { createEventChannel } from './events'
+import { createPayment } from './payment'
+import { createShare } from './share'
 
 export type { Platform } from './types'
 
@@ -30,5 +32,8 @@ export function createBrowserPlatform(): Platform {
     socket: createSocketFactory(),
     phone: createPhone(),
     events: createEventChannel(),
+    // no payment service in a plain browser; a native shell passes its channels here
+    payment: createPayment(),
+    share: createShare(window.navigator),
   }
 }

@@ -1,5 +1,7 @@
 // The facilities a screen may use outside itself. Production builds them over the browser;
 // tests install fakes with the same shape.
+import type { Payment } from './payment'
+import type { Share } from './share'
 
 export interface ToastOptions {
   title: string
@@ -102,4 +104,6 @@ export interface Platform {
   socket: SocketFactory
   phone: Phone
   events: EventChannel
+  payment: Payment
+  share: Share
 }

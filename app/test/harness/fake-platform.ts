@@ -13,6 +13,8 @@ import type {
   SocketLike,
   ToastOptions,
 } from '@/platform/types'
+import type { Payment, PayOutcome } from '@/platform/payment'
+import type { Share, ShareContent, ShareServices } from '@/platform/share'
 import type { ScriptedBackend } from './backend'
 
 export interface ToastRecord {
@@ -116,12 +118,50 @@ export class FakeSockets implements SocketFactory {
   }
 }
 
+/** Payment services a test chooses (none by default), with queued outcomes; records every payment. */
+export class FakePayment implements Payment {
+  /** null: the platform cannot tell */
+  offered: string[] | null = []
+  readonly paid: { provider: string; orderInfo: unknown }[] = []
+  private outcomes: PayOutcome[] = []
+
+  offer(...providers: string[]): this {
+    this.offered = providers
+    return this
+  }
+  willPay(outcome: PayOutcome): this {
+    this.outcomes.push(outcome)
+    return this
+  }
+  async providers(): Promise<string[] | null> {
+    return this.offered
+  }
+  async pay(provider: string, orderInfo: unknown): Promise<PayOutcome> {
+    this.paid.push({ provider, orderInfo })
+    return this.outcomes.shift() ?? { ok: true }
+  }
+}
+
+/** A share sheet that is there unless a test takes it away; records what was shared. */
+export class FakeShare implements Share {
+  available = true
+  readonly shared: ShareContent[] = []
+  async services(): Promise<ShareServices> {
+    return this.available ? { ok: true, services: ['system'] } : { ok: false, errMsg: 'getProvider:fail' }
+  }
+  async open(content: ShareContent): Promise<void> {
+    if (this.available) this.shared.push(content)
+  }
+}
+
 export interface FakePlatform extends Platform {
   feedback: FakeFeedback
   picker: FakePicker
   socket: FakeSockets
   storage: ReturnType<typeof createMemoryStore>
   phone: { call(number: string): void; calls: string[] }
+  payment: FakePayment
+  share: FakeShare
 }
 
 export function createFakePlatform(backend: ScriptedBackend, storage: Record<string, unknown> = {}): FakePlatform {
@@ -139,5 +179,7 @@ export function createFakePlatform(backend: ScriptedBackend, storage: Record<str
       calls,
     },
     events: createEventChannel(),
+    payment: new FakePayment(),
+    share: new FakeShare(),
   }
 }

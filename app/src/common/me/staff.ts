@@ -1,0 +1,46 @@
+// The department screen's fixed rows and the contacts screen's sample list.
+
+export interface DepartmentRow {
+  name: string
+  mark: '+' | '-'
+  /** the staff tiles sit under this row */
+  staff?: true
+}
+
+/** Fixed texts: the back end keeps no departments of its own for this screen. */
+export const DEPARTMENTS: readonly DepartmentRow[] = [
+  { name: '超级管理员/股东', mark: '+' },
+  { name: '业务接待', mark: '-', staff: true },
+  { name: '收银综合', mark: '+' },
+  { name: '技术部门', mark: '+' },
+  { name: '仓储部门', mark: '+' },
+  { name: '财务部门', mark: '+' },
+]
+
+export interface StaffMember {
+  user_id?: number
+  nickname?: string
+  name?: string
+  phone?: string
+  role?: string
+}
+
+/** The name on a staff tile: the nickname, else the name, else the phone. */
+export function staffLabel(member: StaffMember): string {
+  return member.nickname || member.name || member.phone || '未命名'
+}
+
+export interface ContactGroup {
+  letter: string
+  data: string[]
+}
+
+const PLACES = ['北京', '上海', '广州', '深圳', '杭州']
+
+/** The indexed list's sample entries; the phone's address book is not read. */
+export const SAMPLE_CONTACTS: readonly ContactGroup[] = [
+  { letter: 'A', data: ['安庆', '安阳', '鞍山', '安顺', '阿克苏', '澳门'] },
+  { letter: 'B', data: PLACES },
+  { letter: 'C', data: PLACES },
+  { letter: 'D', data: PLACES },
+]
