@@ -23,6 +23,8 @@ import { articleRoutes } from './routes/Article.ts'
 import { appointRoutes } from './routes/Appoint.ts'
 import { recruitRoutes } from './routes/Recruit.ts'
 import { resumeRoutes } from './routes/Resume.ts'
+import { cardRoutes } from './routes/Card.ts'
+import { reminderRoutes } from './routes/Reminder.ts'
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger']
@@ -97,6 +99,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   appointRoutes(app)
   recruitRoutes(app)
   resumeRoutes(app)
+  cardRoutes(app)
+  reminderRoutes(app)
 
   app.server.on('upgrade', (request, socket, head) => hub.handleUpgrade(request, socket, head))
   return app

@@ -194,3 +194,29 @@ describe('demo reminders', () => {
     }
   })
 })
+
+describe('Appoint/due', () => {
+  it("lists the store's cars whose insurance or inspection falls due within 30 days, soonest first", async t => {
+    const h = await build(t)
+    const { main, second, lone } = await tokens(h)
+    const DAY = 24 * 60 * 60 * 1000
+    const day = (offset: number): string => formatDate(Date.now() + offset * DAY, 'Asia/Shanghai')
+    const reply = await h.post('Appoint/due', { token: main })
+    assert.deepEqual([reply.code, reply.data.from, reply.data.to], [1, day(0), day(30)])
+    const list = reply.data.list as { title: string; date: string; plate: string }[]
+    assert.deepEqual(
+      list.map(r => [r.title, r.date]),
+      [
+        ['年检到期', day(6)],
+        ['保险到期', day(12)],
+        ['年检到期', day(20)],
+        ['保险到期', day(27)],
+      ],
+    )
+    assert.ok(list.every(r => r.plate))
+    const other = (await h.post('Appoint/due', { token: second })).data.list as { plate: string }[]
+    assert.ok(other.length === 1 && !list.some(r => r.plate === other[0]?.plate))
+    assert.equal((await h.post('Appoint/due', {})).code, 101)
+    assert.equal((await h.post('Appoint/due', { token: lone })).code, 201)
+  })
+})

@@ -131,6 +131,7 @@ export interface CarsTable {
   next_mileage: number | null
   insurer: Generated<string>
   insurer_time: Generated<string>
+  inspection_time: Generated<string>
   created_at: number
   updated_at: number
 }
@@ -208,6 +209,31 @@ export interface CardSalesTable {
   valid_until: Generated<string>
   status: Generated<number>
   sold_at: number
+  package_id: number | null
+  car_id: number | null
+  card_no: Generated<string>
+  used_at: number | null
+  voided_at: number | null
+}
+
+export type PackageKind = 'count' | 'package' | 'discount'
+
+export interface PackagesTable {
+  id: Generated<number>
+  store_id: number
+  sn: string
+  name: string
+  kind: PackageKind
+  uses: number | null
+  discount: number | null
+  content: Generated<string>
+  valid_from: string
+  valid_until: string
+  issue_total: number
+  price_cents: number
+  created_by: number | null
+  created_at: number
+  voided_at: number | null
 }
 
 export interface AppointmentsTable {
@@ -443,6 +469,7 @@ export interface Database {
   order_lines: OrderLinesTable
   order_staff: OrderStaffTable
   card_sales: CardSalesTable
+  packages: PackagesTable
   appointments: AppointmentsTable
   appointment_types: AppointmentTypesTable
   parts_categories: PartsCategoriesTable

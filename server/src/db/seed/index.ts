@@ -12,6 +12,8 @@ import { seedSettleIn } from './settle-in.ts'
 import { seedAgreements, seedArticles } from './articles.ts'
 import { seedAppointments } from './appointments.ts'
 import { seedRecruitment } from './recruitment.ts'
+import { seedPackages } from './packages.ts'
+import { seedDueDates } from './reminders.ts'
 
 /** What every installation needs, demo or not: option lists, the agreements, the parts catalogue. Adds only what is missing. */
 export async function seedReference(db: Db, now = Date.now()): Promise<void> {
@@ -54,4 +56,6 @@ export async function seedDemo(db: Db, config: Config, now = Date.now()): Promis
   await seedArticles(ctx)
   await seedAppointments(ctx)
   await seedRecruitment(ctx)
+  await seedPackages(ctx)
+  await seedDueDates(ctx)
 }

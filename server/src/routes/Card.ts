@@ -1,0 +1,130 @@
+// Service packages of the store: the list by state, a new package, a package's detail with its issued cards, voiding.
+import type { FastifyInstance } from 'fastify'
+import { CODE, fail, ok, Refusal } from '../envelope.ts'
+import { int, readFields, text, type Fields } from '../fields.ts'
+import { parseMoney } from '../money.ts'
+import { requireStore } from '../plugins/auth.ts'
+import type { Store } from '../repositories/stores.ts'
+import {
+  createPackage,
+  findPackage,
+  listExpired,
+  listUsed,
+  listValid,
+  TYPE_KINDS,
+  voidCard,
+  voidPackage,
+  type NewPackage,
+} from '../repositories/packages.ts'
+import { formatDate, isTimeZone } from '../time.ts'
+import { parseDay } from './Appoint.ts'
+import { boundedText, idOf, readPage } from './Recruit.ts'
+import { api } from './api.ts'
+
+const MAX_ISSUE = 100000
+const MAX_PRICE_CENTS = 100_000_000
+
+function refuse(msg: string): never {
+  throw new Refusal(CODE.fail, msg)
+}
+
+function zoneOf(store: Store): string {
+  return isTimeZone(store.time_zone) ? store.time_zone : 'Asia/Shanghai'
+}
+
+/** A whole number field within bounds, or a refusal with the message. */
+function boundedInt(fields: Fields, name: string, min: number, max: number, msg: string): number {
+  const value = int(fields, name)
+  if (value === null || value < min || value > max) refuse(msg)
+  return value
+}
+
+/** A discount rate as the form shows it ("8.5", "9"), in tenths; a refusal when it is no rate between 1折 and 9.9折. */
+function discountOf(fields: Fields): number {
+  const raw = text(fields, 'discount')
+  if (!/^\d(\.\d)?$/.test(raw)) refuse('请选择折扣')
+  const tenths = Math.round(Number(raw) * 10)
+  if (tenths < 10 || tenths > 99) refuse('请选择折扣')
+  return tenths
+}
+
+function readPackage(fields: Fields, today: string): NewPackage {
+  const name = boundedText(fields, 'name', 30, '套餐名称不能超过30个字')
+  if (!name) refuse('请输入套餐名称')
+  const kind = TYPE_KINDS[int(fields, 'type') ?? 0] ?? refuse('请选择套餐类型')
+
+  const validFrom = parseDay(text(fields, 'start_time')) ?? refuse('请选择有效时间')
+  const validUntil = parseDay(text(fields, 'end_time')) ?? refuse('请选择有效时间')
+  if (validUntil < validFrom) refuse('结束时间不能早于开始时间')
+  if (validUntil < today) refuse('有效时间已过')
+
+  const uses = kind === 'discount' ? null : boundedInt(fields, 'uses', 1, 99, '单卡次数无效')
+  const discount = kind === 'discount' ? discountOf(fields) : null
+  const content = boundedText(fields, 'content', 500, '服务内容不能超过500字')
+  if (!text(fields, 'total')) refuse('请输入发行总量')
+  const issueTotal = boundedInt(fields, 'total', 1, MAX_ISSUE, '发行总量应为1到100000的整数')
+  if (!text(fields, 'price')) refuse('请输入发行单价')
+  const priceCents = parseMoney(text(fields, 'price'))
+  if (priceCents === null || priceCents < 0 || priceCents > MAX_PRICE_CENTS) refuse('发行单价格式错误')
+
+  return { name, kind, uses, discount, content, validFrom, validUntil, issueTotal, priceCents }
+}
+
+/** The plate a search asks for: letters and digits only, at most a whole plate long. */
+function plateOf(fields: Fields): string {
+  const plate = text(fields, 'plate').toUpperCase()
+  if ([...plate].length > 10) refuse('车牌号格式错误')
+  return plate
+}
+
+export function cardRoutes(app: FastifyInstance): void {
+  api(app, 'Card/lists', async request => {
+    const { store } = await requireStore(request)
+    const fields = readFields(request)
+    const state = text(fields, 'state') || '1'
+    const page = readPage(fields)
+    const plate = plateOf(fields)
+    const timeZone = zoneOf(store)
+    const today = formatDate(Date.now(), timeZone)
+    switch (state) {
+      case '1':
+        return ok({ list: await listValid(app.db, store.id, today, plate, page) })
+      case '2':
+        return ok({ list: await listUsed(app.db, store.id, today, timeZone, plate, page) })
+      case '3':
+        return ok({ list: await listExpired(app.db, store.id, today, timeZone, plate, page) })
+      default:
+        return fail('套餐状态无效')
+    }
+  })
+
+  api(app, 'Card/add', async request => {
+    const { user, store } = await requireStore(request)
+    const today = formatDate(Date.now(), zoneOf(store))
+    const input = readPackage(readFields(request), today)
+    const id = await createPackage(app.db, store.id, user.id, input)
+    return ok({ id }, '新增成功')
+  })
+
+  api(app, 'Card/details', async request => {
+    const { store } = await requireStore(request)
+    const id = idOf(readFields(request))
+    const timeZone = zoneOf(store)
+    const pkg = id === null ? undefined : await findPackage(app.db, store.id, id, formatDate(Date.now(), timeZone), timeZone)
+    return pkg ? ok(pkg) : fail('套餐不存在')
+  })
+
+  // A package's void also ends its issued cards; a single card (a row of the used tab) is voided by card_id.
+  api(app, 'Card/void', async request => {
+    const { store } = await requireStore(request)
+    const fields = readFields(request)
+    if (text(fields, 'card_id') !== '') {
+      const cardId = idOf(fields, 'card_id')
+      if (cardId === null || !(await voidCard(app.db, store.id, cardId))) return fail('会员卡不存在或已作废')
+      return ok({ card_id: cardId }, '作废成功')
+    }
+    const id = idOf(fields)
+    if (id === null || !(await voidPackage(app.db, store.id, id))) return fail('套餐不存在或已作废')
+    return ok({ id }, '作废成功')
+  })
+}
