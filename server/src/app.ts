@@ -5,8 +5,10 @@ import { parse as parseQuery } from 'node:querystring'
 import './types.ts'
 import { ChatHub } from './chat/hub.ts'
 import type { Config } from './config.ts'
-import { installErrorHandling, isApiUrl } from './envelope.ts'
+import { frameworkErrors, installErrorHandling } from './envelope.ts'
+import { setupHeaders } from './plugins/headers.ts'
 import { openDb } from './plugins/db.ts'
+import { prepareDbFile } from './db/file.ts'
 import { createLimits } from './plugins/rateLimit.ts'
 import { setupStatic } from './plugins/static.ts'
 import { setupUploads } from './plugins/uploads.ts'
@@ -44,8 +46,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     bodyLimit: 2 * 1024 * 1024,
     forceCloseConnections: options.forceCloseConnections ?? 'idle',
     trustProxy: false,
+    frameworkErrors,
   })
 
+  prepareDbFile(config.dbFile)
   const { db, raw, migration, authCache } = openDb(config.dbFile)
   app.decorate('config', config)
   app.decorate('db', db)
@@ -64,12 +68,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   if (migration.fresh && config.demo) await seedDemo(db, config)
 
   installErrorHandling(app, config.uploadMaxBytes)
-  // The app may be served from another host. Calls carry their token as a field and no cookies,
-  // so any page may read the replies; nothing ambient is shared.
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (isApiUrl(request.url) || request.url.startsWith('/uploads/')) reply.header('access-control-allow-origin', '*')
-    return payload
-  })
+  setupHeaders(app)
   await app.register(formbody)
   // Some app requests name no content type and go out as text; read them as a form (or JSON).
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_request, body, done) => {

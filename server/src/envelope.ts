@@ -1,5 +1,5 @@
 // The reply envelope every API path answers with, and the one error handler that shapes failures into it.
-import type { FastifyError, FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
 export const CODE = {
   ok: 1,
@@ -46,6 +46,7 @@ function messageFor(error: FastifyError, uploadMaxBytes: number): string | null 
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
     case 'FST_PROTO_VIOLATION':
+    case 'KV_BAD_REQUEST':
       return '请求格式错误'
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
     case 'FST_PARTS_LIMIT':
@@ -59,6 +60,29 @@ function messageFor(error: FastifyError, uploadMaxBytes: number): string | null 
   }
 }
 
+/** A request the server cannot read (broken body, bad address): the client's fault, not the server's. */
+export class BadRequest extends Error {
+  readonly statusCode = 400
+  readonly code = 'KV_BAD_REQUEST'
+}
+
+const PLAIN = 'text/plain; charset=utf-8'
+
+/** Answers a request that was refused before any route ran; logged as the client's mistake. */
+export function answerBadRequest(request: FastifyRequest, reply: FastifyReply, status: 400 | 404, msg: string): FastifyReply {
+  request.log.info({ path: request.url.split('?')[0], status }, 'bad request')
+  if (isApiUrl(request.url)) return reply.code(200).send(fail(msg))
+  return reply
+    .code(status)
+    .type(PLAIN)
+    .send(status === 404 ? 'Not found' : 'Bad request')
+}
+
+/** For Fastify's frameworkErrors: addresses with broken escapes never reach a route. */
+export function frameworkErrors(_error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  answerBadRequest(request, reply, 400, '请求地址无效')
+}
+
 export function installErrorHandling(app: FastifyInstance, uploadMaxBytes: number): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) {
@@ -67,14 +91,26 @@ export function installErrorHandling(app: FastifyInstance, uploadMaxBytes: numbe
     const known = messageFor(error, uploadMaxBytes)
     if (known) {
       request.log.info({ code: error.code }, 'request refused')
+      if (!isApiUrl(request.url))
+        return reply
+          .code(error.statusCode ?? 400)
+          .type(PLAIN)
+          .send('Bad request')
       return reply.code(200).send(fail(known))
     }
+    // Any other client error (a path the file server will not open, say) is no fault of ours either.
+    const status = error.statusCode ?? 500
+    if (status >= 400 && status < 500) {
+      const missing = status === 403 || status === 404
+      return answerBadRequest(request, reply, missing ? 404 : 400, missing ? '接口不存在' : '请求格式错误')
+    }
     request.log.error({ err: error }, 'request failed')
+    if (!isApiUrl(request.url)) return reply.code(500).type(PLAIN).send('Internal error')
     return reply.code(200).send(fail('服务器繁忙，请稍后再试'))
   })
 
   app.setNotFoundHandler((request, reply) => {
     if (isApiUrl(request.url)) return reply.code(200).send(fail('接口不存在'))
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+    return reply.code(404).type(PLAIN).send('Not found')
   })
 }

@@ -40,10 +40,14 @@ export function dayStart(): number {
   return Math.floor(periods(Date.now(), 'Asia/Shanghai').todayStart / 1000)
 }
 
-export async function build(t: TestContext, env: Env = {}): Promise<Harness> {
+/** Log lines of a server built with `logTo`, parsed. */
+export type LogLine = { level: number; msg?: string; [field: string]: unknown }
+
+export async function build(t: TestContext, env: Env = {}, logTo?: LogLine[]): Promise<Harness> {
   const dir = mkdtempSync(join(tmpdir(), 'korvane-test-'))
   const config = loadConfig({ DATA_DIR: dir, SIGN_KEY, DEMO: '1', APP_DIST: join(dir, 'no-dist'), ...env })
-  const app = await buildApp(config, { logger: false, forceCloseConnections: true })
+  const logger = logTo ? { level: 'info', stream: { write: (line: string) => void logTo.push(JSON.parse(line) as LogLine) } } : false
+  const app = await buildApp(config, { logger, forceCloseConnections: true })
   const address = await app.listen({ host: '127.0.0.1', port: 0 })
   t.after(async () => {
     await app.close()

@@ -6,6 +6,7 @@ import { mkdir, stat, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Config } from '../config.ts'
+import { BadRequest } from '../envelope.ts'
 import { uploadExists } from '../repositories/uploads.ts'
 
 export interface UploadedFile {
@@ -86,12 +87,18 @@ export async function setupUploads(app: FastifyInstance): Promise<void> {
   app.addHook('preValidation', async request => {
     if (!request.isMultipart()) return
     const fields: Record<string, string> = {}
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        request.uploadedFiles.push({ field: part.fieldname, data: await part.toBuffer() })
-      } else if (typeof part.value === 'string') {
-        fields[part.fieldname] = part.value
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          request.uploadedFiles.push({ field: part.fieldname, data: await part.toBuffer() })
+        } else if (typeof part.value === 'string') {
+          fields[part.fieldname] = part.value
+        }
       }
+    } catch (error) {
+      // Limits carry their own code; anything else the parser throws means a broken body.
+      if (error instanceof Error && 'code' in error && typeof error.code === 'string') throw error
+      throw new BadRequest('malformed multipart body')
     }
     request.body = fields
   })
