@@ -59,7 +59,7 @@ describe('the counter in Chromium against the real server', () => {
     const chooser = page.waitForEvent('filechooser')
     await intake.getByRole('button', { name: /车身正面/ }).click()
     await (await chooser).setFiles(join(ROOT, 'e2e/fixtures/car-front.png'))
-    await intake.locator('img[src*="/uploads/"]').first().waitFor({ timeout: 15000 })
+    await intake.locator('img[src*="uploads/"]').first().waitFor({ timeout: 15000 })
 
     await intake.getByRole('button', { name: '下一步' }).click()
     const opening = topPage(page, 'pages/index/next')

@@ -14,3 +14,19 @@ export function parseMoney(value: unknown): number | null {
   const cents = Number(match[2]) * 100 + Number((match[3] ?? '').padEnd(2, '0'))
   return match[1] === '-' ? -cents : cents
 }
+
+/**
+ * The most one price or one line may come to: 10,000,000.00. Totals of an order's lines stay
+ * far below 2^53 cents, where whole numbers stop being exact.
+ */
+export const MAX_LINE_CENTS = 10_000_000_00
+
+export const MONEY_TOO_LARGE = `金额不能超过${formatMoney(MAX_LINE_CENTS)}元`
+
+/** A price field: its cents, or the refusal to answer (not a price, or past what a store can mean). */
+export function readPrice(value: unknown, invalid: string): { cents: number } | { msg: string } {
+  const cents = parseMoney(value)
+  if (cents === null || cents < 0) return { msg: invalid }
+  if (cents > MAX_LINE_CENTS) return { msg: MONEY_TOO_LARGE }
+  return { cents }
+}

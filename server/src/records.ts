@@ -1,5 +1,7 @@
 // Records as the app receives them: plain objects with the field names the screens read.
+import type { Config } from './config.ts'
 import type { Db } from './plugins/db.ts'
+import { pictureAddress } from './plugins/uploads.ts'
 import { formatMoney } from './money.ts'
 import { formatDateTime } from './time.ts'
 import { latestApprovedStore, type Membership, type Store } from './repositories/stores.ts'
@@ -23,19 +25,20 @@ export interface StoreRecord {
   number: string
 }
 
-export function storeRecord(store: Store): StoreRecord {
+export function storeRecord(config: Config, store: Store): StoreRecord {
+  const picture = (stored: string) => pictureAddress(config, stored)
   return {
     id: store.id,
     name: store.name,
     address: store.address,
     contact_tel: store.contact_tel,
     contact_name: store.contact_name,
-    license: store.license,
-    qualify: store.qualify,
-    idcard_1: store.idcard_1,
-    idcard_2: store.idcard_2,
-    pic: store.pic,
-    pics: store.pics,
+    license: picture(store.license),
+    qualify: picture(store.qualify),
+    idcard_1: picture(store.idcard_1),
+    idcard_2: picture(store.idcard_2),
+    pic: picture(store.pic),
+    pics: picture(store.pics),
     audit: store.audit,
     audit_time: store.audit_time === null ? '' : formatDateTime(store.audit_time, store.time_zone),
     audit_name: store.audit_name,
@@ -64,7 +67,7 @@ export interface UserRecord {
   join: { name: string } | 'null'
 }
 
-export async function userRecord(db: Db, user: User, membership: Membership | undefined): Promise<UserRecord> {
+export async function userRecord(db: Db, config: Config, user: User, membership: Membership | undefined): Promise<UserRecord> {
   const level = user.level_id === null ? undefined : await findLevel(db, user.level_id)
   const joined = await latestApprovedStore(db)
   return {
@@ -72,11 +75,11 @@ export async function userRecord(db: Db, user: User, membership: Membership | un
     phone: user.phone,
     nickname: user.nickname,
     name: user.name,
-    head: user.head,
+    head: pictureAddress(config, user.head),
     sex: user.sex,
     address: user.address ?? 'null',
     weixin: user.weixin,
-    store: membership ? storeRecord(membership.store) : null,
+    store: membership ? storeRecord(config, membership.store) : null,
     store_role: membership?.role ?? '',
     vip_details: { img: level?.img ?? '', name: level?.name ?? '' },
     over_time: user.level_expires,

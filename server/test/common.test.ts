@@ -70,14 +70,15 @@ describe('Common/uploadFile', () => {
     const before = new Set(readdirSync(h.config.uploadDir))
     const reply = await upload(h, PNG, '../../evil name.png', await h.login('13800000000'))
     assert.equal(reply.code, 1)
-    const url = new URL(reply.data.url)
+    // relative to the app's page, which is served beside the API
+    const url = new URL(reply.data.url, h.base)
     assert.match(url.pathname, /^\/uploads\/[0-9a-f]{32}\.png$/)
     assert.ok(!reply.data.url.includes('evil'))
     assert.deepEqual(
       readdirSync(h.config.uploadDir).filter(name => !before.has(name)),
       [url.pathname.slice('/uploads/'.length)],
     )
-    const served = await fetch(reply.data.url)
+    const served = await fetch(url)
     assert.equal(served.headers.get('content-type'), 'image/png')
     assert.equal(served.headers.get('x-content-type-options'), 'nosniff')
     assert.match(served.headers.get('cache-control') ?? '', /max-age=\d{6,}/)

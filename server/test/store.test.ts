@@ -119,8 +119,8 @@ describe('Store/details', () => {
     const details = await h.post('Store/details', { token: await h.login('13800000000') })
     for (const photo of PHOTOS) {
       const link = details.data[photo] as string
-      assert.match(link, /^\/uploads\/[0-9a-f]{32}\.png$/, photo)
-      const served = await fetch(h.base + link.slice(1))
+      assert.match(link, /^uploads\/[0-9a-f]{32}\.png$/, photo)
+      const served = await fetch(h.base + link)
       assert.equal(served.headers.get('content-type'), 'image/png')
       assert.deepEqual([...new Uint8Array(await served.arrayBuffer()).subarray(1, 4)], [0x50, 0x4e, 0x47])
     }

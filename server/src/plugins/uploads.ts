@@ -49,27 +49,48 @@ export async function storeImage(config: Config, data: Buffer, kind: ImageKind):
   return name
 }
 
-const HOST_FORM = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
+/** The app's own images (the default avatar and the like), kept as the app names them. */
+export const APP_IMAGE = /^\/?static\/(?:[A-Za-z0-9_-]+\/)*[A-Za-z0-9_-]+\.(?:png|jpe?g|gif|webp)$/
 
-/** The absolute base for links to this server: PUBLIC_URL, else the request's own protocol and host. */
-export function publicBase(request: FastifyRequest): string {
-  const config = request.server.config
-  if (config.publicUrl) return config.publicUrl
-  const host = HOST_FORM.test(request.host) ? request.host : `${config.host}:${config.port}`
-  return `${request.protocol}://${host}/`
+/**
+ * The address the app shows for a stored picture. Records keep an upload's name only; its address is
+ * PUBLIC_URL's, or else relative to the app's page (served beside the API), so it never depends on
+ * what a client sent. Anything else once stored is not shown.
+ */
+export function pictureAddress(config: Config, stored: string): string {
+  if (UPLOAD_NAME.test(stored)) return `${config.publicUrl}uploads/${stored}`
+  return APP_IMAGE.test(stored) ? stored : ''
+}
+
+const HOST_FORM = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
+const RELATIVE_LINK = /^(?:\.?\/)?uploads\/([^/?#]+)$/
+
+/** The upload a link names, when it points at this server: a bare name, `uploads/<name>`, or an absolute
+ * address on PUBLIC_URL or on the host this request reached. Other hosts and schemes are refused. */
+function linkedName(request: FastifyRequest, link: string): string | null {
+  if (UPLOAD_NAME.test(link)) return link
+  const relative = RELATIVE_LINK.exec(link)
+  if (relative) return relative[1] ?? null
+  if (!/^https?:\/\//i.test(link) || /[\\\s]/.test(link)) return null
+  let url: URL
+  try {
+    url = new URL(link)
+  } catch {
+    return null
+  }
+  const own = new Set<string>()
+  const { publicUrl } = request.server.config
+  if (publicUrl) own.add(new URL(publicUrl).origin)
+  if (HOST_FORM.test(request.host)) own.add(`${request.protocol}://${request.host}`.toLowerCase())
+  if (!own.has(url.origin) || url.search || url.hash || url.username || url.password) return null
+  return /\/uploads\/([^/]+)$/.exec(url.pathname)?.[1] ?? null
 }
 
 /** The stored upload a link points at, when it is one of ours. */
 export async function uploadNameOf(request: FastifyRequest, link: string): Promise<string | null> {
-  let path: string
-  try {
-    path = new URL(link, publicBase(request)).pathname
-  } catch {
-    return null
-  }
-  const match = /\/uploads\/([^/]+)$/.exec(path)
-  if (!match?.[1] || !UPLOAD_NAME.test(match[1])) return null
-  return (await uploadExists(request.server.db, match[1])) ? match[1] : null
+  const name = linkedName(request, link)
+  if (!name || !UPLOAD_NAME.test(name)) return null
+  return (await uploadExists(request.server.db, name)) ? name : null
 }
 
 export async function setupUploads(app: FastifyInstance): Promise<void> {

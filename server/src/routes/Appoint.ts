@@ -77,7 +77,7 @@ async function readAppointment(
   if (!subTimeText) refuse('请选择提醒时间')
   const subTime = parseDay(subTimeText) ?? refuse('提醒时间格式错误')
 
-  const content = boundedText(merged, 'content', 1000, '内容细节不能超过1000字')
+  const content = boundedText(merged, 'content', 1000, '内容细节不能超过1000字', true)
 
   let carId: number | null = null
   if (text(merged, 'car_id') !== '') {

@@ -1,7 +1,8 @@
 // Supplier conversations: sending a text (stored, then pushed), the running conversations, a conversation's messages.
+import { pictureAddress } from '../plugins/uploads.ts'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok } from '../envelope.ts'
-import { int, readFields, text } from '../fields.ts'
+import { int, lines, readFields, text } from '../fields.ts'
 import { requireStore, requireUser } from '../plugins/auth.ts'
 import type { User } from '../repositories/users.ts'
 import { chatPeople, findSupplier, listConversations, listMessages, storeMessage } from '../repositories/chat.ts'
@@ -42,7 +43,7 @@ export function chatRoutes(app: FastifyInstance): void {
     const fields = readFields(request)
     const type = text(fields, 'type') || 'chat_text'
     if (type !== 'chat_text') return fail('不支持的消息类型')
-    const content = text(fields, 'content')
+    const content = lines(fields, 'content')
     if (!content) return fail('请输入消息内容')
     if (content.length > MAX_CONTENT) return fail(`消息不能超过${MAX_CONTENT}个字`)
     const orderId = int(fields, 'order_id')
@@ -69,7 +70,7 @@ export function chatRoutes(app: FastifyInstance): void {
       id: stored.id,
       order_id: order.id,
       user_id: party.user.id,
-      user_head: me?.head ?? '',
+      user_head: pictureAddress(app.config, me?.head ?? ''),
       user_name: me?.name ?? '',
       content,
       is_self: 1,
@@ -99,7 +100,7 @@ export function chatRoutes(app: FastifyInstance): void {
           const other = people.get(r.other_id)
           return {
             id: r.id,
-            user: { id: r.other_id, head: other?.head ?? '', nickname: other?.nickname ?? '' },
+            user: { id: r.other_id, head: pictureAddress(app.config, other?.head ?? ''), nickname: other?.nickname ?? '' },
             last_time: formatDateTime(r.last_time, party.timeZone),
             last_content: r.last_content,
             last_order_id: r.purchase_id,
@@ -135,7 +136,7 @@ export function chatRoutes(app: FastifyInstance): void {
             id: r.id,
             order_id: order.id,
             user_id: r.from_user_id,
-            user_head: sender?.head ?? '',
+            user_head: pictureAddress(app.config, sender?.head ?? ''),
             user_name: sender?.name ?? '',
             content: r.content,
             is_self: r.from_user_id === party.user.id ? 1 : 0,

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok } from '../envelope.ts'
 import { readFields, text } from '../fields.ts'
 import { requireUser } from '../plugins/auth.ts'
-import { detectImage, publicBase, storeImage, uploadNameOf } from '../plugins/uploads.ts'
+import { detectImage, pictureAddress, storeImage, uploadNameOf } from '../plugins/uploads.ts'
 import { configurationRecord } from '../repositories/config.ts'
 import { recordUpload } from '../repositories/uploads.ts'
 import { partsCatalog } from '../repositories/parts.ts'
@@ -26,7 +26,7 @@ export function commonRoutes(app: FastifyInstance): void {
     if (!kind) return fail('只能上传 JPG、PNG、GIF 或 WebP 图片')
     const name = await storeImage(app.config, file.data, kind)
     await recordUpload(app.db, { name, userId: user.id, mime: kind.mime, size: file.data.length })
-    return ok({ url: `${publicBase(request)}uploads/${name}` }, '上传成功')
+    return ok({ url: pictureAddress(app.config, name) }, '上传成功')
   })
 
   // No recognition engine is connected; say so rather than guess a plate or a VIN.

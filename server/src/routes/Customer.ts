@@ -1,4 +1,5 @@
 // The store's customers and their cars.
+import { pictureAddress } from '../plugins/uploads.ts'
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../envelope.ts'
 import { int, readFields, text } from '../fields.ts'
@@ -27,7 +28,7 @@ export function customerRoutes(app: FastifyInstance): void {
           plate: row.plate ?? '',
           vip: row.vip,
           sex: row.sex,
-          head: row.head,
+          head: pictureAddress(app.config, row.head),
           source: row.source,
           time: formatDateTime(row.created_at, zone),
         })),
@@ -87,7 +88,7 @@ export function customerRoutes(app: FastifyInstance): void {
       return ok({
         owner_user_id: customer.id,
         id: customer.id,
-        head: customer.head,
+        head: pictureAddress(app.config, customer.head),
         name: customer.name,
         phone: customer.phone,
         sex: customer.sex,

@@ -1,10 +1,11 @@
 // Work orders, the store catalogue and the cars in service.
+import type { Config } from '../config.ts'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok } from '../envelope.ts'
 import { int, readFields, text, type Fields } from '../fields.ts'
-import { formatMoney, parseMoney } from '../money.ts'
+import { formatMoney, MAX_LINE_CENTS, MONEY_TOO_LARGE, readPrice } from '../money.ts'
 import { requireStore } from '../plugins/auth.ts'
-import { publicBase, uploadNameOf } from '../plugins/uploads.ts'
+import { pictureAddress, uploadNameOf } from '../plugins/uploads.ts'
 import { createCatalogItem, findCatalogItem, listCatalog, type CatalogItem } from '../repositories/catalog.ts'
 import {
   dispatchOrder,
@@ -138,7 +139,8 @@ function orderRow(row: OrderListRow, time: (instant: number) => string) {
   }
 }
 
-function detailRecord({ order, lines, staff }: OrderDetailRows, zone: string) {
+function detailRecord({ order, lines, staff }: OrderDetailRows, zone: string, config: Config) {
+  const picture = (stored: string) => pictureAddress(config, stored)
   const line = (l: OrderDetailRows['lines'][number]) => ({
     id: l.id,
     item_id: l.item_id,
@@ -174,12 +176,12 @@ function detailRecord({ order, lines, staff }: OrderDetailRows, zone: string) {
     insurer_time: order.car_insurer_time ?? '',
     owner_mark: order.owner_mark,
     auto_type: order.auto_type,
-    pic_pront: order.pic_pront,
-    pic_left: order.pic_left,
-    pic_right: order.pic_right,
-    pic_footer: order.pic_footer,
-    pic_oil: order.pic_oil,
-    pic_pressure: order.pic_pressure,
+    pic_pront: picture(order.pic_pront),
+    pic_left: picture(order.pic_left),
+    pic_right: picture(order.pic_right),
+    pic_footer: picture(order.pic_footer),
+    pic_oil: picture(order.pic_oil),
+    pic_pressure: picture(order.pic_pressure),
     // keyed by kind: 1 service items, 2 products
     details: { 1: lines.filter(l => l.type === 1).map(line), 2: lines.filter(l => l.type === 2).map(line) },
     // quoted lines belong to purchase orders; a work order has none
@@ -198,7 +200,7 @@ function detailRecord({ order, lines, staff }: OrderDetailRows, zone: string) {
 
 const PHOTO_FIELDS = ['pic_pront', 'pic_left', 'pic_right', 'pic_footer', 'pic_oil', 'pic_pressure'] as const
 
-/** Intake photos, accepted only as links to uploads of this server, and kept in this server's own form. */
+/** Intake photos, accepted only as links to uploads of this server, and kept by their upload names. */
 async function photosOf(request: FastifyRequest, fields: Fields): Promise<OrderPhotos | null> {
   const photos: OrderPhotos = {}
   for (const field of PHOTO_FIELDS) {
@@ -206,7 +208,7 @@ async function photosOf(request: FastifyRequest, fields: Fields): Promise<OrderP
     if (!link) continue
     const name = await uploadNameOf(request, link)
     if (!name) return null
-    photos[field] = `${publicBase(request)}uploads/${name}`
+    photos[field] = name
   }
   return photos
 }
@@ -274,18 +276,19 @@ export function orderRoutes(app: FastifyInstance): void {
     const name = bounded(fields, 'name', '名称', 50)
     if ('msg' in name) return fail(name.msg)
     if (!name.value) return fail('请输入名称')
-    const amount = (field: string): number | null => {
+    const amount = (field: string): { cents: number } | { msg: string } => {
       const raw = text(fields, field)
-      if (raw === '') return 0
-      const cents = parseMoney(raw)
-      return cents === null || cents < 0 ? null : cents
+      return raw === '' ? { cents: 0 } : readPrice(raw, '价格格式不正确')
     }
-    const price = amount('price')
-    const extra = amount(type === 1 ? 'price_work' : 'price_bid')
-    if (price === null || extra === null) return fail('价格格式不正确')
+    const priceRead = amount('price')
+    if ('msg' in priceRead) return fail(priceRead.msg)
+    const extraRead = amount(type === 1 ? 'price_work' : 'price_bid')
+    if ('msg' in extraRead) return fail(extraRead.msg)
+    const [price, extra] = [priceRead.cents, extraRead.cents]
     const isVip = int(fields, 'is_vip') === 1 ? 1 : 0
     // a service costs its price plus labour; a product is sold at its customer price (its own price when none is given)
     const money = type === 1 ? price + extra : extra > 0 ? extra : price
+    if (money > MAX_LINE_CENTS) return fail(MONEY_TOO_LARGE)
     const id = await createCatalogItem(app.db, store.id, {
       type,
       name: name.value,
@@ -368,7 +371,7 @@ export function orderRoutes(app: FastifyInstance): void {
       const orderId = int(readFields(request), 'order_id')
       const detail = orderId === null || orderId <= 0 ? undefined : await orderDetail(app.db, store.id, orderId)
       if (!detail) return fail('订单不存在')
-      return ok(detailRecord(detail, storeZone(store)))
+      return ok(detailRecord(detail, storeZone(store), app.config))
     },
     { get: true },
   )

@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok } from '../envelope.ts'
 import { int, readFields, text, type Fields } from '../fields.ts'
-import { formatMoney, parseMoney } from '../money.ts'
+import { formatMoney, readPrice } from '../money.ts'
 import { requireStore, requireUser } from '../plugins/auth.ts'
 import type { PurchaseStatus } from '../db/schema.ts'
 import { findSupplier, type Supplier } from '../repositories/chat.ts'
@@ -330,8 +330,10 @@ export function purchRoutes(app: FastifyInstance): void {
         const quality = (scalar(money, 'quality') ?? '').toUpperCase()
         if (!(quality in QUALITIES) || seen.has(quality)) return fail('报价品质无效')
         if (detail.qualitys && !detail.qualitys.split(',').includes(quality)) return fail('报价品质不在询价范围内')
-        const cents = parseMoney(money.money)
-        if (cents === null || cents <= 0) return fail('报价金额无效')
+        const price = readPrice(money.money, '报价金额无效')
+        if ('msg' in price) return fail(price.msg)
+        const cents = price.cents
+        if (cents <= 0) return fail('报价金额无效')
         seen.add(quality)
         quotes.push({ detailId: detail.id, quality, moneyCents: cents })
       }

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { OptionKind } from '../db/schema.ts'
 import { CODE, fail, ok, Refusal } from '../envelope.ts'
-import { int, readFields, text, type Fields } from '../fields.ts'
+import { int, lines, readFields, text, type Fields } from '../fields.ts'
 import { requireStore, requireUser } from '../plugins/auth.ts'
 import {
   createPost,
@@ -44,8 +44,8 @@ export function idListOf(raw: string): number[] | null {
 }
 
 /** The text of a field, refused when longer than max characters. */
-export function boundedText(fields: Fields, name: string, max: number, tooLong: string): string {
-  const value = text(fields, name)
+export function boundedText(fields: Fields, name: string, max: number, tooLong: string, multiline = false): string {
+  const value = multiline ? lines(fields, name) : text(fields, name)
   if ([...value].length > max) throw new Refusal(CODE.fail, tooLong)
   return value
 }
@@ -90,8 +90,8 @@ export function recruitRoutes(app: FastifyInstance): void {
 
     const title = boundedText(fields, 'title', 30, '岗位名称不能超过30个字')
     if (!title) return fail('请输入岗位名称')
-    const body = boundedText(fields, 'body', 2000, '岗位描述不能超过2000字')
-    const ask = boundedText(fields, 'ask', 2000, '任职要求不能超过2000字')
+    const body = boundedText(fields, 'body', 2000, '岗位描述不能超过2000字', true)
+    const ask = boundedText(fields, 'ask', 2000, '任职要求不能超过2000字', true)
     const wagesId = await optionIdOf(app, fields, 'wages', 'job_wages', '岗位待遇无效')
     const jobPostId = await optionIdOf(app, fields, 'job_post', 'job_post', '岗位类别无效')
     const treatmentIds = idListOf(text(fields, 'treatment'))

@@ -2,8 +2,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { CODE, fail, ok, Refusal } from '../envelope.ts'
 import { readFields, text, type Fields } from '../fields.ts'
+import { cleanLine } from '../text.ts'
 import { requireStore, requireUser } from '../plugins/auth.ts'
-import { publicBase, uploadNameOf } from '../plugins/uploads.ts'
+import { pictureAddress, uploadNameOf } from '../plugins/uploads.ts'
 import { optionsExist } from '../repositories/recruit.ts'
 import {
   findResume,
@@ -36,7 +37,8 @@ function recordList<K extends string>(raw: string, keys: readonly K[], invalid: 
     const out = {} as Record<K, string>
     for (const key of keys) {
       const field = source[key]
-      const fieldText = typeof field === 'string' ? field.trim() : typeof field === 'number' && Number.isFinite(field) ? String(field) : ''
+      const fieldText =
+        typeof field === 'string' ? cleanLine(field).trim() : typeof field === 'number' && Number.isFinite(field) ? String(field) : ''
       if ([...fieldText].length > 1000) throw new Refusal(CODE.fail, invalid)
       out[key] = fieldText
     }
@@ -88,8 +90,8 @@ async function readResume(app: FastifyInstance, request: FastifyRequest, fields:
     jobPostIds,
     workExper: recordList(text(fields, 'work_exper'), WORK_KEYS, '工作经历格式错误'),
     eduExper: recordList(text(fields, 'edu_exper'), EDU_KEYS, '教育经历格式错误'),
-    cert: boundedText(fields, 'cert', 500, '授权证书不能超过500字'),
-    appraise: boundedText(fields, 'appraise', 500, '自我评价不能超过500字'),
+    cert: boundedText(fields, 'cert', 500, '授权证书不能超过500字', true),
+    appraise: boundedText(fields, 'appraise', 500, '自我评价不能超过500字', true),
   }
 }
 
@@ -104,7 +106,7 @@ export function resumeRoutes(app: FastifyInstance): void {
   api(app, 'Resume/details', async request => {
     const { user } = await requireUser(request)
     const fields = readFields(request)
-    const picUrl = (name: string): string => `${publicBase(request)}uploads/${name}`
+    const picUrl = (name: string): string => pictureAddress(app.config, name)
     if (text(fields, 'id') === '') {
       const own = await findResume(app.db, { userId: user.id }, user.id, picUrl)
       return own ? ok(own) : fail('您还没有填写简历')

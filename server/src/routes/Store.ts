@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { CODE, Refusal, fail, ok } from '../envelope.ts'
 import { readFields, text } from '../fields.ts'
 import { requireStore, requireUser } from '../plugins/auth.ts'
-import { uploadNameOf } from '../plugins/uploads.ts'
+import { pictureAddress, uploadNameOf } from '../plugins/uploads.ts'
 import { storeRecord } from '../records.ts'
 import {
   createApplication,
@@ -46,7 +46,12 @@ export function storeRoutes(app: FastifyInstance): void {
       const page = paging(readFields(request), 100, 200)
       const staff = await listStaff(app.db, store.id, page)
       return ok({
-        list: staff.map(s => ({ ...s, name: staffName(s), nickname: s.nickname || staffName(s) })),
+        list: staff.map(s => ({
+          ...s,
+          head: pictureAddress(app.config, s.head),
+          name: staffName(s),
+          nickname: s.nickname || staffName(s),
+        })),
         page: page.page,
         limit: page.limit,
       })
@@ -106,21 +111,20 @@ async function readApplication(request: FastifyRequest): Promise<StoreApplicatio
   if (!CONTACT_PHONE.test(value('contact_tel'))) return '手机格式不正确'
   if (!value('contact_name')) return '联系人姓名不能为空'
   if (value('contact_name').length > 30) return '联系人姓名不能超过30个字'
+  // Photos are kept by their upload names; the address is made when the store is read.
+  const photos = {} as Record<(typeof PHOTO_FIELDS)[number][0], string>
   for (const [name, label] of PHOTO_FIELDS) {
     if (!value(name)) return `${label}不能为空`
-    if (value(name).length > 500 || !(await uploadNameOf(request, value(name)))) return `${label}图片无效，请重新上传`
+    const upload = value(name).length > 500 ? null : await uploadNameOf(request, value(name))
+    if (!upload) return `${label}图片无效，请重新上传`
+    photos[name] = upload
   }
   return {
     name: value('name'),
     address: value('address'),
     contact_tel: value('contact_tel'),
     contact_name: value('contact_name'),
-    license: value('license'),
-    qualify: value('qualify'),
-    idcard_1: value('idcard_1'),
-    idcard_2: value('idcard_2'),
-    pic: value('pic'),
-    pics: value('pics'),
+    ...photos,
   }
 }
 
@@ -151,7 +155,7 @@ function settleInRoutes(app: FastifyInstance): void {
       if (!membership) throw new Refusal(CODE.noStore, '门店未入驻')
       const number = text(readFields(request), 'number')
       if (number && number !== membership.store.number) return fail('门店不存在')
-      return ok(storeRecord(membership.store))
+      return ok(storeRecord(app.config, membership.store))
     },
     { get: true },
   )

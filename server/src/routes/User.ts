@@ -5,7 +5,7 @@ import { readFields, text } from '../fields.ts'
 import { formatMoney, parseMoney } from '../money.ts'
 import { requireUser } from '../plugins/auth.ts'
 import { TOO_MANY_ATTEMPTS } from '../plugins/rateLimit.ts'
-import { uploadNameOf } from '../plugins/uploads.ts'
+import { APP_IMAGE, pictureAddress, uploadNameOf } from '../plugins/uploads.ts'
 import { verifyPassword } from '../password.ts'
 import { paymentProvider } from '../payments/index.ts'
 import { userRecord } from '../records.ts'
@@ -14,8 +14,6 @@ import { changePhone, findUserByPhone, updateProfile, type ProfileChange } from 
 import { phoneProblem, useCode } from '../sms/rules.ts'
 import { api } from './api.ts'
 
-/** The app's own images (the default avatar and the like); anything else must be one of our uploads. */
-const STATIC_IMAGE = /^\/?static\/(?:[A-Za-z0-9_-]+\/)*[A-Za-z0-9_-]+\.(?:png|jpe?g|gif|webp)$/
 const SEXES = new Map<string, number>([
   ['0', 0],
   ['1', 1],
@@ -31,7 +29,7 @@ export function userRoutes(app: FastifyInstance): void {
     'User/info',
     async request => {
       const { user, membership } = await requireUser(request)
-      return ok(await userRecord(app.db, user, membership))
+      return ok(await userRecord(app.db, app.config, user, membership))
     },
     { get: true },
   )
@@ -42,10 +40,12 @@ export function userRoutes(app: FastifyInstance): void {
     const fields = readFields(request)
     const change: ProfileChange = {}
 
+    // The app sends back the address it was shown: one of its own images, or one of our uploads (kept by name).
     const head = text(fields, 'head')
-    if (head && head !== user.head) {
-      if (head.length > 500 || !(STATIC_IMAGE.test(head) || (await uploadNameOf(request, head)))) return fail('头像地址无效，请重新上传')
-      change.head = head
+    if (head && head !== pictureAddress(app.config, user.head)) {
+      const stored = head.length > 500 ? null : APP_IMAGE.test(head) ? head : await uploadNameOf(request, head)
+      if (!stored) return fail('头像地址无效，请重新上传')
+      change.head = stored
     }
     for (const [name, label, max] of [
       ['nickname', '昵称', 30],

@@ -79,7 +79,7 @@ async function photos(ctx: DemoContext, ownerId: number, seed: number): Promise<
     const png = documentPng(colour, seed + index)
     const name = await storeImage(ctx.config, png, { ext: 'png', mime: 'image/png' })
     await recordUpload(ctx.db, { name, userId: ownerId, mime: 'image/png', size: png.length }, ctx.now)
-    out[slot] = `/uploads/${name}`
+    out[slot] = name
   }
   return out as StorePhotos
 }
