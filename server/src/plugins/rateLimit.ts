@@ -47,12 +47,15 @@ export interface Limits {
   loginFailures: RateLimiter
   /** login attempts per client address */
   loginAttempts: RateLimiter
+  /** registrations and password resets per client address: each tells whether a phone is registered */
+  accountChecks: RateLimiter
 }
 
 export function createLimits(now: () => number = Date.now): Limits {
   return {
     loginFailures: new RateLimiter(5, FIFTEEN_MINUTES, now),
     loginAttempts: new RateLimiter(30, FIFTEEN_MINUTES, now),
+    accountChecks: new RateLimiter(20, 4 * FIFTEEN_MINUTES, now),
   }
 }
 

@@ -14,6 +14,17 @@ import { api } from './api.ts'
 
 const DEFAULT_HEAD = 'static/me/imgIcon.png'
 
+/**
+ * Registering and resetting say whether a phone is registered before any code is checked (the screens
+ * need it), so every such answer counts against the address: numbers cannot be listed in bulk.
+ */
+function countAccountCheck(app: FastifyInstance, address: string): boolean {
+  const { accountChecks } = app.limits
+  if (accountChecks.blocked(address)) return false
+  accountChecks.record(address)
+  return true
+}
+
 export function logregRoutes(app: FastifyInstance): void {
   api(app, 'Logreg/login', async request => {
     const fields = readFields(request)
@@ -43,6 +54,7 @@ export function logregRoutes(app: FastifyInstance): void {
     const code = text(fields, 'code')
     const refusal = phoneProblem(phone) ?? passwordProblem(password) ?? (code ? null : '请输入验证码')
     if (refusal) return fail(refusal)
+    if (!countAccountCheck(app, request.ip)) return fail(TOO_MANY_ATTEMPTS)
     if (await findUserByPhone(app.db, phone)) return fail('该手机号已注册，请直接登录')
     const codeRefusal = await useCode(app.db, 'store_register', { phone, code, uniqid: text(fields, 'uniqid') })
     if (codeRefusal) return fail(codeRefusal)
@@ -68,6 +80,7 @@ export function logregRoutes(app: FastifyInstance): void {
       (password === repassword ? null : '两次输入的密码不一致') ??
       (code ? null : '请输入验证码')
     if (refusal) return fail(refusal)
+    if (!countAccountCheck(app, request.ip)) return fail(TOO_MANY_ATTEMPTS)
     const user = await findUserByPhone(app.db, phone)
     if (!user) return fail('手机号未注册')
     const codeRefusal = await useCode(app.db, 'store_password', { phone, code, uniqid: text(fields, 'uniqid') })
