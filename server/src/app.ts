@@ -54,7 +54,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('config', config)
   app.decorate('db', db)
   app.decorate('authCache', authCache)
-  app.decorate('limits', createLimits())
+  app.decorate('limits', createLimits(config.uploadDailyBytes))
   const hub = new ChatHub()
   app.decorate('chat', hub)
   app.decorateRequest('authState', null)

@@ -16,6 +16,8 @@ export interface Config {
   signKey: string
   uploadDir: string
   uploadMaxBytes: number
+  /** what one user may upload in a day (an address twice that) */
+  uploadDailyBytes: number
   tokenTtlDays: number
   appDist: string
   publicUrl: string
@@ -85,6 +87,7 @@ export function loadConfig(env: Env = process.env): Config {
     signKey: resolveSignKey(env, dataDir),
     uploadDir: resolve(env.UPLOAD_DIR?.trim() || join(dataDir, 'uploads')),
     uploadMaxBytes: positiveInt(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024),
+    uploadDailyBytes: positiveInt(env, 'UPLOAD_DAILY_BYTES', 300 * 1024 * 1024),
     tokenTtlDays: positiveInt(env, 'TOKEN_TTL_DAYS', 30),
     appDist: resolve(env.APP_DIST?.trim() || join(repoRoot, 'app', 'dist')),
     publicUrl: publicUrl && !publicUrl.endsWith('/') ? publicUrl + '/' : publicUrl,

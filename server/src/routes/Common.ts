@@ -4,6 +4,7 @@ import { fail, ok } from '../envelope.ts'
 import { readFields, text } from '../fields.ts'
 import { requireUser } from '../plugins/auth.ts'
 import { detectImage, pictureAddress, storeImage, uploadNameOf } from '../plugins/uploads.ts'
+import { imageSize, MAX_PIXELS } from '../plugins/image-size.ts'
 import { configurationRecord } from '../repositories/config.ts'
 import { recordUpload } from '../repositories/uploads.ts'
 import { partsCatalog } from '../repositories/parts.ts'
@@ -24,6 +25,16 @@ export function commonRoutes(app: FastifyInstance): void {
     if (!file || file.data.length === 0) return fail('请选择要上传的图片')
     const kind = detectImage(file.data)
     if (!kind) return fail('只能上传 JPG、PNG、GIF 或 WebP 图片')
+    const size = imageSize(file.data, kind)
+    if (!size) return fail('图片已损坏，请重新选择')
+    if (size.width * size.height > MAX_PIXELS) return fail(`图片尺寸过大，请选择${MAX_PIXELS / 10_000}万像素以内的图片`)
+    const { uploadsByUser, uploadsByAddress } = app.limits
+    const userKey = String(user.id)
+    // Checked and taken with no wait in between, so parallel uploads cannot all slip under the quota.
+    if (!uploadsByUser.fits(userKey, file.data.length) || !uploadsByAddress.fits(request.ip, file.data.length))
+      return fail('今日上传图片已达上限，请明天再试')
+    uploadsByUser.add(userKey, file.data.length)
+    uploadsByAddress.add(request.ip, file.data.length)
     const name = await storeImage(app.config, file.data, kind)
     await recordUpload(app.db, { name, userId: user.id, mime: kind.mime, size: file.data.length })
     return ok({ url: pictureAddress(app.config, name) }, '上传成功')
