@@ -3,7 +3,7 @@ import formbody from '@fastify/formbody'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { parse as parseQuery } from 'node:querystring'
 import './types.ts'
-import { ChatHub } from './chat/hub.ts'
+import { ChatHub, DEFAULT_HUB_LIMITS } from './chat/hub.ts'
 import type { Config } from './config.ts'
 import { frameworkErrors, installErrorHandling } from './envelope.ts'
 import { setupHeaders } from './plugins/headers.ts'
@@ -55,7 +55,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('db', db)
   app.decorate('authCache', authCache)
   app.decorate('limits', createLimits(config.uploadDailyBytes))
-  const hub = new ChatHub()
+  const hub = new ChatHub({ ...DEFAULT_HUB_LIMITS, loginTimeoutMs: config.chatLoginTimeoutMs, recheckMs: config.chatRecheckMs })
   app.decorate('chat', hub)
   app.decorateRequest('authState', null)
   app.addHook('onClose', async () => {

@@ -16,6 +16,9 @@ export interface Config {
   signKey: string
   uploadDir: string
   uploadMaxBytes: number
+  /** chat sockets: how long one may stay without logging in, and how often logins are checked again */
+  chatLoginTimeoutMs: number
+  chatRecheckMs: number
   /** what one user may upload in a day (an address twice that) */
   uploadDailyBytes: number
   tokenTtlDays: number
@@ -88,6 +91,8 @@ export function loadConfig(env: Env = process.env): Config {
     uploadDir: resolve(env.UPLOAD_DIR?.trim() || join(dataDir, 'uploads')),
     uploadMaxBytes: positiveInt(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024),
     uploadDailyBytes: positiveInt(env, 'UPLOAD_DAILY_BYTES', 300 * 1024 * 1024),
+    chatLoginTimeoutMs: positiveInt(env, 'CHAT_LOGIN_TIMEOUT_MS', 5000),
+    chatRecheckMs: positiveInt(env, 'CHAT_RECHECK_MS', 30_000),
     tokenTtlDays: positiveInt(env, 'TOKEN_TTL_DAYS', 30),
     appDist: resolve(env.APP_DIST?.trim() || join(repoRoot, 'app', 'dist')),
     publicUrl: publicUrl && !publicUrl.endsWith('/') ? publicUrl + '/' : publicUrl,

@@ -11,6 +11,36 @@ export interface PushEvent {
 type FrameHandler = (hub: ChatHub, socket: WebSocket, frame: Record<string, unknown>) => void | Promise<void>
 
 const MAX_FRAME_BYTES = 64 * 1024
+const POLICY_VIOLATION = 1008
+// setTimeout takes at most about 24.8 days; a longer wait is made of several.
+const MAX_TIMER_MS = 2 ** 31 - 1
+
+export interface HubLimits {
+  /** a socket that has not logged in by then is closed */
+  loginTimeoutMs: number
+  /** how often the tokens of logged-in sockets are checked again (revoked elsewhere, say) */
+  recheckMs: number
+  maxPerUser: number
+  maxPerAddress: number
+}
+
+export const DEFAULT_HUB_LIMITS: HubLimits = { loginTimeoutMs: 5000, recheckMs: 30_000, maxPerUser: 5, maxPerAddress: 50 }
+
+/** The login a socket holds: its token (by hash) is checked again until it ends. */
+export interface SocketSession {
+  userId: number
+  tokenHash: string
+  expiresAt: number
+}
+
+/** Which of these token hashes still belong to a live session of the given user. */
+export type SessionCheck = (sessions: SocketSession[]) => Promise<Set<string>>
+
+interface SocketState {
+  address: string
+  session: SocketSession | null
+  timer: NodeJS.Timeout | null
+}
 
 export class ChatHub {
   readonly path = '/chat'
@@ -18,10 +48,21 @@ export class ChatHub {
   private readonly byUser = new Map<number, Set<WebSocket>>()
   private readonly userOf = new Map<WebSocket, number>()
   private readonly handlers = new Map<string, FrameHandler>()
+  private readonly states = new Map<WebSocket, SocketState>()
+  private readonly byAddress = new Map<string, number>()
+  private sessionCheck: SessionCheck | null = null
+  private readonly recheck: NodeJS.Timeout
 
-  constructor() {
+  constructor(readonly limits: HubLimits = DEFAULT_HUB_LIMITS) {
     this.handlers.set('ping', (_hub, socket) => this.send(socket, { code: 1, type: 'ping' }))
-    this.wss.on('connection', socket => this.accept(socket))
+    this.wss.on('connection', (socket, request: IncomingMessage) => this.accept(socket, request))
+    this.recheck = setInterval(() => void this.recheckSessions(), limits.recheckMs)
+    this.recheck.unref()
+  }
+
+  /** How the hub learns whether a socket's token still holds (set by the login feature). */
+  checkSessionsWith(check: SessionCheck): void {
+    this.sessionCheck = check
   }
 
   /** Lets a later feature answer a frame type (the login frame, for one). */
@@ -37,13 +78,36 @@ export class ChatHub {
       socket.destroy()
       return
     }
+    if ((this.byAddress.get(addressOf(request)) ?? 0) >= this.limits.maxPerAddress) {
+      socket.write('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\n\r\n')
+      socket.destroy()
+      return
+    }
     this.wss.handleUpgrade(request, socket, head, ws => this.wss.emit('connection', ws, request))
   }
 
-  private accept(socket: WebSocket): void {
+  private accept(socket: WebSocket, request: IncomingMessage): void {
+    const address = addressOf(request)
+    this.byAddress.set(address, (this.byAddress.get(address) ?? 0) + 1)
+    const timer = setTimeout(() => {
+      if (!this.states.get(socket)?.session) socket.close(POLICY_VIOLATION, 'login required')
+    }, this.limits.loginTimeoutMs)
+    this.states.set(socket, { address, session: null, timer })
     socket.on('message', (raw, isBinary) => void this.receive(socket, raw, isBinary))
-    socket.on('close', () => this.forget(socket))
-    socket.on('error', () => this.forget(socket))
+    socket.on('close', () => this.drop(socket))
+    socket.on('error', () => this.drop(socket))
+  }
+
+  /** A socket gone: its user, its address's count and its timer are let go. */
+  private drop(socket: WebSocket): void {
+    this.forget(socket)
+    const state = this.states.get(socket)
+    if (!state) return
+    this.states.delete(socket)
+    if (state.timer) clearTimeout(state.timer)
+    const left = (this.byAddress.get(state.address) ?? 1) - 1
+    if (left > 0) this.byAddress.set(state.address, left)
+    else this.byAddress.delete(state.address)
   }
 
   private async receive(socket: WebSocket, raw: RawData, isBinary: boolean): Promise<void> {
@@ -75,13 +139,66 @@ export class ChatHub {
     if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(value))
   }
 
-  /** Ties a socket to a user once its login is verified. */
-  bind(socket: WebSocket, userId: number): void {
+  /**
+   * Ties a socket to a user once its login is verified, until the token ends. A user over the cap
+   * loses the oldest socket (a phone that went away without closing it).
+   */
+  bind(socket: WebSocket, session: SocketSession): void {
+    const state = this.states.get(socket)
+    if (!state || socket.readyState !== socket.OPEN) return
     this.forget(socket)
+    const { userId } = session
     this.userOf.set(socket, userId)
     let set = this.byUser.get(userId)
     if (!set) this.byUser.set(userId, (set = new Set()))
     set.add(socket)
+    for (const old of set) {
+      if (set.size <= this.limits.maxPerUser) break
+      this.forget(old)
+      old.close(POLICY_VIOLATION, 'too many sessions')
+    }
+    state.session = session
+    this.untilExpiry(socket, state)
+  }
+
+  private untilExpiry(socket: WebSocket, state: SocketState): void {
+    if (state.timer) clearTimeout(state.timer)
+    const left = (state.session?.expiresAt ?? 0) - Date.now()
+    if (left <= 0) {
+      state.timer = null
+      this.endSession(socket)
+      return
+    }
+    state.timer = setTimeout(() => this.untilExpiry(socket, state), Math.min(left, MAX_TIMER_MS))
+  }
+
+  private endSession(socket: WebSocket): void {
+    this.forget(socket)
+    this.send(socket, { code: 101, type: 'login', msg: '登录已失效，请重新登录' })
+    socket.close(POLICY_VIOLATION, 'session ended')
+  }
+
+  /** Ends the sockets of a user whose sessions were all ended (a password reset). */
+  closeUser(userId: number): void {
+    for (const socket of [...(this.byUser.get(userId) ?? [])]) this.endSession(socket)
+  }
+
+  /** Sockets whose token was revoked by any other means are found here. */
+  private async recheckSessions(): Promise<void> {
+    if (!this.sessionCheck) return
+    const bound = [...this.states].filter(
+      (entry): entry is [WebSocket, SocketState & { session: SocketSession }] => entry[1].session !== null,
+    )
+    if (!bound.length) return
+    let live: Set<string>
+    try {
+      live = await this.sessionCheck(bound.map(([, state]) => state.session))
+    } catch {
+      return
+    }
+    for (const [socket, state] of bound) {
+      if (this.states.get(socket) === state && !live.has(state.session.tokenHash)) this.endSession(socket)
+    }
   }
 
   userIdOf(socket: WebSocket): number | undefined {
@@ -116,9 +233,15 @@ export class ChatHub {
   }
 
   close(): void {
+    clearInterval(this.recheck)
+    for (const state of this.states.values()) if (state.timer) clearTimeout(state.timer)
     for (const socket of this.wss.clients) socket.terminate()
     this.byUser.clear()
     this.userOf.clear()
     this.wss.close()
   }
+}
+
+function addressOf(request: IncomingMessage): string {
+  return request.socket.remoteAddress ?? ''
 }

@@ -3,7 +3,7 @@ import type { WebSocket } from 'ws'
 import type { Db } from '../plugins/db.ts'
 import { hashToken } from '../plugins/auth.ts'
 import { checkSignature } from '../plugins/sign.ts'
-import { findSessionUser } from '../repositories/sessions.ts'
+import { liveSessions } from '../repositories/sessions.ts'
 import type { ChatHub } from './hub.ts'
 
 const POLICY_VIOLATION = 1008
@@ -29,9 +29,16 @@ export function installChatLogin(hub: ChatHub, db: Db, signKey: string): void {
     const userId = userIdOf(frame.user_id)
     if (userId === null) return refuse(hub, socket, '请先登录')
     const tokenText = typeof token === 'string' ? token.trim() : ''
-    const owner = tokenText ? await findSessionUser(db, hashToken(tokenText)) : undefined
-    if (owner !== userId) return refuse(hub, socket, '登录已失效，请重新登录')
-    hub.bind(socket, userId)
+    const tokenHash = tokenText ? hashToken(tokenText) : ''
+    const [session] = tokenHash ? await liveSessions(db, [tokenHash]) : []
+    if (session?.userId !== userId) return refuse(hub, socket, '登录已失效，请重新登录')
+    hub.bind(socket, session)
     hub.send(socket, { code: 1, type: 'login', msg: '登录成功' })
+  })
+  // A socket lives no longer than its token: ended sessions (logout, reset, expiry) close it.
+  hub.checkSessionsWith(async sessions => {
+    const live = await liveSessions(db, [...new Set(sessions.map(s => s.tokenHash))])
+    const owners = new Map(live.map(s => [s.tokenHash, s.userId]))
+    return new Set(sessions.filter(s => owners.get(s.tokenHash) === s.userId).map(s => s.tokenHash))
   })
 }

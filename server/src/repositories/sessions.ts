@@ -24,3 +24,25 @@ export async function expireSession(db: Db, tokenHash: string, at: number): Prom
 export async function deleteUserSessions(db: Db, userId: number): Promise<void> {
   await db.deleteFrom('sessions').where('user_id', '=', userId).execute()
 }
+
+export interface LiveSession {
+  tokenHash: string
+  userId: number
+  expiresAt: number
+}
+
+/** The live sessions among these token hashes (chat sockets check theirs again now and then). */
+export async function liveSessions(db: Db, tokenHashes: string[], now = Date.now()): Promise<LiveSession[]> {
+  const found: LiveSession[] = []
+  // in batches, to stay within the statement's parameter limit
+  for (let at = 0; at < tokenHashes.length; at += 500) {
+    const rows = await db
+      .selectFrom('sessions')
+      .select(['token_hash', 'user_id', 'expires_at'])
+      .where('token_hash', 'in', tokenHashes.slice(at, at + 500))
+      .where('expires_at', '>', now)
+      .execute()
+    for (const row of rows) found.push({ tokenHash: row.token_hash, userId: row.user_id, expiresAt: row.expires_at })
+  }
+  return found
+}
