@@ -21,11 +21,11 @@ export interface PageDef {
   title: string
   titleBar?: boolean
   tab?: boolean
-  buttons?: TitleButton[]
+  buttons?: readonly TitleButton[]
 }
 
 /** Every page, in registration order; the first is the entry page. */
-export const pageTable: PageDef[] = [
+const table = [
   {
     route: 'pages/work/work',
     title: 'Korvane',
@@ -161,13 +161,20 @@ export const pageTable: PageDef[] = [
     ],
   },
   { route: 'pages/me/me', title: '', titleBar: false, tab: true },
-]
+] as const satisfies readonly PageDef[]
 
-export const ENTRY_ROUTE = 'pages/work/work'
-export const LOGIN_ROUTE = 'pages/login/login'
+/** Every route of the app: a navigation target that is not a page does not compile. */
+export type Route = (typeof table)[number]['route']
+/** A route with its parameters written into it. */
+export type RouteUrl = Route | `${Route}?${string}`
+
+export const pageTable: readonly PageDef[] = table
+
+export const ENTRY_ROUTE: Route = 'pages/work/work'
+export const LOGIN_ROUTE: Route = 'pages/login/login'
 
 export interface TabDef {
-  route: string
+  route: Route
   text: string
   icon: string
   selectedIcon: string

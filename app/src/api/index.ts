@@ -1,24 +1,37 @@
-import { globalRequest, type ReplyValue } from '@/common/request'
 import type { FormFields } from '@/platform/types'
+import { directRequest, globalRequest, type ReplyValue } from './request'
+import type { ConfigRecord, ListPage, VinReading } from './types/common'
+import type { CatalogEntry, CarInService, CustomerRecord, CustomerRow, OpenedOrder, OrderDetail, OrderRow } from './types/counter'
+import type { QuotedOrder } from './types/purchasing'
+import type { StaffMember, WorkCounts } from './types/store'
+import type { LoginRecord, UserRecord } from './types/user'
 
-// The named operations: each one posts the caller's fields to its path through globalRequest.
+// The named operations: each one posts the caller's fields to its path through globalRequest and
+// resolves to its reply, typed once here. A caller may name another reply type where one path
+// serves two screens with different records.
 
-type Operation = <T = unknown>(fields?: FormFields) => Promise<ReplyValue<T>>
+type Operation<Default> = <T = Default>(fields?: FormFields) => Promise<ReplyValue<T>>
 
 const post =
-  (path: string): Operation =>
+  <Default = unknown>(path: string): Operation<Default> =>
   fields =>
     globalRequest(path, 'POST', fields ?? {})
 
+/** A screen's own request without the login and settle-in redirects (see directRequest). */
+const directPost =
+  <Default = unknown>(path: string, base: 'api_store' | 'apiUrl' = 'api_store'): Operation<Default> =>
+  fields =>
+    directRequest(path, fields ?? {}, base)
+
 export const ArticleDetails = post('Article/details')
-export const StoreCounts = post('Store/counts')
+export const StoreCounts = post<WorkCounts>('Store/counts')
 export const StoreTransfer = post('Store/transfer')
-export const UserInfo = post('User/info')
+export const UserInfo = post<UserRecord>('User/info')
 export const UserModify = post('User/modify')
 export const UserPhone = post('User/phone')
-export const commonConfigs = post('Common/configs')
+export const commonConfigs = post<ConfigRecord>('Common/configs')
 export const getPlate = post('Common/getPlate')
-export const getVin = post('Common/getVin')
+export const getVin = post<VinReading>('Common/getVin')
 export const shopRegister = post('Store/details')
 export const resumeList = post('Resume/lists')
 export const resumeDetail = post('Resume/details')
@@ -27,21 +40,21 @@ export const recruitmentList = post('Recruit/lists')
 export const recruitmentDetail = post('Recruit/details')
 export const recruitmentManage = post('Recruit/manage')
 export const recruitmentStatus = post('Recruit/status')
-export const clientList = post('Customer/lists')
-export const clientAdd = post('Customer/add')
-export const openOrder = post('Order/Order')
-export const OrderLists = post('Order/lists')
-export const OrderDetails = post('Order/details')
-export const openCar = post('Order/car')
+export const clientList = post<ListPage<CustomerRow>>('Customer/lists')
+export const clientAdd = post<OpenedOrder>('Customer/add')
+export const openOrder = post<OpenedOrder>('Order/Order')
+export const OrderLists = post<ListPage<OrderRow>>('Order/lists')
+export const OrderDetails = post<OrderDetail>('Order/details')
+export const openCar = post<CarInService[]>('Order/car')
 export const addchanpin = post('Order/itemAdd')
 export const cargouOrder = post('Purch/Order')
 export const PurchAddDetails = post('Purch/addDetails')
 export const cargouLists = post('Purch/lists')
-export const cargouDetails = post('Purch/details')
+export const cargouDetails = post<QuotedOrder>('Purch/details')
 export const CarData = post('Common/auto')
 export const storeJoin = post('Store/join')
 export const storeBind = post('Store/bind')
-export const StoreStaffLists = post('Store/staffLists')
+export const StoreStaffLists = post<ListPage<StaffMember>>('Store/staffLists')
 export const OrderDispat = post('Order/dispat')
 export const purchConfirmMoney = post('Purch/confirmMoney')
 export const AppointAddModify = post('Appoint/addModify')
@@ -55,52 +68,14 @@ export const ChatDataLists = post('Chat/dataLists')
 export const UserReward = post('User/reward')
 
 /** The one GET operation; its path is appended to the base unchanged, leading slash included. */
-export const register: Operation = fields => globalRequest('/mobile/signUp', 'GET', fields ?? {})
+export const register: Operation<unknown> = fields => globalRequest('/mobile/signUp', 'GET', fields ?? {})
 
-/** Every operation with its path, for the catalog's own checks. */
-export const catalogPaths: Record<string, string> = {
-  ArticleDetails: 'Article/details',
-  StoreCounts: 'Store/counts',
-  StoreTransfer: 'Store/transfer',
-  UserInfo: 'User/info',
-  UserModify: 'User/modify',
-  UserPhone: 'User/phone',
-  commonConfigs: 'Common/configs',
-  getPlate: 'Common/getPlate',
-  getVin: 'Common/getVin',
-  shopRegister: 'Store/details',
-  resumeList: 'Resume/lists',
-  resumeDetail: 'Resume/details',
-  recruitment: 'Recruit/publish',
-  recruitmentList: 'Recruit/lists',
-  recruitmentDetail: 'Recruit/details',
-  recruitmentManage: 'Recruit/manage',
-  recruitmentStatus: 'Recruit/status',
-  clientList: 'Customer/lists',
-  clientAdd: 'Customer/add',
-  openOrder: 'Order/Order',
-  OrderLists: 'Order/lists',
-  OrderDetails: 'Order/details',
-  openCar: 'Order/car',
-  addchanpin: 'Order/itemAdd',
-  cargouOrder: 'Purch/Order',
-  PurchAddDetails: 'Purch/addDetails',
-  cargouLists: 'Purch/lists',
-  cargouDetails: 'Purch/details',
-  CarData: 'Common/auto',
-  storeJoin: 'Store/join',
-  storeBind: 'Store/bind',
-  StoreStaffLists: 'Store/staffLists',
-  OrderDispat: 'Order/dispat',
-  purchConfirmMoney: 'Purch/confirmMoney',
-  AppointAddModify: 'Appoint/addModify',
-  AppointLists: 'Appoint/lists',
-  AppointMonth: 'Appoint/month',
-  AppointDetails: 'Appoint/details',
-  ArticleLists: 'Article/lists',
-  ChatSend: 'Chat/send',
-  ChatIngLists: 'Chat/ingLists',
-  ChatDataLists: 'Chat/dataLists',
-  UserReward: 'User/reward',
-  register: '/mobile/signUp',
+/** Requests the screens send themselves, without the redirects. */
+export const direct = {
+  login: directPost<LoginRecord>('Logreg/login'),
+  itemLists: directPost<ListPage<CatalogEntry>>('Order/itemLists'),
+  openOrder: directPost<OpenedOrder>('Order/Order'),
+  itemAdd: directPost('Order/itemAdd', 'apiUrl'),
+  customerLists: directPost<ListPage<CustomerRow>>('Customer/lists'),
+  customerInfo: directPost<CustomerRecord>('Customer/info'),
 }

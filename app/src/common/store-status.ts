@@ -1,17 +1,8 @@
-import { UserInfo } from '@/api'
-import { usePlatform } from '@/platform'
-import { useNavigator } from '@/platform/navigation'
-import { getToken, writeKey } from '@/store/keys'
-import { isOk } from './request'
-
-export interface UserRecord {
-  id: number
-  store?: { audit?: number | string; [field: string]: unknown } | null
-  [field: string]: unknown
-}
+import type { UserRecord } from '@/api/types/user'
 
 export type StoreState = 'none' | 'review' | 'approved' | 'rejected'
 
+/** Where the user's store stands: none, under review (audit 0), refused (audit 2) or approved. */
 export function storeState(user: UserRecord): StoreState {
   const store = user.store
   if (!store || typeof store !== 'object') return 'none'
@@ -19,41 +10,4 @@ export function storeState(user: UserRecord): StoreState {
   if (audit === 0) return 'review'
   if (audit === 2) return 'rejected'
   return 'approved'
-}
-
-export interface Outcome {
-  toast: string
-  /** runs 2000 ms after the reply */
-  then: () => void
-}
-
-export const STORE_CHECK_DELAY_MS = 2000
-
-/**
- * Asks for the user record, keeps it, and acts on the store's state: a toast now and
- * a navigation 2000 ms later. Resolves with the state (null when the reply was not a success).
- */
-export async function checkStore(outcomes: Partial<Record<StoreState, Outcome>>): Promise<StoreState | null> {
-  const reply = await UserInfo<UserRecord>({ token: getToken() })
-  if (!isOk(reply) || !reply.data) return null
-  const user = reply.data
-  writeKey('userInfo', user)
-  writeKey('userId', user.id)
-  const state = storeState(user)
-  const outcome = outcomes[state]
-  if (outcome) {
-    usePlatform().feedback.toast({ title: outcome.toast, duration: 1000 })
-    setTimeout(outcome.then, STORE_CHECK_DELAY_MS)
-  }
-  return state
-}
-
-/** The work bench's check: settle-in when there is no store, identity choice while under review, back when refused. */
-export function workBenchStoreCheck(): Promise<StoreState | null> {
-  const nav = useNavigator()
-  return checkStore({
-    none: { toast: '门店未入驻', then: () => nav.navigateTo('pages/work/entry') },
-    review: { toast: '等待系统审核', then: () => nav.navigateTo('pages/work/dignity') },
-    rejected: { toast: '审核拒绝', then: () => nav.navigateBack() },
-  })
 }

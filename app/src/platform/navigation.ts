@@ -1,4 +1,5 @@
 import { nextTick, reactive } from 'vue'
+import type { RouteUrl } from '@/pages'
 import { emptyHandlers, type PageContext, type PageParams, type TitleButtonTap } from './page-events'
 
 export interface PageEntry {
@@ -43,14 +44,15 @@ export function parseUrl(url: string): { route: string; params: PageParams } {
 }
 
 /** Builds a url whose every parameter is encoded, so any JSON text survives the trip. */
-export function buildUrl(route: string, params: Record<string, string | number> = {}): string {
+export function buildUrl<R extends string>(route: R, params: Record<string, string | number> = {}): R | `${R}?${string}` {
   const query = Object.entries(params)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
     .join('&')
   return query ? `${route}?${query}` : route
 }
 
-export class Navigator {
+/** The page stack; `U` is what may be opened (the app's routes; any text in the stack's own tests). */
+export class Navigator<U extends string = RouteUrl> {
   readonly state: NavState
   private nextId = 1
   history: HistoryBinding | null = null
@@ -68,9 +70,9 @@ export class Navigator {
   }
 
   /** Opens a page on top; `params` are added to those written in the url. */
-  navigateTo(url: string, params: Record<string, string | number> = {}): boolean {
+  navigateTo(url: U, params: Record<string, string | number> = {}): boolean {
     const parsed = parseUrl(url)
-    if (this.isTab(parsed.route)) return this.switchTab(parsed.route)
+    if (this.isTab(parsed.route)) return this.switchTab(parsed.route as U)
     if (!this.routes(parsed.route)) {
       console.warn(`no page at ${parsed.route}`)
       return false
@@ -98,7 +100,7 @@ export class Navigator {
     return true
   }
 
-  switchTab(route: string): boolean {
+  switchTab(route: U): boolean {
     const parsed = parseUrl(route)
     if (!this.isTab(parsed.route)) return false
     const previous = this.top()
@@ -118,7 +120,7 @@ export class Navigator {
     return true
   }
 
-  reLaunch(url: string, params: Record<string, string | number> = {}): boolean {
+  reLaunch(url: U, params: Record<string, string | number> = {}): boolean {
     const parsed = parseUrl(url)
     if (!this.routes(parsed.route)) return false
     const depth = this.state.stack.length

@@ -1,4 +1,4 @@
-import { inject, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
 
 export type PageParams = Record<string, string>
 
@@ -38,23 +38,34 @@ function usePageContext(): PageContext {
   return context
 }
 
+/** Adds a handler for the page's event; a component inside the page that goes away takes its handler with it. */
+function register<K extends keyof PageHandlers>(event: K, handler: PageHandlers[K][number]): void {
+  const list = usePageContext().handlers[event] as PageHandlers[K][number][]
+  list.push(handler)
+  if (getCurrentInstance())
+    onUnmounted(() => {
+      const at = list.indexOf(handler)
+      if (at >= 0) list.splice(at, 1)
+    })
+}
+
 export function onLoad(handler: (params: PageParams) => void): void {
-  usePageContext().handlers.load.push(handler)
+  register('load', handler)
 }
 export function onShow(handler: () => void): void {
-  usePageContext().handlers.show.push(handler)
+  register('show', handler)
 }
 export function onReady(handler: () => void): void {
-  usePageContext().handlers.ready.push(handler)
+  register('ready', handler)
 }
 export function onHide(handler: () => void): void {
-  usePageContext().handlers.hide.push(handler)
+  register('hide', handler)
 }
 export function onUnload(handler: () => void): void {
-  usePageContext().handlers.unload.push(handler)
+  register('unload', handler)
 }
 export function onTitleButtonTap(handler: (button: TitleButtonTap) => void): void {
-  usePageContext().handlers.titleButtonTap.push(handler)
+  register('titleButtonTap', handler)
 }
 
 /** The page's own handle: its route, parameters and title. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { appendChoice, markRows, matchName, newEntryFields, orderItems, subtotalCents, type CatalogItem } from '@/common/catalog'
+import { appendChoice, markRows, matchName, newEntryFields, orderItems, subtotalCents, type CatalogItem } from '@/common/counter/catalog'
 import { fixed2 } from '@/common/money'
 
 const received: CatalogItem[] = [

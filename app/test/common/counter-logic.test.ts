@@ -1,9 +1,10 @@
+import type { StaffMember } from '@/api/types/store'
 import { describe, expect, it } from 'vitest'
-import { isChosen, staffIdsText, toggleStaff, type StaffMember } from '@/common/dispatch'
-import { archiveTotals, instructionsText, linesOf, PRODUCTS, SERVICE_ITEMS } from '@/common/order-detail'
-import { tabFromType } from '@/common/order-lists'
-import { addLine, minus, plus, removeFirst, startingSheet } from '@/common/product-sheet'
-import { amountDue, PAYMENT_METHODS, paymentIcon } from '@/common/settlement'
+import { isChosen, staffIdsText, toggleStaff } from '@/common/counter/dispatch'
+import { archiveTotals, instructionsText, linesOf, PRODUCTS, SERVICE_ITEMS } from '@/common/counter/order-detail'
+import { tabFromType } from '@/common/counter/order-lists'
+import { addLine, minus, plus, removeFirst, startingSheet } from '@/common/counter/product-sheet'
+import { amountDue, PAYMENT_METHODS, paymentIcon } from '@/common/counter/settlement'
 
 describe('amount due', () => {
   it.each([

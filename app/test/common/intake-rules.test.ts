@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { PHOTO_SLOTS, intakeProblem, intakeRecord, isMobile, type IntakeFields } from '@/common/intake-rules'
+import { PHOTO_SLOTS, intakeProblem, intakeRecord, type IntakeFields } from '@/common/counter/intake-rules'
+import { isMobile } from '@/common/phone'
 
 const filled: IntakeFields = { name: '张三', phone: '13812345678', plate: '京A12345', vin: 'LSV123', brand: '大众', mileage: '12000' }
 
@@ -10,9 +11,12 @@ describe('intake rules', () => {
     ['15812345678', true],
     ['17812345678', true],
     ['18812345678', true],
-    ['16812345678', false],
-    ['19812345678', false],
+    ['13012345678', true],
+    ['16612345678', true],
+    ['19912345678', true],
     ['12812345678', false],
+    ['11812345678', false],
+    ['10812345678', false],
     ['1381234567', false],
     ['138123456789', false],
     ['1381234567a', false],
@@ -23,7 +27,7 @@ describe('intake rules', () => {
 
   it('stops at the first failing check, in form order', () => {
     expect(intakeProblem({ ...filled, name: '', phone: '' }, '')).toBe('客户姓名不能为空')
-    expect(intakeProblem({ ...filled, phone: '16800000000', plate: '' }, '')).toBe('手机格式不正确')
+    expect(intakeProblem({ ...filled, phone: '12800000000', plate: '' }, '')).toBe('手机格式不正确')
     expect(intakeProblem({ ...filled, mileage: '' }, '')).toBe('里程不能为空')
     expect(intakeProblem(filled, '')).toBe('车身正面不能为空')
     expect(intakeProblem(filled, 'u/front.jpg')).toBeNull()

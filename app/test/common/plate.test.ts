@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { canSavePlate, deleteLast, isNewEnergy, modeFor, typeKey } from '@/common/plate'
+import { canSavePlate, deleteLast, isNewEnergy, modeFor, typeKey } from '@/common/counter/plate'
 
 describe('plate rules', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { globalRequest, directRequest } from '@/common/request'
+import { globalRequest, directRequest } from '@/api/request'
 import { mountPage, type Mounted } from '../harness'
 
 let h: Mounted
@@ -76,7 +76,7 @@ describe('globalRequest', () => {
 })
 
 describe('direct request', () => {
-  it('opens no login page on code 101, and resolves to null without a reply', async () => {
+  it('opens no login page on code 101, and resolves to the no-reply value without a reply', async () => {
     h = await mountPage('pages/work/work', { storage: { token: 't' } })
     h.backend.once('Test/path', { body: { code: 101, msg: '请登录' } })
     expect(await directRequest('Test/path', {})).toEqual({ code: 101, msg: '请登录' })
@@ -88,7 +88,7 @@ describe('direct request', () => {
       value = v
     })
     await h.advance(60000)
-    expect(value).toBeNull()
+    expect(value).toMatchObject({ noReply: true })
     expect(h.backend.last('Test/other')?.base).toBe('apiUrl')
   })
 })

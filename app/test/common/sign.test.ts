@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dayStartMs, getTimestamp, sign, signString, todayText } from '@/common/sign'
+import { dayStartMs, getTimestamp, sign, signString, todayText } from '@/api/sign'
 
 const KEY = '0123456789abcdef0123456789abcdef'
 

@@ -6,7 +6,7 @@ const routes = (r: string) => (['t/a', 't/b', 'p/one', 'p/two', 'p/three'].inclu
 
 /** A navigator whose pages are "mounted" at once and log their events. */
 function setup() {
-  const nav = new Navigator(routes)
+  const nav = new Navigator<string>(routes)
   const log: string[] = []
   const attach = () => {
     for (const entry of nav.state.pages) {

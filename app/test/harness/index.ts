@@ -4,7 +4,7 @@ import { nextTick } from 'vue'
 import App from '@/App.vue'
 import { applySettings, type Settings } from '@/api/config'
 import { createFrame } from '@/frame'
-import { pageLoader, findPage } from '@/pages'
+import { pageLoader, findPage, type RouteUrl } from '@/pages'
 import type { Navigator, PageEntry } from '@/platform/navigation'
 import { API_STORE, API_URL, ScriptedBackend } from './backend'
 import { createFakePlatform, type FakePlatform } from './fake-platform'
@@ -20,7 +20,7 @@ export interface MountOptions {
   storage?: Record<string, unknown>
   settings?: Partial<Settings>
   /** routes opened below the page, bottom first (a tab route first switches to that tab) */
-  below?: string[]
+  below?: RouteUrl[]
   /** fake timers are on unless told otherwise */
   realTimers?: boolean
 }
@@ -51,7 +51,7 @@ export async function settle(): Promise<void> {
   }
 }
 
-function open(nav: Navigator, route: string, params: Record<string, string | number> = {}, first: boolean) {
+function open(nav: Navigator, route: RouteUrl, params: Record<string, string | number> = {}, first: boolean) {
   const isTab = findPage(route)?.tab
   if (isTab) nav.switchTab(route)
   else if (first) nav.reLaunch(route, params)
@@ -59,7 +59,7 @@ function open(nav: Navigator, route: string, params: Record<string, string | num
 }
 
 /** Mounts a route inside the real frame with a fake platform and a scripted back end. */
-export async function mountPage(route: string, options: MountOptions = {}): Promise<Mounted> {
+export async function mountPage(route: RouteUrl, options: MountOptions = {}): Promise<Mounted> {
   const backend = options.backend ?? new ScriptedBackend()
   applySettings(
     { api_store: API_STORE, apiUrl: API_URL, signKey: TEST_SIGN_KEY, chatSocketUrl: 'ws://test.local/chat', ...options.settings },

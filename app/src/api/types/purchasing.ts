@@ -1,4 +1,5 @@
 // The purchasing and chat records as the back end sends them.
+import type { Named } from './common'
 
 /** An entry of a catalogue sub-category: a car make (tiles) or a parts group with its items (blocks). */
 export interface CatalogEntry {
@@ -125,4 +126,27 @@ export interface Conversation {
 
 export interface ConversationList {
   list: Conversation[]
+}
+
+export interface QuotedPrice {
+  quality?: string
+  money?: string | number
+  [field: string]: unknown
+}
+
+export interface QuotedLine {
+  name?: string
+  number?: string | number
+  moneys?: QuotedPrice[]
+  [field: string]: unknown
+}
+
+/** The purchase order as the order detail screen reads it: lines with their quotes. */
+export interface QuotedOrder {
+  auto_type?: string
+  status_details?: Named | null
+  sn?: string
+  vin?: string
+  detials?: QuotedLine[]
+  [field: string]: unknown
 }

@@ -161,13 +161,13 @@ describe('dispatch', () => {
     expect(h.backend.calls('Order/dispat')).toHaveLength(0)
   })
 
-  it('stays silent on a refused dispatch and lets the worker try again', async () => {
+  it('shows the refusal of a dispatch and lets the worker try again', async () => {
     const b = backend().once('Order/dispat', { body: { code: 0, msg: 'x' } })
     h = await mountPage('pages/index/job', { params: { dispatId: '31' }, backend: b, storage: { token: 't' } })
     await h.tapText('张三', 'button')
     h.nav.tapTitleButton({ float: 'right', index: 0 })
     await h.settle()
-    expect(h.platform.feedback.toasts).toHaveLength(0)
+    expect(h.platform.feedback.toasts.map(t => t.title)).toEqual(['x'])
     h.nav.tapTitleButton({ float: 'right', index: 0 })
     await h.settle()
     expect(h.backend.calls('Order/dispat')).toHaveLength(2)

@@ -26,23 +26,43 @@ const record = {
 const stack = (m: Mounted) => m.nav.state.stack.map(e => e.route)
 
 describe('customer list', () => {
+  // ten a page; a keyword keeps the customers whose plate, name or phone holds it
   function listBackend() {
     return new ScriptedBackend()
-      .on('Customer/lists', { body: { code: 1, data: { list: customers } } })
+      .on('Customer/lists', request => {
+        const { page, keyword = '' } = request.fields
+        const found = customers.filter(c => [c.plate, c.name, c.phone].some(v => v.includes(keyword)))
+        return { body: { code: 1, data: { list: found.slice((Number(page) - 1) * 10, Number(page) * 10) } } }
+      })
       .on('Customer/info', { body: { code: 1, data: record } })
   }
 
-  it('asks for the first ten directly and labels members; the search does nothing', async () => {
+  it('asks for ten at a time directly, loads the rest as the list scrolls, and labels members', async () => {
     h = await mountPage('pages/index/client', { backend: listBackend(), storage: { token: 't' } })
-    expect(h.backend.last('Customer/lists')).toMatchObject({ base: 'api_store', fields: { token: 't', page: '1', limit: '10' } })
+    expect(h.backend.calls('Customer/lists')[0]).toMatchObject({ base: 'api_store', fields: { token: 't', page: '1', limit: '10' } })
+    await h.advance(100)
     const rowEls = h.page().findAll('.clients__row')
-    expect(rowEls).toHaveLength(10)
+    expect(rowEls).toHaveLength(12)
     expect(rowEls[0].findAll('span').map(s => s.text())).toEqual(['车主0', '京A00000', '13800000000', '非会员', '开单'])
     expect(rowEls[1].find('.clients__vip').text()).toBe('会员')
-    await h.page().find('input[placeholder="输入车牌,商户姓名,手机号码"]').setValue('京A00003')
-    await h.tapText('搜索', 'span')
-    expect(h.page().findAll('.clients__row')).toHaveLength(10)
-    expect(h.backend.calls('Customer/lists')).toHaveLength(1)
+  })
+
+  it('searches the server by plate, name or phone from the first page', async () => {
+    h = await mountPage('pages/index/client', { backend: listBackend(), storage: { token: 't' } })
+    await h.page().find('input[placeholder="输入车牌,商户姓名,手机号码"]').setValue(' 京A00003 ')
+    await h.tapText('搜索', 'button')
+    await h.advance(100)
+    expect(h.backend.last('Customer/lists')?.fields).toEqual({ token: 't', page: '1', limit: '10', keyword: '京A00003' })
+    expect(
+      h
+        .page()
+        .findAll('.clients__row')
+        .map(r => r.find('.clients__name').text()),
+    ).toEqual(['车主3'])
+    await h.page().find('input[placeholder="输入车牌,商户姓名,手机号码"]').setValue('无此人')
+    await h.tapText('搜索', 'button')
+    expect(h.page().findAll('.clients__row')).toHaveLength(0)
+    expect(h.page().text()).toContain('暂无客户')
   })
 
   it('the second row opens the file of the second customer, even after another file was opened', async () => {
@@ -57,7 +77,7 @@ describe('customer list', () => {
     expect(h.backend.last('Customer/info')?.fields).toEqual({ token: 't', owner_user_id: '101' })
   })
 
-  it('keeps the list and says nothing when the list is refused, even with code 101', async () => {
+  it('keeps the list and shows the refusal when the list is refused, even with code 101', async () => {
     const b = new ScriptedBackend()
       .once('Customer/lists', { body: { code: 1, data: { list: customers.slice(0, 2) } } })
       .on('Customer/lists', { body: { code: 101, msg: '请登录' } })
@@ -67,7 +87,7 @@ describe('customer list', () => {
     await h.settle()
     expect(h.page().findAll('.clients__row')).toHaveLength(2)
     expect(stack(h)).toEqual(['pages/index/client'])
-    expect(h.platform.feedback.toasts).toHaveLength(0)
+    expect(h.page().text()).toContain('请登录')
   })
 
   it('the indexed list shows its three sample groups', async () => {
@@ -109,14 +129,14 @@ describe('add customer', () => {
     expect(stack(h)).toEqual(['pages/work/work'])
   })
 
-  it('stays with its entries on a refusal and can be saved again', async () => {
+  it('shows the refusal, keeps its entries and can be saved again', async () => {
     const b = new ScriptedBackend()
       .once('Customer/add', { body: { code: 0, msg: '手机号已存在' } })
       .on('Customer/add', { body: { code: 1, msg: 'ok', data: { owner_user_id: 7 } } })
     h = await mountPage('pages/index/add_client', { backend: b, storage: { token: 't' } })
     await h.page().find('input[placeholder="电话号码"]').setValue('13800000000')
     await h.tapText('保存', 'button')
-    expect(h.platform.feedback.toasts).toHaveLength(0)
+    expect(h.platform.feedback.toasts.map(t => t.title)).toEqual(['手机号已存在'])
     expect((h.page().find('input[placeholder="电话号码"]').element as HTMLInputElement).value).toBe('13800000000')
     await h.tapText('保存', 'button')
     expect(b.calls('Customer/add')).toHaveLength(2)

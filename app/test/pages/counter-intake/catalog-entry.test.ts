@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import type { RouteUrl } from '@/pages'
 import { mountPage, type Mounted, ScriptedBackend } from '../../harness'
 
 let h: Mounted
 afterEach(() => h?.unmount())
 
-const below = ['pages/index/next']
+const below: RouteUrl[] = ['pages/index/next']
 const save = async (m: Mounted) => {
   m.nav.tapTitleButton({ float: 'right', index: 0 })
   await m.settle()
@@ -45,13 +46,13 @@ describe('new catalogue entry (search)', () => {
     expect(h.top().route).toBe('pages/index/next')
   })
 
-  it('sends empty fields unchecked; a refusal shows nothing and the worker can save again', async () => {
+  it("sends empty fields unchecked; a refusal shows the server's message and the worker can save again", async () => {
     const backend = new ScriptedBackend().once('Order/itemAdd', { body: { code: 0, msg: '名称不能为空' } })
     h = await mountPage('pages/index/search', { params: { type: '1' }, backend, storage: { token: 'tok' }, below })
     await save(h)
     expect(h.backend.last('Order/itemAdd')!.fields).toMatchObject({ name: '', price: '', price_work: '' })
     await h.advance(3000)
-    expect(h.platform.feedback.toasts).toHaveLength(0)
+    expect(h.platform.feedback.toasts.map(t => t.title)).toEqual(['名称不能为空'])
     expect(h.top().route).toBe('pages/index/search')
     await save(h)
     expect(h.backend.calls('Order/itemAdd')).toHaveLength(2)
@@ -64,7 +65,7 @@ describe.each([
 ])('%s', (route, base, toast, note) => {
   it(`sends a product to ${base}, toasts, and goes back 2000 ms later`, async () => {
     const backend = new ScriptedBackend().on('Order/itemAdd', { body: { code: 1, msg: 'msg' } })
-    h = await mountPage(route, { backend, storage: { token: 'tok' }, below })
+    h = await mountPage(route as RouteUrl, { backend, storage: { token: 'tok' }, below })
     expect(labels(h)).toEqual(['产品名称', '采购价格', '客户价格'])
     expect(h.page().text()).toContain(note)
     await fillFields(h, ['刹车油', '35', '80'])
@@ -78,12 +79,15 @@ describe.each([
     expect(h.top().route).toBe('pages/index/next')
   })
 
-  it('does nothing on a refusal', async () => {
-    const backend = new ScriptedBackend().on('Order/itemAdd', { body: { code: 0, msg: 'no' } })
-    h = await mountPage(route, { backend, storage: { token: 'tok' }, below })
+  it.each([
+    ['a refusal', { body: { code: 0, msg: 'no' } }, 'no'],
+    ['no reply', { noReply: true as const }, '网络连接失败，请稍后再试'],
+  ])('stays and says why on %s', async (_case, reply, said) => {
+    const backend = new ScriptedBackend().on('Order/itemAdd', reply)
+    h = await mountPage(route as RouteUrl, { backend, storage: { token: 'tok' }, below })
     await save(h)
-    await h.advance(3000)
-    expect(h.platform.feedback.toasts).toHaveLength(0)
+    await h.advance(61000)
+    expect(h.platform.feedback.toasts.map(t => t.title)).toEqual([said])
     expect(h.top().route).toBe(route)
   })
 })

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { sign, getTimestamp, todayText } from '@/common/sign'
+import { sign, getTimestamp, todayText } from '@/api/sign'
 import { fixtureImage, mountPage, type Mounted, ScriptedBackend } from '../../harness'
 
 let h: Mounted
@@ -36,8 +36,7 @@ describe('car intake: 下一步', () => {
   it.each([
     ['name empty', '客户姓名不能为空', { name: '' }, '京A12345', true],
     ['phone empty', '送修电话不能为空', { phone: '' }, '京A12345', true],
-    ['phone beginning 16', '手机格式不正确', { phone: '16812345678' }, '京A12345', true],
-    ['phone beginning 19', '手机格式不正确', { phone: '19812345678' }, '京A12345', true],
+    ['phone beginning 12', '手机格式不正确', { phone: '12812345678' }, '京A12345', true],
     ['phone of 10 digits', '手机格式不正确', { phone: '1381234567' }, '京A12345', true],
     ['phone of 12 digits', '手机格式不正确', { phone: '138123456789' }, '京A12345', true],
     ['plate empty', '车牌不能为空', {}, undefined, true],
@@ -118,7 +117,7 @@ describe('car intake: photos and scans', () => {
     expect(h.backend.calls('Common/getPlate')).toHaveLength(0)
   })
 
-  it("plate scan signs exactly pic and time and takes the reply's plate whatever its code", async () => {
+  it("plate scan signs exactly pic and time, takes the reply's plate whatever its code, and keeps the field when the reply has none", async () => {
     h = await intake()
     h.backend.on('Common/uploadFile', uploaded('u/plate.jpg'))
     h.backend.once('Common/getPlate', { body: { code: 0, msg: 'x', plate: '沪C66666' } })
@@ -133,7 +132,8 @@ describe('car intake: photos and scans', () => {
     expect(plateField(h)).toBe('沪C66666')
     await h.wrapper.find('[aria-label="扫描车牌"]').trigger('click')
     await h.settle()
-    expect(plateField(h)).toBe('')
+    expect(plateField(h)).toBe('沪C66666')
+    expect(h.platform.feedback.lastToast?.title).toBe('unreadable')
   })
 
   it('VIN scan offers both sources and sizes, fills VIN and brand, and a reply without data changes nothing', async () => {

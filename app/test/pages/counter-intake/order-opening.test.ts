@@ -58,7 +58,7 @@ describe('order opening', () => {
     expect(total(h)).toBe('170.50')
   })
 
-  it('a deleted row leaves only the screen: the sums follow and the row is back after a picker', async () => {
+  it('a deleted row is gone from the screen and the stored choice: the sums follow and it stays gone after a picker', async () => {
     h = await orderScreen()
     const swipe = h.page().findAll('.van-swipe-cell')[1]
     await swipe
@@ -69,14 +69,14 @@ describe('order opening', () => {
     expect(rowNames(h)).toEqual(['保养工时', '机油'])
     expect(subtotals(h)).toEqual(['100.00', '20.00'])
     expect(total(h)).toBe('120.00')
-    expect(h.platform.storage.get('selectDataXM')).toEqual(items)
+    expect(h.platform.storage.get('selectDataXM')).toEqual([items[0]])
     await h.page().find('[aria-label="新增配件产品"]').trigger('click')
     await h.settle()
     expect(h.top().route).toBe('pages/index/server_chanping')
     h.nav.navigateBack()
     await h.settle()
-    expect(total(h)).toBe('170.50')
-    expect(rowNames(h)).toEqual(['保养工时', '空调清洗', '机油'])
+    expect(total(h)).toBe('120.00')
+    expect(rowNames(h)).toEqual(['保养工时', '机油'])
   })
 
   it('submits the owner, the car and the lines, service items first; then removes both keys and goes to the work tab', async () => {
@@ -87,7 +87,8 @@ describe('order opening', () => {
     expect(h.backend.calls('Order/Order')).toHaveLength(1)
     const sent = h.backend.last('Order/Order')!
     expect(sent.base).toBe('api_store')
-    const { item, ...fields } = sent.fields
+    const { item, request_id, ...fields } = sent.fields
+    expect(request_id).toMatch(/^[0-9a-f]{32}$/)
     expect(fields).toEqual({
       token: 'tok',
       name: '李四',
@@ -109,18 +110,21 @@ describe('order opening', () => {
   })
 
   it.each([
-    ['a refusal', { body: { code: 0, msg: '库存不足' } }],
-    ['no reply', { noReply: true as const }],
-  ])('%s shows nothing, keeps the choices and lets the worker submit again', async (_case, reply) => {
+    ['a refusal', { body: { code: 0, msg: '库存不足' } }, '库存不足', false],
+    ['no reply', { noReply: true as const }, '网络连接失败，请稍后再试', true],
+  ])('%s says so, keeps the choices and lets the worker submit again', async (_case, reply, said, sameId) => {
     const backend = new ScriptedBackend().once('Order/Order', reply).on('Order/Order', { body: { code: 1, msg: 'ok' } })
     h = await orderScreen(backend)
     await h.tapText('提交', 'button')
     await h.advance(60000)
-    expect(h.platform.feedback.toasts).toHaveLength(0)
+    expect(h.platform.feedback.toasts.map(t => t.title)).toEqual([said])
     expect(h.platform.storage.get('selectDataXM')).toEqual(items)
     expect(h.top().route).toBe('pages/index/next')
     await h.tapText('提交', 'button')
-    expect(h.backend.calls('Order/Order')).toHaveLength(2)
+    const [first, second] = h.backend.calls('Order/Order')
+    expect(second).toBeDefined()
+    // a lost reply may have opened the order: the retry carries the same id, a refused one a new one
+    expect(first.fields.request_id === second.fields.request_id).toBe(sameId)
   })
 
   it('a record that does not parse sends empty owner and car fields; "首页" switches to the work tab', async () => {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import type { RouteUrl } from '@/pages'
 import { mountPage, type Mounted, ScriptedBackend } from '../../harness'
 
 let h: Mounted
@@ -18,9 +19,13 @@ const catalogue = [
   { id: 10, name: '玻璃水', money: '10', type: 2 },
 ]
 
+// the catalogue is one page; later pages are empty
 function backend() {
-  return new ScriptedBackend().on('Order/itemLists', { body: { code: 1, data: { list: catalogue } } })
+  return new ScriptedBackend().on('Order/itemLists', request => ({
+    body: { code: 1, data: { list: request.fields.page === '1' ? catalogue : [] } },
+  }))
 }
+const firstPages = (m: Mounted) => m.backend.calls('Order/itemLists').filter(c => c.fields.page === '1')
 const names = (m: Mounted) =>
   m
     .page()
@@ -53,8 +58,8 @@ describe.each([
 ])('%s', (route, key, shown, firstId, secondId, storedId, tabs, type) => {
   it('asks for the first ten entries and shows only its own kind, chosen ones marked by id', async () => {
     const stored = [{ ...catalogue.find(c => c.id === storedId)!, selectType: '已选择' }]
-    h = await mountPage(route, { backend: backend(), storage: { token: 'tok', [key]: stored } })
-    expect(h.backend.last('Order/itemLists')).toMatchObject({
+    h = await mountPage(route as RouteUrl, { backend: backend(), storage: { token: 'tok', [key]: stored } })
+    expect(h.backend.calls('Order/itemLists')[0]).toMatchObject({
       base: 'api_store',
       fields: { token: 'tok', page: '1', limit: '10', is_vip: '0' },
     })
@@ -79,12 +84,12 @@ describe.each([
   })
 
   it('appends each choice in order across two visits and cannot choose one twice', async () => {
-    h = await mountPage(route, { backend: backend(), storage: { token: 'tok' } })
+    h = await mountPage(route as RouteUrl, { backend: backend(), storage: { token: 'tok' } })
     await tapStatus(h, firstId)
     expect(status(h, firstId).text()).toBe('已选择')
     await tapStatus(h, firstId)
     await revisit(h)
-    expect(h.backend.calls('Order/itemLists')).toHaveLength(2)
+    expect(firstPages(h)).toHaveLength(2)
     expect(status(h, firstId).text()).toBe('已选择')
     await tapStatus(h, secondId)
     const chosen = (id: number) => ({ ...catalogue.find(c => c.id === id)!, selectType: '已选择' })
@@ -92,7 +97,7 @@ describe.each([
   })
 
   it('opens the new-entry screen of its kind from the title bar', async () => {
-    h = await mountPage(route, { backend: backend(), storage: { token: 'tok' } })
+    h = await mountPage(route as RouteUrl, { backend: backend(), storage: { token: 'tok' } })
     h.nav.tapTitleButton({ float: 'right', index: 0 })
     await h.settle()
     expect(h.top().route).toBe('pages/index/search')
@@ -101,6 +106,18 @@ describe.each([
 })
 
 describe('item picker', () => {
+  it('loads further pages as the list scrolls, so an entry past the first ten is reachable', async () => {
+    const page2 = [{ id: 11, name: '轮胎换位', money: '40', type: 1 }]
+    const paged = new ScriptedBackend().on('Order/itemLists', request => ({
+      body: { code: 1, data: { list: { '1': catalogue, '2': [catalogue[0], ...page2] }[request.fields.page] ?? [] } },
+    }))
+    h = await mountPage('pages/index/server_product', { backend: paged, storage: { token: 'tok' } })
+    await h.advance(100)
+    // a row repeated on the next page (an entry was added meanwhile) shows once
+    expect(names(h)).toEqual(['精洗', '四轮定位', '空调清洗', '轮胎换位'])
+    expect(h.backend.calls('Order/itemLists').map(c => c.fields.page)).toEqual(['1', '2'])
+  })
+
   it('a refused reload keeps the rows; a tab only highlights; the search box filters by name', async () => {
     h = await mountPage('pages/index/server_product', { backend: backend(), storage: { token: 'tok' } })
     h.backend.once('Order/itemLists', { body: { code: 0, msg: 'busy' } })

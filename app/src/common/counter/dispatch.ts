@@ -1,9 +1,4 @@
-/** A staff member as `Store/staffLists` lists them. */
-export interface StaffMember {
-  name?: string
-  user_id: string | number
-  [field: string]: unknown
-}
+import type { StaffMember } from '@/api/types/store'
 
 /** Tapping a name: a chosen one leaves the list, any other joins it at the end (tap order is kept). */
 export function toggleStaff<T extends StaffMember>(chosen: readonly T[], staff: T): T[] {

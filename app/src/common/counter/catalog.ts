@@ -1,5 +1,5 @@
 // Catalogue entries as the pickers show them and the order screen sums and sends them.
-import { sumCents } from './money'
+import { sumCents } from '@/common/money'
 
 export const CHOSEN = '已选择'
 export const NOT_CHOSEN = '选择'

@@ -1,3 +1,4 @@
+import { isMobile } from '@/common/phone'
 // The counter form's rules: its photo slots, the checks of "下一步" and the record it hands on.
 
 export interface IntakeFields {
@@ -35,9 +36,6 @@ export const CAMERA_ICON = '/static/index/tel.png'
 export type IntakeRecord = IntakeFields & Record<PhotoField, string>
 
 /** A mainland mobile number as the counter accepts it: 11 digits starting 13, 14, 15, 17 or 18. */
-export function isMobile(phone: string): boolean {
-  return /^1[34578]\d{9}$/.test(phone)
-}
 
 /** The first failing check's message, in the order the worker fills the form; null when all pass. */
 export function intakeProblem(fields: IntakeFields, frontPhoto: string): string | null {

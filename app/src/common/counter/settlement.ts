@@ -1,4 +1,4 @@
-import { plain, toCents, type Amount } from './money'
+import { plain, toCents, type Amount } from '@/common/money'
 
 /** The fixed discount of the payment sheet, in yuan. */
 export const DISCOUNT = 20

@@ -12,11 +12,20 @@ export interface ReplyEnvelope<T = unknown> {
   [extra: string]: unknown
 }
 
-/** What a request completes with: a parsed reply, its text when it is not JSON, or a transport error without `code`. */
-export type ReplyValue<T = unknown> = ReplyEnvelope<T> | string | TransportError
+/** What a request completes with: a parsed reply, its text when it is not JSON, or "no reply" (no `code`). */
+export type ReplyValue<T = unknown> = ReplyEnvelope<T> | string | NoReply
 
-export interface TransportError {
+/** The one value for a request that got no reply (network down, server stopped, time-out). */
+export interface NoReply {
   error: string
+  noReply: true
+}
+
+/** What a worker reads when a request got no reply. */
+export const NO_REPLY_TEXT = '网络连接失败，请稍后再试'
+
+export function isNoReply(value: unknown): value is NoReply {
+  return typeof value === 'object' && value !== null && (value as Partial<NoReply>).noReply === true
 }
 
 export const LOGIN_PAGE = 'pages/login/login'
@@ -38,7 +47,13 @@ export function messageOf(value: ReplyValue): string {
 }
 
 function toValue<T>(outcome: HttpOutcome): ReplyValue<T> {
-  return outcome.reply ? (outcome.body as ReplyValue<T>) : { error: outcome.error }
+  return outcome.reply ? (outcome.body as ReplyValue<T>) : { error: outcome.error, noReply: true }
+}
+
+/** What to tell the worker about a reply that was not a success: "no reply", the server's refusal, or nothing. */
+export function failureText(value: ReplyValue): string {
+  if (isNoReply(value)) return NO_REPLY_TEXT
+  return messageOf(value)
 }
 
 /** Sends one request to the store API and applies the login and settle-in redirects; never throws. */
@@ -60,15 +75,11 @@ export async function globalRequest<T = unknown>(path: string, method: 'POST' | 
   return toValue<T>(outcome)
 }
 
-/**
- * A screen's own request: no redirects, and only a reply that arrives is returned.
- * A request without a reply resolves to null, which screens ignore.
- */
+/** A screen's own request: no redirects; a request without a reply resolves to the "no reply" value. */
 export async function directRequest<T = unknown>(
   path: string,
   fields: FormFields = {},
   base: 'api_store' | 'apiUrl' = 'api_store',
-): Promise<ReplyValue<T> | null> {
-  const outcome = await usePlatform().http.post(settings[base] + path, fields)
-  return outcome.reply ? (outcome.body as ReplyValue<T>) : null
+): Promise<ReplyValue<T>> {
+  return toValue<T>(await usePlatform().http.post(settings[base] + path, fields))
 }

@@ -1,43 +1,5 @@
-import { plain, sumCents } from './money'
-
-/** One line of an order: a service item or a product, with its amount as decimal text. */
-export interface OrderLine {
-  name?: string
-  money?: string | number
-  [field: string]: unknown
-}
-
-/** The order's lines by kind: entry 1 service items, entry 2 products (a list or a keyed record). */
-export type OrderLines = (OrderLine[] | null | undefined)[] | Record<string, OrderLine[] | null | undefined>
-
-/** A named record the back end nests in an order (`insurer`, `store_user_id` …). */
-export interface Named {
-  name?: string
-  [field: string]: unknown
-}
-
-/** The order detail as `Order/details` sends it, as far as the counter screens read it. */
-export interface OrderDetail {
-  order_id?: string | number
-  sn?: string
-  time?: string
-  owner_mark?: string
-  details?: OrderLines | null
-  phone?: string
-  owner_user_id?: number | string
-  money_total?: string | number
-  name?: string
-  plate?: string
-  vin?: string
-  brand?: string
-  next_mileage?: string | number
-  mileage?: string | number
-  insurer_time?: string
-  insurer?: Named | null
-  store_user_id?: Named | null
-  store_staff_ids?: Named | null
-  [field: string]: unknown
-}
+import type { OrderLine, OrderLines } from '@/api/types/counter'
+import { plain, sumCents } from '@/common/money'
 
 export const SERVICE_ITEMS = 1
 export const PRODUCTS = 2

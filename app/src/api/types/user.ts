@@ -1,0 +1,26 @@
+// Accounts and the logged-in user.
+
+export interface LoginRecord {
+  token: string
+  user_name?: string
+  [field: string]: unknown
+}
+
+export interface UserStore {
+  id?: number
+  name?: string
+  audit?: number | string
+  [field: string]: unknown
+}
+
+/** `User/info`: the user with the store they belong to (null without one). */
+export interface UserRecord {
+  id: number
+  nickname?: string
+  name?: string
+  head?: string
+  phone?: string
+  store?: UserStore | null
+  store_role?: string
+  [field: string]: unknown
+}
