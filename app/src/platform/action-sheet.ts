@@ -25,7 +25,8 @@ export function showActionSheet(labels: string[]): Promise<number | null> {
           show: show.value,
           actions: labels.map(name => ({ name })),
           cancelText: '取消',
-          closeOnClickAction: true,
+          // the sheet closes itself once the choice is taken: closing on the tap would report a dismissal first
+          closeOnClickAction: false,
           onSelect: (_action: unknown, index: number) => finish(index),
           onCancel: () => finish(null),
           'onUpdate:show': (value: boolean) => {

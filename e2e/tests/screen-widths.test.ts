@@ -1,0 +1,33 @@
+import { describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import { logIn, phoneContext, serverAndBrowser, topPage } from '../lib.ts'
+
+const WIDTHS = [320, 375, 414]
+
+describe('screens fit the phone', () => {
+  const run = serverAndBrowser()
+
+  it('the order lists never scroll sideways at 320, 375 and 414 px', async () => {
+    const context = await phoneContext(run.browser)
+    const page = await context.newPage()
+    await logIn(page, run.server.url)
+    await topPage(page, 'pages/work/work').getByRole('button', { name: '已接车' }).click()
+    const lists = topPage(page, 'pages/work/order_manage')
+    await lists.locator('[data-order-id]').first().waitFor()
+    for (const tab of ['已接车', '服务中', '待结算', '已提车']) {
+      await lists.getByRole('tab', { name: tab }).click()
+      for (const width of WIDTHS) {
+        await page.setViewportSize({ width, height: 740 })
+        const overflow = await page.evaluate(() => ({
+          page: document.documentElement.scrollWidth - innerWidth,
+          // a row cut off inside a clipping container is as bad as a page that scrolls
+          rows: [...document.querySelectorAll('section.frame__page:not([aria-hidden]) .orders__row')].filter(
+            row => row.scrollWidth > row.clientWidth + 1,
+          ).length,
+        }))
+        assert.deepEqual(overflow, { page: 0, rows: 0 }, `${tab} at ${width} px`)
+      }
+    }
+    await context.close()
+  })
+})
