@@ -2,7 +2,7 @@
 // push events for as long as the screen lives.
 import { onScopeDispose } from 'vue'
 import { settings } from '@/api/config'
-import { sign } from '@/common/sign'
+import { sign } from '@/api/sign'
 import { buildLoginFrame, type PushEvent } from '@/common/purchasing/chat-frames'
 import { usePlatform } from '@/platform'
 import { sharedChatChannel, type ChatChannel, type ChatEventHandler } from '@/platform/chat-channel'

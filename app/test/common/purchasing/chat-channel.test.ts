@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildLoginFrame, loginTime, readFrame, reconnectDelay } from '@/common/purchasing/chat-frames'
-import { sign, signString } from '@/common/sign'
+import { sign, signString } from '@/api/sign'
 import { ChatChannel, KEEP_ALIVE_MS } from '@/platform/chat-channel'
 import { FakeSockets } from '../../harness/fake-platform'
 
