@@ -1,7 +1,16 @@
 import type { FormFields } from '@/platform/types'
 import { directRequest, globalRequest, type ReplyValue } from './request'
 import type { ConfigRecord, ListPage, VinReading } from './types/common'
-import type { CatalogEntry, CarInService, CustomerRecord, CustomerRow, OpenedOrder, OrderDetail, OrderRow } from './types/counter'
+import type {
+  CatalogEntry,
+  CarInService,
+  CustomerRecord,
+  CustomerRow,
+  OpenedOrder,
+  OrderDetail,
+  OrderProgress,
+  OrderRow,
+} from './types/counter'
 import type { QuotedOrder } from './types/purchasing'
 import type { StaffMember, WorkCounts } from './types/store'
 import type { LoginRecord, UserRecord } from './types/user'
@@ -56,6 +65,8 @@ export const storeJoin = post('Store/join')
 export const storeBind = post('Store/bind')
 export const StoreStaffLists = post<ListPage<StaffMember>>('Store/staffLists')
 export const OrderDispat = post('Order/dispat')
+export const OrderSettle = post<OrderProgress>('Order/settle')
+export const OrderPickup = post<OrderProgress>('Order/pickup')
 export const purchConfirmMoney = post('Purch/confirmMoney')
 export const AppointAddModify = post('Appoint/addModify')
 export const AppointLists = post('Appoint/lists')

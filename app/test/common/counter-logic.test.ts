@@ -4,20 +4,22 @@ import { isChosen, staffIdsText, toggleStaff } from '@/common/counter/dispatch'
 import { archiveTotals, instructionsText, linesOf, PRODUCTS, SERVICE_ITEMS } from '@/common/counter/order-detail'
 import { tabFromType } from '@/common/counter/order-lists'
 import { addLine, minus, plus, removeFirst, startingSheet } from '@/common/counter/product-sheet'
-import { amountDue, PAYMENT_METHODS, paymentIcon } from '@/common/counter/settlement'
+import { PAYMENT_METHODS, paymentIcon, settlementFigures } from '@/common/counter/settlement'
 
 describe('amount due', () => {
   it.each([
-    ['300.00', '280'],
-    [150.5, '130.5'],
-    ['0.3', '-19.7'],
-    ['100.10', '80.1'],
-    [20, '0'],
-    ['', ''],
-    [null, ''],
-    ['abc', ''],
-  ])('total %s gives %s', (total, due) => {
-    expect(amountDue(total as string | number | null)).toBe(due)
+    ["the server's figures", { money_total: '191.00', money_discount: '0.00', money_due: '191.00' }, ['191', '0', '191']],
+    ['a discount', { money_total: '300.10', money_discount: '20', money_due: '280.10' }, ['300.1', '20', '280.1']],
+    ['no amount due: total less discount', { money_total: '0.3', money_discount: '0.1' }, ['0.3', '0.1', '0.2']],
+    ['no total', { money_total: '' }, ['', '0', '']],
+    ['not a number', { money_total: 'abc' }, ['', '0', '']],
+  ])('%s', (_case, order, [total, discount, due]) => {
+    expect(settlementFigures(order)).toMatchObject({ total, discount, due, settled: false })
+  })
+
+  it('is settled with its method only when the server says so', () => {
+    expect(settlementFigures({ money_total: '10', is_settled: 1, pay_method: '微信' })).toMatchObject({ settled: true, method: '微信' })
+    expect(settlementFigures(null)).toMatchObject({ total: '', due: '', settled: false, method: '' })
   })
 
   it('keeps each tab on its first icon until tapped, then on its second', () => {

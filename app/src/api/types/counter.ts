@@ -29,8 +29,31 @@ export interface OrderDetail {
   mileage?: string | number
   insurer_time?: string
   insurer?: Named | null
+  /** the worker who opened the order */
   store_user_id?: Named | null
-  store_staff_ids?: Named | null
+  /** the staff actually dispatched: their names joined, their ids, and each of them */
+  store_staff_ids?: (Named & { ids?: string; list?: { user_id: number | string; name?: string }[] }) | null
+  status_details?: Named | null
+  /** the settlement: totals as decimal text, the method's name and time once paid */
+  money_discount?: string | number
+  money_due?: string | number
+  money_paid?: string | number
+  pay_method?: string
+  settled_time?: string
+  is_settled?: number | string
+  dispatch_time?: string
+  pickup_type?: string
+  pickup_name?: string
+  pickup_phone?: string
+  pickup_time?: string
+  [field: string]: unknown
+}
+
+/** What `Order/settle` and `Order/pickup` answer with. */
+export interface OrderProgress {
+  order_id?: number | string
+  status?: string
+  status_details?: Named | null
   [field: string]: unknown
 }
 
@@ -80,6 +103,21 @@ export interface CustomerRow {
   [field: string]: unknown
 }
 
+/** A card or package the customer holds. */
+export interface CustomerCard {
+  id?: number | string
+  name?: string
+  kind?: string
+  kind_name?: string
+  money?: string | number
+  uses_left?: number | null
+  valid_until?: string
+  sold_time?: string
+  status?: number | string
+  status_name?: string
+  [field: string]: unknown
+}
+
 /** `Customer/info`: a customer's file. */
 export interface CustomerRecord {
   head?: string
@@ -87,10 +125,19 @@ export interface CustomerRecord {
   phone?: string
   wechat?: number | string
   wechat_public?: number | string
-  car?: { plate?: string; insurer_time?: string; [field: string]: unknown }[]
-  total?: { total_money?: string | number } | null
+  car?: { plate?: string; vin?: string; mileage?: string | number; insurer_time?: string; [field: string]: unknown }[]
+  /** paid on settled orders and orders opened: in all, and since the start of the year */
+  total?: {
+    total_money?: string | number
+    visits?: number | string
+    year_money?: string | number
+    year_visits?: number | string
+  } | null
+  cards?: CustomerCard[]
   vip_count?: number | string
+  /** the last visit */
   time?: string
+  join_time?: string
   source?: Named | null
   [field: string]: unknown
 }

@@ -1,4 +1,4 @@
-import type { OrderLine, OrderLines } from '@/api/types/counter'
+import type { OrderDetail, OrderLine, OrderLines } from '@/api/types/counter'
 import { plain, sumCents } from '@/common/money'
 
 export const SERVICE_ITEMS = 1
@@ -27,4 +27,25 @@ export function archiveTotals(details: OrderLines | null | undefined): ArchiveTo
 /** The owner's instructions, or the screen's stand-in text when there are none. */
 export function instructionsText(mark: unknown, none: string): string {
   return mark === undefined || mark === null || String(mark) === '' ? none : String(mark)
+}
+
+export interface ProgressStep {
+  text: string
+  done: boolean
+}
+
+/** The bill's progress column from the order's own records: received, in service, settled, picked up. */
+export function orderProgress(order: OrderDetail | null | undefined): ProgressStep[] {
+  const received = !!order
+  const dispatched = !!order?.dispatch_time || !!order?.store_staff_ids?.name
+  const settled = Number(order?.is_settled) === 1
+  const pickedUp = !!order?.pickup_time
+  return [
+    { text: '提车', done: received },
+    { text: '服务', done: dispatched || settled },
+    { text: '耗材', done: settled },
+    { text: '检车', done: settled },
+    { text: '结账', done: settled },
+    { text: '提车', done: pickedUp },
+  ]
 }

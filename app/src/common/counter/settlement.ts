@@ -1,17 +1,46 @@
 import { plain, toCents, type Amount } from '@/common/money'
 
-/** The fixed discount of the payment sheet, in yuan. */
-export const DISCOUNT = 20
+/** A decimal amount as cents, or null when it is not a number. */
+function centsOf(amount: Amount): number | null {
+  if (amount === null || amount === undefined) return null
+  const text = String(amount).trim()
+  if (text === '' || !Number.isFinite(Number(text))) return null
+  return toCents(text)
+}
+
+export interface SettlementFigures {
+  /** the order's total, as plain numbers (191.5, 0) or '' when the order gives none */
+  total: string
+  discount: string
+  due: string
+  /** the method's name once paid, else '' */
+  method: string
+  settled: boolean
+}
+
+export interface SettlementSource {
+  money_total?: Amount
+  money_discount?: Amount
+  money_due?: Amount
+  pay_method?: string
+  is_settled?: number | string
+}
 
 /**
- * The amount due: the order's total less the discount, shown as a plain number (300.00 → 280).
- * A total that is not a number gives no amount rather than a made-up one.
+ * The settlement's figures as the server computed them from the order's lines; the amount due is
+ * the total less the discount when the server sent no amount due. Nothing is made up.
  */
-export function amountDue(total: Amount, discount: Amount = DISCOUNT): string {
-  if (total === null || total === undefined) return ''
-  const text = String(total).trim()
-  if (text === '' || !Number.isFinite(Number(text))) return ''
-  return plain(toCents(text) - toCents(discount))
+export function settlementFigures(order: SettlementSource | null | undefined): SettlementFigures {
+  const total = centsOf(order?.money_total)
+  const discount = centsOf(order?.money_discount) ?? 0
+  const due = centsOf(order?.money_due) ?? (total === null ? null : total - discount)
+  return {
+    total: total === null ? '' : plain(total),
+    discount: plain(discount),
+    due: due === null ? '' : plain(due),
+    method: order?.pay_method ? String(order.pay_method) : '',
+    settled: Number(order?.is_settled) === 1,
+  }
 }
 
 export interface PaymentMethod {

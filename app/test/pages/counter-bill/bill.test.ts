@@ -55,12 +55,12 @@ describe('the bill', () => {
     expect(h.page().find('.bill__mark').text()).toBe(text)
   })
 
-  it('shows nothing of the order and stores nothing when the detail is refused', async () => {
+  it('shows nothing of the order, stores nothing and says why when the detail is refused', async () => {
     const b = new ScriptedBackend().on('Order/details', { body: { code: 0, msg: 'no' } })
     h = await mountPage('pages/index/bill', { params: { data: JSON.stringify(row) }, backend: b, storage: { token: 't' } })
     expect(h.page().find('.bill__mark').text()).toBe('车主嘱托：')
     expect(h.platform.storage.get('owner_user_id')).toBe('')
-    expect(h.platform.feedback.toasts).toHaveLength(0)
+    expect(h.platform.feedback.toasts.map(t => t.title)).toEqual(['no'])
   })
 
   it('opened without a record asks with an empty order id and drops the sample title', async () => {
@@ -93,26 +93,71 @@ describe('the bill', () => {
     expect(JSON.parse(h.top().params.detailData)).toEqual(detail())
   })
 
-  it('settlement card shows the same sample figures for every order', async () => {
-    const b = new ScriptedBackend().on('Order/details', { body: { code: 1, data: detail({ money_total: '999.00' }) } })
+  it.each([
+    ['before dispatch and settlement', {}, ['尚未派工', '999元', '支付方式：未结算'], ['张师傅', '280']],
+    [
+      'after both',
+      {
+        store_staff_ids: { name: '王志强、刘海波' },
+        dispatch_time: '2020-02-23 10:00',
+        is_settled: 1,
+        pay_method: '微信',
+        money_paid: '999.00',
+      },
+      ['派工：王志强、刘海波', '999元', '支付方式：微信'],
+      ['尚未派工', '未结算'],
+    ],
+  ])("the dispatch and settlement cards show the order's own records %s", async (_case, over, shown, absent) => {
+    const order = detail({ money_total: '999.00', money_discount: '0.00', money_due: '999.00', store_user_id: { name: '赵前台' }, ...over })
+    const b = new ScriptedBackend().on('Order/details', { body: { code: 1, data: order } })
     h = await mountPage('pages/index/bill', { params: { data: JSON.stringify(row) }, backend: b, storage: { token: 't' } })
-    const card = h.page().find('.bill__card--settle').text()
-    expect(card).toContain('300.00元')
-    expect(card).toContain('280.00元')
-    expect(card).not.toContain('999')
+    const cards = h.page().find('.bill__card--dispatch').text() + h.page().find('.bill__card--settle').text()
+    expect(cards).toContain('接车人：赵前台')
+    for (const text of shown) expect(cards).toContain(text)
+    for (const text of absent) expect(cards).not.toContain(text)
   })
 
-  it('opens the pick-up and note pop-ups and closes them on "确定"', async () => {
-    const b = new ScriptedBackend().on('Order/details', { body: { code: 1, data: detail() } })
+  it('records a pick-up with the chosen option, name and phone, then shows the car picked up', async () => {
+    const picked = detail({ is_settled: 1, pickup_type: '送修代提3', pickup_time: '2020-02-23 17:00' })
+    const b = new ScriptedBackend()
+      .once('Order/details', { body: { code: 1, data: detail({ is_settled: 1 }) } })
+      .on('Order/details', { body: { code: 1, data: picked } })
+      .once('Order/pickup', { body: { code: 0, msg: '提车人电话格式不正确' } })
+      .on('Order/pickup', { body: { code: 1, msg: '提车成功' } })
     h = await mountPage('pages/index/bill', { params: { data: JSON.stringify(row) }, backend: b, storage: { token: 't' } })
     await h.tapText('提车', '.bill__bar button')
     await h.page().find('select[aria-label="提车方式"]').setValue('2')
-    expect(h.page().find('.bill__picker-text').text()).toBe('送修代提3')
-    expect(h.page().find('input[aria-label="姓名"]').exists()).toBe(true)
+    await h.page().find('input[aria-label="姓名"]').setValue(' 王先生 ')
+    await h.page().find('input[aria-label="电话号码"]').setValue('1390000')
     await h.tapText('确定', '.bill__pop-ok')
-    expect(h.page().find('.bill__pop').isVisible()).toBe(false)
+    expect(h.platform.feedback.lastToast?.title).toBe('提车人电话格式不正确')
+    expect(h.page().find('.bill__pop').isVisible()).toBe(true)
+    await h.page().find('input[aria-label="电话号码"]').setValue('13900002222')
+    await h.tapText('确定', '.bill__pop-ok')
+    const sent = h.backend.last('Order/pickup')!.fields
+    expect(sent).toMatchObject({ token: 't', order_id: '31', pickup_type: '送修代提3', name: '王先生', phone: '13900002222' })
+    expect(sent.sign).toMatch(/^[0-9A-F]{32}$/)
+    expect(h.platform.feedback.lastToast?.title).toBe('提车成功')
+    expect(h.page().find('.bill__card--settle').text()).toContain('已提车：送修代提3')
+    expect(h.byText('车主自提', '.bill__bar button').attributes('disabled')).toBeDefined()
+  })
+
+  it('"车主自提" records a pick-up by the owner', async () => {
+    const b = new ScriptedBackend()
+      .on('Order/details', { body: { code: 1, data: detail({ is_settled: 1 }) } })
+      .on('Order/pickup', { body: { code: 1, msg: '提车成功' } })
+    h = await mountPage('pages/index/bill', { params: { data: JSON.stringify(row) }, backend: b, storage: { token: 't' } })
+    await h.tapText('车主自提', '.bill__bar button')
+    expect(h.backend.last('Order/pickup')!.fields).toMatchObject({ order_id: '31', pickup_type: '车主自提', name: '', phone: '' })
+  })
+
+  it('the note pop-up opens and closes on "确定" without a request', async () => {
+    const b = new ScriptedBackend().on('Order/details', { body: { code: 1, data: detail() } })
+    h = await mountPage('pages/index/bill', { params: { data: JSON.stringify(row) }, backend: b, storage: { token: 't' } })
     await h.tapText('备注', '.bill__bar button')
     expect(h.page().find('textarea').attributes('placeholder')).toContain('1.下次检查一下车头')
+    await h.tapText('确定', '.bill__pop-ok')
+    expect(h.page().find('.bill__pop').isVisible()).toBe(false)
     expect(h.backend.requests.filter(r => r.path !== 'Order/details')).toHaveLength(0)
   })
 })
@@ -176,20 +221,59 @@ describe('dispatch', () => {
 })
 
 describe('settlement', () => {
-  it.each([
-    ['300.00', '280'],
-    ['150.5', '130.5'],
-  ])('a total of %s is due as %s', async (total, due) => {
-    const order = { sn: 'SN1', time: '2020-02-23', money_total: total }
-    h = await mountPage('pages/index/balance', { params: { detailData: JSON.stringify(order) } })
-    expect(h.page().find('.balance__total').text()).toBe(total)
+  const order = { order_id: 31, sn: 'SN1', time: '2020-02-23', money_total: '300.00', money_discount: '0.00', money_due: '300.00' }
+  const open = (b: ScriptedBackend, over: Record<string, unknown> = {}) =>
+    mountPage('pages/index/balance', {
+      params: { detailData: JSON.stringify({ ...order, ...over }) },
+      backend: b,
+      storage: { token: 't' },
+      below: ['pages/index/bill'],
+    })
+
+  it("shows the server's figures for the order", async () => {
+    h = await open(new ScriptedBackend(), { money_total: '150.50', money_discount: '20', money_due: '130.50' })
+    expect(h.page().find('.balance__total').text()).toBe('150.5')
     expect(h.page().find('.balance__discount').text()).toBe('20')
-    expect(h.page().find('.balance__due').text()).toBe(due)
+    expect(h.page().find('.balance__due').text()).toBe('130.5')
     expect(h.page().text()).toContain('订单编号：SN1')
   })
 
-  it('highlights the tapped tab; every tapped tab keeps its second icon; the buttons do nothing', async () => {
-    h = await mountPage('pages/index/balance', { params: { detailData: JSON.stringify({ money_total: '300.00' }) } })
+  it('"确定收款" sends the order and the chosen method, never an amount, once; then goes back to the bill', async () => {
+    const b = new ScriptedBackend()
+      .on('Order/settle', { body: { code: 1, msg: '收款成功' } })
+      .on('Order/details', { body: { code: 1, data: order } })
+    h = await open(b)
+    await h.tapText('微信', '[role=tab]')
+    await h.tapText('确定收款', 'button')
+    await h.tapText('确定收款', 'button')
+    expect(h.backend.calls('Order/settle')).toHaveLength(1)
+    const sent = h.backend.last('Order/settle')!.fields
+    expect(Object.keys(sent).sort()).toEqual(['order_id', 'pay_type', 'sign', 'time', 'token'])
+    expect(sent).toMatchObject({ token: 't', order_id: '31', pay_type: '微信' })
+    expect(h.platform.feedback.lastToast?.title).toBe('收款成功')
+    await h.advance(2000)
+    expect(h.top().route).toBe('pages/index/bill')
+  })
+
+  it.each([
+    ['a refusal', { body: { code: 0, msg: '该订单已结算，不能重复结算' } }, '该订单已结算，不能重复结算'],
+    ['no reply', { noReply: true as const }, '网络连接失败，请稍后再试'],
+  ])('says so on %s and stays', async (_case, reply, said) => {
+    h = await open(new ScriptedBackend().on('Order/settle', reply))
+    await h.tapText('确定收款', 'button')
+    await h.advance(61000)
+    expect(h.platform.feedback.lastToast?.title).toBe(said)
+    expect(h.top().route).toBe('pages/index/balance')
+  })
+
+  it('an order already settled cannot be settled again from the sheet', async () => {
+    h = await open(new ScriptedBackend(), { is_settled: 1, pay_method: '现金' })
+    expect(h.byText('确定收款', 'button').attributes('disabled')).toBeDefined()
+    expect(h.page().text()).toContain('已收款（现金）')
+  })
+
+  it('highlights the tapped tab; every tapped tab keeps its second icon; "发送给车主" looks disabled and does nothing', async () => {
+    h = await open(new ScriptedBackend())
     const icon = (text: string) => h.byText(text, '[role=tab]').find('img').attributes('src')
     expect(icon('现金')).toBe('static/index/1.png')
     await h.tapText('微信', '[role=tab]')
@@ -197,19 +281,17 @@ describe('settlement', () => {
     expect(h.byText('现金', '[role=tab]').attributes('aria-selected')).toBe('true')
     expect(h.byText('微信', '[role=tab]').attributes('aria-selected')).toBe('false')
     expect([icon('现金'), icon('微信'), icon('支付宝')]).toEqual(['static/index/11.png', 'static/index/4.png', 'static/index/33.png'])
-
-    const before = h.page().html()
-    await h.tapText('确定收款', 'button')
-    await h.wrapper.find('[aria-label="发送给车主"]').trigger('click')
+    const send = h.wrapper.find('[aria-label="发送给车主"]')
+    expect(send.attributes('aria-disabled')).toBe('true')
+    await send.trigger('click')
     await h.settle()
-    expect(h.page().html()).toBe(before)
-    expect(h.nav.state.stack).toHaveLength(1)
     expect(h.backend.requests).toHaveLength(0)
   })
 
-  it('shows empty fields for a record that does not parse', async () => {
+  it('shows empty fields and cannot settle for a record that does not parse', async () => {
     h = await mountPage('pages/index/balance', { params: { detailData: '{not json' } })
     expect(h.page().find('.balance__due').text()).toBe('')
+    expect(h.byText('确定收款', 'button').attributes('disabled')).toBeDefined()
   })
 
   it('the package sheet shows the chosen entry and its buttons do nothing', async () => {

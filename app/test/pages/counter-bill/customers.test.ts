@@ -18,8 +18,31 @@ const record = {
   wechat: 0,
   wechat_public: 1,
   car: [{ plate: '京A00001', insurer_time: '2019-05-01' }],
-  total: { total_money: '8960.50' },
-  vip_count: 2,
+  total: { total_money: '8960.50', visits: 15, year_money: '2680.00', year_visits: 6 },
+  cards: [
+    {
+      name: '洗车年卡',
+      kind_name: '次卡',
+      money: '998.00',
+      uses_left: 36,
+      valid_until: '2027-09-30',
+      sold_time: '2026-10-01',
+      status: 1,
+      status_name: '有效',
+    },
+    {
+      name: '打蜡护理卡',
+      kind_name: '次卡',
+      money: '580.00',
+      uses_left: 0,
+      valid_until: '2026-08-14',
+      sold_time: '2025-08-15',
+      status: 3,
+      status_name: '已过期',
+    },
+  ],
+  join_time: '2019-05-01',
+  vip_count: 1,
   time: '2020-02-20',
   source: { name: '朋友介绍' },
 }
@@ -145,7 +168,7 @@ describe('add customer', () => {
 })
 
 describe('customer file', () => {
-  it('shows the stored owner on the first tab whatever the entry says, with its figures', async () => {
+  it("shows the stored owner on the first tab whatever the entry says, with the customer's own figures and cards", async () => {
     const b = new ScriptedBackend().on('Customer/info', { body: { code: 1, data: record } })
     h = await mountPage('pages/index/client_mean', {
       params: { detailsData: '{}', id: 2 },
@@ -155,22 +178,24 @@ describe('customer file', () => {
     expect(b.last('Customer/info')).toMatchObject({ base: 'api_store', fields: { token: 't', owner_user_id: '101' } })
     expect(h.byText('消费记录', '[role=tab]').attributes('aria-selected')).toBe('true')
     const text = h.page().text()
-    for (const part of [
-      '车主1',
-      '微信号 未关联',
-      '公众号 已关注',
-      '京A00001',
-      '累计消费8960.50',
-      '会员卡2张',
-      '上次到店2020-02-20',
-      '今年',
-    ])
+    for (const part of ['车主1', '微信号 未关联', '公众号 已关注', '京A00001', '累计消费8960.50', '会员卡1张', '上次到店2020-02-20'])
       expect(text).toContain(part)
+    expect(
+      h
+        .page()
+        .findAll('.file__table tbody tr')
+        .map(r => r.text()),
+    ).toEqual(['今年6次2680.00元', '累计15次8960.50元'])
     await h.tapText('车主信息', '[role=tab]')
     expect(h.page().text()).toContain('车主加入时间2019-05-01')
     expect(h.page().text()).toContain('车主来源渠道朋友介绍')
+    expect(h.page().text()).toContain('车辆送修记录15次')
     await h.tapText('会员服务', '[role=tab]')
-    expect(h.page().findAll('.file__card')).toHaveLength(3)
+    const cards = h.page().findAll('.file__card')
+    expect(cards).toHaveLength(2)
+    expect(cards[0].text()).toContain('洗车年卡')
+    expect(cards[0].text()).toContain('36')
+    expect(cards[1].text()).toContain('已过期')
     expect(b.calls('Customer/info')).toHaveLength(1)
   })
 
@@ -224,8 +249,10 @@ describe('order records', () => {
       .map(r => r.text())
     expect(rowsText).toHaveLength(8)
     expect(rowsText[0]).toBe('车主姓名:韩梅梅')
-    expect(rowsText[5]).toBe('最新里程:52000Km')
-    expect(rowsText[7]).toBe('到期时间:2020-03-01')
+    // the mileage recorded at intake and the car's insurance, as every other screen shows them
+    expect(rowsText[5]).toBe('最新里程:50000Km')
+    expect(rowsText[6]).toBe('保险公司:人保')
+    expect(rowsText[7]).toBe('到期时间:2020-12-31')
   })
 
   it.each([

@@ -74,14 +74,16 @@ describe('order lists', () => {
     expect(h.platform.feedback.lastToast).toMatchObject({ title: '稍后再试', duration: 1000, icon: 'none' })
   })
 
-  it('a row of "已接车" opens the bill with the row; rows of the other tabs open nothing', async () => {
+  it('a row of every tab opens the bill with the row, so a settled order stays reachable', async () => {
     h = await mountPage('pages/work/order_manage', { backend: listsBackend(), storage: { token: 't' } })
     h.backend.on('Order/details', { body: { code: 0 } })
     for (const tab of ['服务中', '待结算', '已提车']) {
       await h.tapText(tab, '[role=tab]')
       await rows(h)[0].find('.orders__card').trigger('click')
       await h.settle()
-      expect(stack(h)).toEqual(['pages/work/order_manage'])
+      expect(stack(h)).toEqual(['pages/work/order_manage', 'pages/index/bill'])
+      h.nav.navigateBack()
+      await h.settle()
     }
     await h.tapText('已接车', '[role=tab]')
     await rows(h)[0].find('.orders__card').trigger('click')
@@ -90,7 +92,7 @@ describe('order lists', () => {
     expect(JSON.parse(h.top().params.data)).toEqual(received)
   })
 
-  it('returning from the bill refreshes the selected tab; an empty tab shows no rows and no message', async () => {
+  it('returning from the bill refreshes the selected tab; an empty tab shows its empty state', async () => {
     const b = new ScriptedBackend()
       .once('Order/lists', { body: { code: 1, data: { list: [received] } } })
       .on('Order/lists', { body: { code: 1, data: { list: [] } } })
@@ -102,7 +104,7 @@ describe('order lists', () => {
     await h.settle()
     expect(b.calls('Order/lists').map(c => c.fields.status)).toEqual(['into_car', 'into_car'])
     expect(rows(h)).toHaveLength(0)
-    expect(h.platform.feedback.toasts).toHaveLength(0)
+    expect(h.page().text()).toContain('暂无数据')
   })
 })
 

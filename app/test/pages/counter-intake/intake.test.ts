@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { sign, getTimestamp, todayText } from '@/api/sign'
+import { ORDER_OPENED } from '@/common/app-events'
 import { fixtureImage, mountPage, type Mounted, ScriptedBackend } from '../../harness'
 
 let h: Mounted
@@ -74,6 +75,23 @@ describe('car intake: 下一步', () => {
       pic_oil: '',
       pic_pressure: '',
     })
+  })
+})
+
+describe('car intake: the next car', () => {
+  it('is empty again once the order is opened, so one more tap cannot open it twice with the old photos', async () => {
+    h = await intake({ plate: '京A12345' })
+    await fill(h, good)
+    await uploadSlot(h, 1, 'u/front.jpg')
+    h.platform.events.emit(ORDER_OPENED, { order_id: 9 })
+    await h.settle()
+    expect([plateField(h), ...(['vin', 'brand', 'name', 'phone', 'mileage'] as const).map(k => value(h, `#intake-${k}`))]).toEqual(
+      Array(6).fill(''),
+    )
+    expect(slotImage(h, 1).exists()).toBe(false)
+    await h.tapText('下一步', 'button')
+    expect(h.platform.feedback.lastToast?.title).not.toBeUndefined()
+    expect(stack(h)).toEqual(['pages/index/index'])
   })
 })
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { ORDER_OPENED } from '@/common/app-events'
 import { mountPage, type Mounted, ScriptedBackend } from '../../harness'
 
 let h: Mounted
@@ -80,8 +81,10 @@ describe('order opening', () => {
   })
 
   it('submits the owner, the car and the lines, service items first; then removes both keys and goes to the work tab', async () => {
-    const backend = new ScriptedBackend().on('Order/Order', { body: { code: 1, msg: '开单成功' } })
+    const backend = new ScriptedBackend().on('Order/Order', { body: { code: 1, msg: '开单成功', data: { order_id: 41 } } })
     h = await orderScreen(backend)
+    const opened: unknown[] = []
+    h.platform.events.on(ORDER_OPENED, payload => opened.push(payload))
     await h.tapText('提交', 'button')
     await h.tapText('提交', 'button')
     expect(h.backend.calls('Order/Order')).toHaveLength(1)
@@ -103,6 +106,7 @@ describe('order opening', () => {
     expect(h.platform.storage.get('selectDataXM')).toBe('')
     expect(h.platform.storage.get('selectDataCP')).toBe('')
     expect(h.platform.feedback.lastToast).toMatchObject({ title: '开单成功', duration: 1000 })
+    expect(opened).toEqual([{ order_id: 41 }])
     await h.advance(1999)
     expect(h.top().route).toBe('pages/index/next')
     await h.advance(1)
