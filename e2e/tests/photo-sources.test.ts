@@ -31,7 +31,7 @@ describe('photos with two sources in Chromium', () => {
 
     for (const control of ['扫描车牌', '扫描VIN']) {
       const { uploaded, asked } = await scanFromAlbum(page, control)
-      assert.match(uploaded, /\/uploads\//, `${control}: no upload`)
+      assert.match(uploaded, /(^|\/)uploads\/[0-9a-f]+\.\w+$/, `${control}: no upload`)
       assert.equal(asked, uploaded, `${control}: recognition asked for another picture`)
     }
     await context.close()
