@@ -59,6 +59,18 @@ describe('stored text', () => {
     )
     const posted = (await h.post('Recruit/details', { token, id: post.data.id })).data
     assert.deepEqual([posted.title, posted.body], ['招聘喷漆工', '负责\n喷漆'])
+
+    // texts inside a JSON list: the parts asked for on a purchase order
+    const whole = (await h.signed('Common/auto')).data[0]
+    const make = whole.child[0].child[0].id
+    const purchase = check(
+      await h.post('Purch/Order', { token, top_mark: 'QuanCheJian', vin: 'LSVAM4187C2184512', auto_id: make }),
+      'purchase',
+    )
+    const details = JSON.stringify([{ name: tainted('前刹车片'), number: '1', position: tainted('前'), qualitys: 'Y,', model_number: '' }])
+    check(await h.post('Purch/addDetails', { token, order_id: purchase.data.order_id, details }), 'purchase line')
+    const line = (await h.post('Purch/details', { token, order_id: purchase.data.order_id })).data.detials[0]
+    assert.deepEqual([line.name, line.position], ['前刹车片', '前'])
   })
 })
 

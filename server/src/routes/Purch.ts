@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok } from '../envelope.ts'
 import { int, readFields, text, type Fields } from '../fields.ts'
 import { formatMoney, readPrice } from '../money.ts'
+import { cleanLine } from '../text.ts'
 import { requireStore, requireUser } from '../plugins/auth.ts'
 import type { PurchaseStatus } from '../db/schema.ts'
 import { findSupplier, type Supplier } from '../repositories/chat.ts'
@@ -64,7 +65,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 function scalar(record: Record<string, unknown>, name: string): string | null {
   const value = record[name]
   if (value === undefined || value === null) return ''
-  if (typeof value === 'string') return value.trim()
+  if (typeof value === 'string') return cleanLine(value).trim()
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
   return null
 }
