@@ -72,6 +72,7 @@ export function storeRoutes(app: FastifyInstance): void {
       return ok({
         list: rows.map(({ created_at, ...row }) => ({
           ...row,
+          head: pictureAddress(app.config, row.head),
           nickname: row.nickname || staffName(row),
           time: formatDateTime(created_at, zone),
         })),
