@@ -186,18 +186,18 @@ export class ChatHub {
   /** Sockets whose token was revoked by any other means are found here. */
   private async recheckSessions(): Promise<void> {
     if (!this.sessionCheck) return
-    const bound = [...this.states].filter(
-      (entry): entry is [WebSocket, SocketState & { session: SocketSession }] => entry[1].session !== null,
-    )
+    const bound: [WebSocket, SocketState, SocketSession][] = []
+    for (const [socket, state] of this.states) if (state.session) bound.push([socket, state, state.session])
     if (!bound.length) return
     let live: Set<string>
     try {
-      live = await this.sessionCheck(bound.map(([, state]) => state.session))
+      live = await this.sessionCheck(bound.map(([, , session]) => session))
     } catch {
       return
     }
-    for (const [socket, state] of bound) {
-      if (this.states.get(socket) === state && !live.has(state.session.tokenHash)) this.endSession(socket)
+    // a socket that logged in again meanwhile is judged by its new login next time
+    for (const [socket, state, session] of bound) {
+      if (state.session === session && this.states.get(socket) === state && !live.has(session.tokenHash)) this.endSession(socket)
     }
   }
 
