@@ -32,6 +32,11 @@ export class Refusal extends Error {
   }
 }
 
+/** The one way a path refuses: the error handler answers with the message (and code, 0 unless given). */
+export function refuse(msg: string, code: number = CODE.fail): never {
+  throw new Refusal(code, msg)
+}
+
 export const API_BASES = ['/api_store.php/', '/api.php/'] as const
 
 export function isApiUrl(url: string): boolean {

@@ -1,7 +1,7 @@
 // Starts the back end: listens on HOST:PORT, says how to log in, and stops cleanly on a signal.
 import { buildApp } from './app.ts'
 import { ConfigError, DEFAULT_DEMO_PASSWORD, loadConfig } from './config.ts'
-import { DEMO_ACCOUNTS } from './db/seed/accounts.ts'
+import { DEMO_ACCOUNTS } from './seed/accounts.ts'
 
 async function main(): Promise<void> {
   let config

@@ -60,6 +60,14 @@ export function isTimeZone(timeZone: string): boolean {
   }
 }
 
+/** The zone a store's times are shown in when its own setting names no zone this runtime knows. */
+export const DEFAULT_TIME_ZONE = 'Asia/Shanghai'
+
+/** The store's zone, or the default when the stored name is not a zone. */
+export function zoneOf(timeZone: string): string {
+  return isTimeZone(timeZone) ? timeZone : DEFAULT_TIME_ZONE
+}
+
 export function localDate(instant: number, timeZone: string): LocalDate {
   const { year, month, day, weekday } = localParts(instant, timeZone)
   return { year, month, day, weekday }
@@ -101,6 +109,16 @@ export function periods(now: number, timeZone: string): Periods {
 
 const pad = (n: number): string => String(n).padStart(2, '0')
 
+/** "2020-3-5" or "2020-03-05" as "2020-03-05" when it names a real day; otherwise null. */
+export function parseDay(raw: string): string | null {
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(raw)
+  if (!match) return null
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])]
+  const date = new Date(Date.UTC(year, month - 1, day))
+  if (year < 1900 || date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return null
+  return `${year}-${pad(month)}-${pad(day)}`
+}
+
 /** "YYYY-MM-DD HH:mm:ss" in the zone, as screens show times. */
 export function formatDateTime(instant: number, timeZone: string): string {
   const p = localParts(instant, timeZone)
@@ -111,4 +129,31 @@ export function formatDateTime(instant: number, timeZone: string): string {
 export function formatDate(instant: number, timeZone: string): string {
   const p = localParts(instant, timeZone)
   return `${p.year}-${pad(p.month)}-${pad(p.day)}`
+}
+
+const LIST_TIME_OPTIONS: Intl.DateTimeFormatOptions = {
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+}
+const listTimeFormatters = new Map<string, (instant: number) => string>()
+
+/**
+ * "YYYY-MM-DD HH:mm:ss" in the zone, as formatDateTime writes it, but several times faster: lists format
+ * two times per row. The Swedish locale writes exactly that form; without full locale data it falls back.
+ */
+export function listTime(zone: string): (instant: number) => string {
+  let format = listTimeFormatters.get(zone)
+  if (!format) {
+    const swedish = new Intl.DateTimeFormat('sv-SE', { ...LIST_TIME_OPTIONS, timeZone: zone })
+    const probe = Date.UTC(2024, 0, 2, 3, 4, 5)
+    format =
+      swedish.format(probe) === formatDateTime(probe, zone) ? instant => swedish.format(instant) : instant => formatDateTime(instant, zone)
+    listTimeFormatters.set(zone, format)
+  }
+  return format
 }

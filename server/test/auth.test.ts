@@ -2,6 +2,8 @@ import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
 import { hashToken } from '../src/plugins/auth.ts'
 import { expireSession } from '../src/repositories/sessions.ts'
+import { periods } from '../src/time.ts'
+import { aStore, anItem, anOrder } from './builders.ts'
 import { build } from './helper.ts'
 
 describe('Logreg/login', () => {
@@ -83,31 +85,46 @@ describe('User/info', () => {
 })
 
 describe('Store/counts', () => {
-  it('has figures in all three periods for the demo store, counted from its own orders only', async t => {
-    const h = await build(t)
-    const main = await h.post('Store/counts', { token: await h.login('13800000000') })
-    assert.equal(main.code, 1)
-    for (const period of ['today', 'week', 'month'] as const) {
-      const p = main.data[period]
-      assert.deepEqual(Object.keys(p).sort(), ['car', 'card', 'item', 'money', 'order', 'price'])
-      assert.ok(p.car > 0 && p.order > 0, period)
-      assert.match(p.money, /^\d+\.\d{2}$/)
-      assert.match(p.price, /^\d+\.\d{2}$/)
+  it('counts cars received and orders settled in today, this week and this month, from the store’s own orders only', async t => {
+    const h = await build(t, { DEMO: '0' })
+    const main = await aStore(h, { staff: ['王志强'] })
+    const other = await aStore(h)
+    const token = main.owner.token
+    const service = await anItem(h, main.storeId, { type: 1, money: 280 })
+    const product = await anItem(h, main.storeId, { type: 2, money: 45 })
+    const theirs = await anItem(h, other.storeId)
+    const p = periods(Date.now(), 'Asia/Shanghai')
+    // a day before this month began lies outside every period
+    const moments = { today: Date.now(), lastMonth: p.monthStart - 24 * 60 * 60 * 1000 }
+    const opened: [keyof typeof moments, number[], boolean][] = [
+      ['today', [service, product], true],
+      ['today', [product], true],
+      ['today', [service], false],
+      ['lastMonth', [service], true],
+    ]
+    for (const [index, [when, items, settle]] of opened.entries()) {
+      const orderId = await anOrder(h, token, items, { plate: `沪A1234${index}`, vin: '' })
+      if (settle) assert.equal((await h.signed('Order/settle', { token, order_id: orderId, pay_type: '现金' })).code, 1)
+      if (when !== 'today') {
+        await h.app.db
+          .updateTable('orders')
+          .set({ created_at: moments[when], settled_at: settle ? moments[when] : null })
+          .where('id', '=', orderId)
+          .execute()
+      }
     }
-    assert.ok(main.data.month.car >= main.data.week.car && main.data.week.car >= main.data.today.car)
-    // today: 6 cars received, 2 settled: (280.00 + 358.00 + 45.00) + 45.00
-    assert.equal(main.data.today.car, 6)
-    assert.equal(main.data.today.order, 2)
-    assert.equal(main.data.today.money, '728.00')
+    await anOrder(h, other.owner.token, [theirs])
 
-    const second = await h.post('Store/counts', { token: await h.login('13700000000') })
-    assert.deepEqual([second.data.today.car, second.data.today.order], [2, 1])
-  })
-
-  it('counts a staff member in the store of their membership', async t => {
-    const h = await build(t)
-    const staff = await h.post('Store/counts', { token: await h.login('13800000001') })
-    assert.equal(staff.data.today.car, 6)
+    const reply = await h.post('Store/counts', { token })
+    assert.equal(reply.code, 1)
+    for (const period of ['today', 'week', 'month'] as const) {
+      assert.deepEqual(Object.keys(reply.data[period]).sort(), ['car', 'card', 'item', 'money', 'order', 'price'])
+      // today's orders: 3 cars with 4 lines, 2 settled for 325.00 + 45.00
+      assert.deepEqual(reply.data[period], { car: 3, order: 2, money: '370.00', item: '1.3', card: 0, price: '185.00' }, period)
+    }
+    // a staff member counts in the store of their membership
+    assert.deepEqual((await h.post('Store/counts', { token: main.staff[0]?.token })).data.today, reply.data.today)
+    assert.deepEqual((await h.post('Store/counts', { token: other.owner.token })).data.today.car, 1)
   })
 })
 

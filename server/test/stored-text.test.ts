@@ -23,8 +23,10 @@ describe('stored text', () => {
     const item = check(await h.post('Order/itemAdd', { token, type: 1, name: tainted('洗车\t精洗'), price: '10' }), 'catalogue')
     assert.equal(item.data.name, '洗车 精洗')
 
+    // an order needs a line of the store's catalogue
+    const oneItem = JSON.stringify([{ id: (await h.post('Order/itemLists', { token })).data.list[0].id }])
     const order = check(
-      await h.post('Order/Order', { token, name: tainted('xevil'), phone: '13655556667', plate: '沪P12345', item: '[]' }),
+      await h.post('Order/Order', { token, name: tainted('xevil'), phone: '13655556667', plate: '沪P12345', item: oneItem }),
       'order',
     )
     const listed = (await h.post('Order/lists', { token, status: 'into_car', page: 1, limit: 50 })).data.list

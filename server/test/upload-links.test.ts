@@ -97,7 +97,9 @@ describe('picture links', () => {
     const token = await h.login(OWNER)
     const url = await uploadAs(h, token, 'attacker.example')
     assert.ok(!url.includes('attacker'), url)
-    const fields = { token, name: '赵先生', phone: '13912345678', plate: '沪A12345', item: '[]', pic_pront: url }
+    // an order needs a line of the store's catalogue
+    const oneItem = JSON.stringify([{ id: (await h.post('Order/itemLists', { token })).data.list[0].id }])
+    const fields = { token, name: '赵先生', phone: '13912345678', plate: '沪A12345', item: oneItem, pic_pront: url }
     const order = await postWithHost(
       h,
       'Order/Order',

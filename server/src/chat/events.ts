@@ -2,9 +2,9 @@
 import type { FastifyInstance } from 'fastify'
 import { createNotice, findSupplier, storeMemberIds, type Notice } from '../repositories/chat.ts'
 import type { PurchaseOrder } from '../repositories/purchases.ts'
-import { formatDateTime } from '../time.ts'
+import { DEFAULT_TIME_ZONE, formatDateTime } from '../time.ts'
 
-export const NOTICE_TIME_ZONE = 'Asia/Shanghai'
+export const NOTICE_TIME_ZONE = DEFAULT_TIME_ZONE
 
 export interface ChatMessageRecord {
   id: number

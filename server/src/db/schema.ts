@@ -178,6 +178,12 @@ export interface OrdersTable {
   created_at: number
   updated_at: number
   settled_at: number | null
+  discount_cents: Generated<number>
+  settled_by: number | null
+  picked_up_at: number | null
+  pickup_type: Generated<string>
+  pickup_name: Generated<string>
+  pickup_phone: Generated<string>
 }
 
 export interface OrderLinesTable {

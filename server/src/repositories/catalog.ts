@@ -16,7 +16,7 @@ export async function createCatalogItem(db: Db, storeId: number, item: NewCatalo
 
 export type CatalogItem = Selectable<CatalogItemsTable>
 
-/** A page of the store's catalogue in the order the entries were made, optionally of one type or membership flag. */
+/** A page of the store's catalogue, newest entry first (a new entry is found at once), optionally of one type or membership flag. */
 export function listCatalog(
   db: Db,
   storeId: number,
@@ -26,7 +26,7 @@ export function listCatalog(
   let query = db.selectFrom('catalog_items').selectAll().where('store_id', '=', storeId)
   if (filter.isVip !== null) query = query.where('is_vip', '=', filter.isVip)
   if (filter.type !== null) query = query.where('type', '=', filter.type)
-  return query.orderBy('id', 'asc').limit(page.limit).offset(page.offset).execute()
+  return query.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(page.limit).offset(page.offset).execute()
 }
 
 export function findCatalogItem(db: Db, storeId: number, id: number): Promise<CatalogItem | undefined> {

@@ -1,7 +1,8 @@
 // Car owners of a store and their cars. Every query is bound to the store.
 import { sql, type Insertable, type Selectable } from 'kysely'
+import { refuse } from '../envelope.ts'
 import type { Db } from '../plugins/db.ts'
-import type { CustomersTable, CarsTable } from '../db/schema.ts'
+import type { CardSalesTable, CustomersTable, CarsTable } from '../db/schema.ts'
 
 export type NewCustomer = Omit<Insertable<CustomersTable>, 'store_id' | 'created_at' | 'updated_at'>
 export type NewCar = Omit<Insertable<CarsTable>, 'store_id' | 'customer_id' | 'created_at' | 'updated_at'>
@@ -40,10 +41,30 @@ export interface CustomerRow {
   plate: string | null
 }
 
-/** A page of the store's customers, newest first, each with one plate, in one query. */
-export function listCustomers(db: Db, storeId: number, page: { offset: number; limit: number }): Promise<CustomerRow[]> {
-  return db
-    .selectFrom('customers')
+/**
+ * A page of the store's customers, newest first, each with one plate, in one query. A keyword keeps the
+ * owners whose name or phone holds it, or one of whose cars' plates does.
+ */
+export function listCustomers(db: Db, storeId: number, page: { offset: number; limit: number }, keyword = ''): Promise<CustomerRow[]> {
+  let query = db.selectFrom('customers')
+  if (keyword) {
+    const plate = keyword.replace(/\s+/g, '').toUpperCase()
+    query = query.where(eb =>
+      eb.or([
+        eb(eb.fn('instr', ['customers.name', eb.val(keyword)]), '>', 0),
+        eb(eb.fn('instr', ['customers.phone', eb.val(keyword)]), '>', 0),
+        eb.exists(
+          eb
+            .selectFrom('cars')
+            .select('cars.id')
+            .whereRef('cars.customer_id', '=', 'customers.id')
+            .where('cars.store_id', '=', storeId)
+            .where(c => c(c.fn('instr', ['cars.plate', c.val(plate)]), '>', 0)),
+        ),
+      ]),
+    )
+  }
+  return query
     .select(['id', 'name', 'phone', 'vip', 'sex', 'source', 'head', 'created_at'])
     .select(eb =>
       eb
@@ -102,9 +123,12 @@ export interface CustomerFigures {
   lastVisit: number | null
   /** cards still valid */
   cards: number
+  /** visits and spending since the start of this year */
+  yearVisits: number
+  yearSpentCents: number
 }
 
-export async function customerFigures(db: Db, storeId: number, customerId: number): Promise<CustomerFigures> {
+export async function customerFigures(db: Db, storeId: number, customerId: number, yearStart: number): Promise<CustomerFigures> {
   const row = await db
     .selectFrom('orders')
     .select(eb => [
@@ -116,6 +140,22 @@ export async function customerFigures(db: Db, storeId: number, customerId: numbe
           sql<number>`0`,
         )
         .as('spent'),
+      eb.fn
+        .coalesce(eb.fn.sum<number>(eb.case().when('created_at', '>=', yearStart).then(1).else(0).end()), sql<number>`0`)
+        .as('year_visits'),
+      eb.fn
+        .coalesce(
+          eb.fn.sum<number>(
+            eb
+              .case()
+              .when(eb.and([eb('settled_at', 'is not', null), eb('settled_at', '>=', yearStart)]))
+              .then(eb.ref('money_paid_cents'))
+              .else(0)
+              .end(),
+          ),
+          sql<number>`0`,
+        )
+        .as('year_spent'),
       eb
         .selectFrom('card_sales')
         .select(c => c.fn.countAll<number>().as('n'))
@@ -132,7 +172,25 @@ export async function customerFigures(db: Db, storeId: number, customerId: numbe
     visits: Number(row.visits),
     lastVisit: row.last_visit === null ? null : Number(row.last_visit),
     cards: Number(row.cards ?? 0),
+    yearVisits: Number(row.year_visits),
+    yearSpentCents: Number(row.year_spent),
   }
+}
+
+export type CardSale = Selectable<CardSalesTable>
+
+/** The customer's cards and packages, valid ones first, newest first. */
+export function customerCards(db: Db, storeId: number, customerId: number): Promise<CardSale[]> {
+  return db
+    .selectFrom('card_sales')
+    .selectAll()
+    .where('store_id', '=', storeId)
+    .where('customer_id', '=', customerId)
+    .orderBy('status', 'asc')
+    .orderBy('sold_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(50)
+    .execute()
 }
 
 export interface CustomerInput {
@@ -145,14 +203,12 @@ export interface CustomerInput {
   insurer: string
 }
 
-export type AddCustomerResult = { ok: true; customerId: number } | { ok: false; msg: string }
-
-/** A new owner, with a car when a plate is given; a phone or plate the store already knows is refused. */
-export function addCustomer(db: Db, storeId: number, input: CustomerInput, now = Date.now()): Promise<AddCustomerResult> {
-  return db.transaction().execute(async (trx): Promise<AddCustomerResult> => {
-    if (await findCustomerByPhone(trx, storeId, input.phone)) return { ok: false, msg: '该手机号的客户已存在' }
+/** A new owner, with a car when a plate is given; a phone or plate the store already knows is refused. Gives the owner's id. */
+export function addCustomer(db: Db, storeId: number, input: CustomerInput, now = Date.now()): Promise<number> {
+  return db.transaction().execute(async trx => {
+    if (await findCustomerByPhone(trx, storeId, input.phone)) refuse('该手机号的客户已存在')
     const car = input.plate ? await findCarByPlate(trx, storeId, input.plate) : undefined
-    if (car && car.customer_id !== null) return { ok: false, msg: '该车牌已登记在其他客户名下' }
+    if (car && car.customer_id !== null) refuse('该车牌已登记在其他客户名下')
     const customerId = await createCustomer(
       trx,
       storeId,
@@ -175,7 +231,7 @@ export function addCustomer(db: Db, storeId: number, input: CustomerInput, now =
     } else if (input.plate) {
       await createCar(trx, storeId, customerId, { plate: input.plate, vin: input.vin, brand: input.brand, insurer: input.insurer }, now)
     }
-    return { ok: true, customerId }
+    return customerId
   })
 }
 

@@ -5,6 +5,7 @@ import type { OrderLinesTable, OrdersTable, OrderStatus } from '../db/schema.ts'
 import { findCatalogItems } from './catalog.ts'
 import { matchOwner, type IntakeOwner } from './customers.ts'
 import { storeMemberIds } from './staff.ts'
+import { refuse } from '../envelope.ts'
 import { formatMoney } from '../money.ts'
 import { formatDate, periods } from '../time.ts'
 
@@ -37,6 +38,10 @@ export interface NewOrder {
   settledAt?: number | null
   paidCents?: number
   payMethod?: string
+  settledBy?: number | null
+  /** set for an order whose car was taken away */
+  pickedUpAt?: number | null
+  pickup?: { type: string; name: string; phone: string }
 }
 
 /** Order numbers read as the store's local date followed by the day's sequence: 202406150003. */
@@ -83,8 +88,13 @@ async function insertOrder(trx: Db, storeId: number, timeZone: string, order: Ne
       pay_method: order.payMethod ?? '',
       est_over_time: order.estOverTime ?? null,
       created_at: now,
-      updated_at: order.settledAt ?? now,
+      updated_at: order.pickedUpAt ?? order.settledAt ?? now,
       settled_at: order.settledAt ?? null,
+      settled_by: order.settledAt ? (order.settledBy ?? order.receivedBy) : null,
+      picked_up_at: order.pickedUpAt ?? null,
+      pickup_type: order.pickup?.type ?? '',
+      pickup_name: order.pickup?.name ?? '',
+      pickup_phone: order.pickup?.phone ?? '',
     })
     .returning('id')
     .executeTakeFirstOrThrow()
@@ -191,12 +201,20 @@ export async function storeCounts(db: Db, storeId: number, timeZone: string, now
 
 export const ORDER_STATUSES: readonly OrderStatus[] = ['into_car', 'ing_car', 'wait_settl', 'out_car']
 
+/**
+ * The order's life: opened (into_car) → dispatched (ing_car) → settled, the car still at the store
+ * (wait_settl) → picked up (out_car). Settlement may also close an order never dispatched.
+ */
 export const STATUS_NAMES: Record<OrderStatus, string> = {
   into_car: '已接车',
   ing_car: '服务中',
-  wait_settl: '待结算',
+  wait_settl: '已结算',
   out_car: '已提车',
 }
+
+/** The payment methods of the settlement sheet, in the order of its tabs. */
+export const PAY_METHODS = ['现金', '刷卡', '微信', '支付宝', '挂帐'] as const
+export type PayMethod = (typeof PAY_METHODS)[number]
 
 export function isOrderStatus(value: string): value is OrderStatus {
   return (ORDER_STATUSES as readonly string[]).includes(value)
@@ -212,15 +230,19 @@ export interface OpenOrderInput extends IntakeOwner {
   photos: OrderPhotos
 }
 
-export type OpenOrderResult = { ok: true; orderId: number; sn: string } | { ok: false; msg: string }
+export interface OpenedOrder {
+  orderId: number
+  sn: string
+}
 
 /** Opens a work order from the counter: lines priced from the store's own catalogue, owner and car matched or created, all or nothing. */
-export function openOrder(db: Db, storeId: number, timeZone: string, input: OpenOrderInput, now = Date.now()): Promise<OpenOrderResult> {
-  return db.transaction().execute(async (trx): Promise<OpenOrderResult> => {
+export function openOrder(db: Db, storeId: number, timeZone: string, input: OpenOrderInput, now = Date.now()): Promise<OpenedOrder> {
+  if (!input.itemIds.length) refuse('请至少选择一个服务项目或产品')
+  return db.transaction().execute(async (trx): Promise<OpenedOrder> => {
     const catalogue = await findCatalogItems(trx, storeId, [...new Set(input.itemIds)])
     const counts = new Map<number, number>()
     for (const id of input.itemIds) {
-      if (!catalogue.has(id)) return { ok: false, msg: '所选项目不存在，请重新选择' }
+      if (!catalogue.has(id)) refuse('所选项目不存在，请重新选择')
       counts.set(id, (counts.get(id) ?? 0) + 1)
     }
     const lines: NewOrderLine[] = []
@@ -251,7 +273,7 @@ export function openOrder(db: Db, storeId: number, timeZone: string, input: Open
       now,
     )
     const row = await trx.selectFrom('orders').select('sn').where('id', '=', orderId).executeTakeFirstOrThrow()
-    return { ok: true, orderId, sn: row.sn }
+    return { orderId, sn: row.sn }
   })
 }
 
@@ -348,6 +370,7 @@ export async function listOrders(
 
 export interface OrderDetailRows {
   order: Selectable<OrdersTable> & {
+    car_vin: string | null
     car_mileage: number | null
     car_next_mileage: number | null
     car_insurer: string | null
@@ -356,6 +379,8 @@ export interface OrderDetailRows {
     receiver_name: string | null
     receiver_nickname: string | null
     receiver_phone: string | null
+    /** when the staff on the order were dispatched; null before */
+    dispatched_at: number | null
   }
   lines: Selectable<OrderLinesTable>[]
   staff: { user_id: number; name: string; nickname: string; phone: string }[]
@@ -370,6 +395,7 @@ export async function orderDetail(db: Db, storeId: number, orderId: number): Pro
     .leftJoin('users as receiver', 'receiver.id', 'orders.received_by')
     .selectAll('orders')
     .select([
+      'cars.vin as car_vin',
       'cars.mileage as car_mileage',
       'cars.next_mileage as car_next_mileage',
       'cars.insurer as car_insurer',
@@ -378,6 +404,12 @@ export async function orderDetail(db: Db, storeId: number, orderId: number): Pro
       'receiver.name as receiver_name',
       'receiver.nickname as receiver_nickname',
       'receiver.phone as receiver_phone',
+      eb =>
+        eb
+          .selectFrom('order_staff')
+          .select(s => s.fn.max('dispatched_at').as('t'))
+          .whereRef('order_staff.order_id', '=', 'orders.id')
+          .as('dispatched_at'),
     ])
     .where('orders.store_id', '=', storeId)
     .where('orders.id', '=', orderId)
@@ -422,22 +454,20 @@ export function ordersInShop(db: Db, storeId: number, limit: number): Promise<Ca
     .execute()
 }
 
-export type DispatchResult = { ok: true } | { ok: false; msg: string }
-
 /** Gives the order to the store's staff (replacing an earlier dispatch) and puts it in service. */
-export function dispatchOrder(db: Db, storeId: number, orderId: number, staffIds: number[], now = Date.now()): Promise<DispatchResult> {
-  return db.transaction().execute(async (trx): Promise<DispatchResult> => {
+export function dispatchOrder(db: Db, storeId: number, orderId: number, staffIds: number[], now = Date.now()): Promise<void> {
+  return db.transaction().execute(async trx => {
     const order = await trx
       .selectFrom('orders')
       .select(['id', 'status'])
       .where('store_id', '=', storeId)
       .where('id', '=', orderId)
       .executeTakeFirst()
-    if (!order) return { ok: false, msg: '订单不存在' }
-    if (order.status === 'wait_settl') return { ok: false, msg: '订单已完工待结算，不能再派工' }
-    if (order.status === 'out_car') return { ok: false, msg: '订单已提车，不能再派工' }
+    if (!order) refuse('订单不存在')
+    if (order.status === 'wait_settl') refuse('订单已结算，不能再派工')
+    if (order.status === 'out_car') refuse('订单已提车，不能再派工')
     const members = await storeMemberIds(trx, storeId, staffIds)
-    if (staffIds.some(id => !members.has(id))) return { ok: false, msg: '所选员工不属于本店' }
+    if (staffIds.some(id => !members.has(id))) refuse('所选员工不属于本店')
     await trx.deleteFrom('order_staff').where('order_id', '=', orderId).execute()
     await trx
       .insertInto('order_staff')
@@ -449,6 +479,102 @@ export function dispatchOrder(db: Db, storeId: number, orderId: number, staffIds
       .where('store_id', '=', storeId)
       .where('id', '=', orderId)
       .execute()
-    return { ok: true }
+  })
+}
+
+export interface Settlement {
+  totalCents: number
+  discountCents: number
+  paidCents: number
+  payMethod: PayMethod
+  settledAt: number
+}
+
+/**
+ * Settles an order the car of which is still at the store: the amount is what its lines come to now, paid
+ * with the method chosen, and the order waits for its car to be picked up. A settled order is never settled again.
+ */
+export function settleOrder(
+  db: Db,
+  storeId: number,
+  orderId: number,
+  by: { userId: number; payMethod: PayMethod },
+  now = Date.now(),
+): Promise<Settlement> {
+  return db.transaction().execute(async trx => {
+    const order = await trx
+      .selectFrom('orders')
+      .select(['id', 'status', 'settled_at', 'discount_cents'])
+      .where('store_id', '=', storeId)
+      .where('id', '=', orderId)
+      .executeTakeFirst()
+    if (!order) refuse('订单不存在')
+    if (order.settled_at !== null || order.status === 'wait_settl' || order.status === 'out_car') refuse('该订单已结算，不能重复结算')
+    const sum = await trx
+      .selectFrom('order_lines')
+      .select(eb => [
+        eb.fn.countAll<number>().as('n'),
+        eb.fn.coalesce(eb.fn.sum<number>(sql<number>`money_cents * number`), sql<number>`0`).as('cents'),
+      ])
+      .where('order_id', '=', orderId)
+      .executeTakeFirstOrThrow()
+    if (Number(sum.n) === 0) refuse('订单没有服务项目或产品，不能结算')
+    const totalCents = Number(sum.cents)
+    const discountCents = Math.min(order.discount_cents, totalCents)
+    const paidCents = totalCents - discountCents
+    // the state is part of the condition, so two settlements racing each other cannot both land
+    const updated = await trx
+      .updateTable('orders')
+      .set({
+        status: 'wait_settl',
+        money_total_cents: totalCents,
+        money_paid_cents: paidCents,
+        pay_method: by.payMethod,
+        settled_at: now,
+        settled_by: by.userId,
+        updated_at: now,
+      })
+      .where('store_id', '=', storeId)
+      .where('id', '=', orderId)
+      .where('settled_at', 'is', null)
+      .executeTakeFirst()
+    if (Number(updated.numUpdatedRows) !== 1) refuse('该订单已结算，不能重复结算')
+    return { totalCents, discountCents, paidCents, payMethod: by.payMethod, settledAt: now }
+  })
+}
+
+export interface Pickup {
+  type: string
+  name: string
+  phone: string
+}
+
+/** Records who took the car away; only a settled order's car leaves the store, and only once. */
+export function pickUpOrder(db: Db, storeId: number, orderId: number, pickup: Pickup, now = Date.now()): Promise<void> {
+  return db.transaction().execute(async trx => {
+    const order = await trx
+      .selectFrom('orders')
+      .select(['id', 'status'])
+      .where('store_id', '=', storeId)
+      .where('id', '=', orderId)
+      .executeTakeFirst()
+    if (!order) refuse('订单不存在')
+    if (order.status === 'out_car') refuse('该车已提车')
+    if (order.status !== 'wait_settl') refuse('订单尚未结算，请先结算再提车')
+    const updated = await trx
+      .updateTable('orders')
+      .set({
+        status: 'out_car',
+        picked_up_at: now,
+        pickup_type: pickup.type,
+        pickup_name: pickup.name,
+        pickup_phone: pickup.phone,
+        updated_at: now,
+      })
+      .where('store_id', '=', storeId)
+      .where('id', '=', orderId)
+      .where('status', '=', 'wait_settl')
+      .executeTakeFirst()
+    if (Number(updated.numUpdatedRows) !== 1) refuse('该车已提车')
   })
 }

@@ -2,7 +2,8 @@
 import { sql } from 'kysely'
 import type { Db } from '../plugins/db.ts'
 import type { OptionKind } from '../db/schema.ts'
-import { formatDate, isTimeZone } from '../time.ts'
+import { formatDate, zoneOf } from '../time.ts'
+import { idOf, refuse, text, type Fields, type Page } from '../fields.ts'
 
 export interface Named {
   id: number
@@ -13,11 +14,7 @@ export interface Coloured extends Named {
   other: string
 }
 
-export interface Page {
-  page: number
-  limit: number
-  offset: number
-}
+export type { Page }
 
 export type OptionMap = Map<number, Coloured>
 
@@ -65,12 +62,6 @@ export function namedList(options: OptionMap, ids: number[]): Named[] {
     const option = options.get(id)
     return option ? [{ id: option.id, name: option.name }] : []
   })
-}
-
-const DEFAULT_TIME_ZONE = 'Asia/Shanghai'
-
-export function zoneOf(timeZone: string): string {
-  return isTimeZone(timeZone) ? timeZone : DEFAULT_TIME_ZONE
 }
 
 export interface PostInput {
@@ -242,4 +233,12 @@ export async function togglePostStatus(db: Db, storeId: number, id: number, now 
     .returning('status')
     .executeTakeFirst()
   return row?.status
+}
+
+/** An option id field: undefined when empty, refused when it names no option of the kind. */
+export async function optionIdOf(db: Db, fields: Fields, name: string, kind: OptionKind, invalid: string): Promise<number | undefined> {
+  if (text(fields, name) === '') return undefined
+  const id = idOf(fields, name)
+  if (id === null || !(await optionsExist(db, kind, [id]))) refuse(invalid)
+  return id
 }

@@ -1,7 +1,7 @@
 // Appointments and reminders of the store, by day and by month for the calendar.
 import type { FastifyInstance } from 'fastify'
-import { CODE, fail, ok, Refusal } from '../envelope.ts'
-import { readFields, text, type Fields } from '../fields.ts'
+import { ok, refuse } from '../envelope.ts'
+import { boundedText, idListOf, idOf, pageOf, readFields, text, type Fields } from '../fields.ts'
 import { requireStore } from '../plugins/auth.ts'
 import {
   carOfStore,
@@ -13,31 +13,15 @@ import {
   type AppointmentInput,
 } from '../repositories/appointments.ts'
 import { idText, optionsExist } from '../repositories/recruit.ts'
-import { boundedText, idListOf, idOf, readPage } from './Recruit.ts'
+import { parseDay } from '../time.ts'
 import { api } from './api.ts'
-
-const pad = (n: number): string => String(n).padStart(2, '0')
-
-/** "2020-3-5" or "2020-03-05" as "2020-03-05" when it names a real day; otherwise null. */
-export function parseDay(raw: string): string | null {
-  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(raw)
-  if (!match) return null
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])]
-  const date = new Date(Date.UTC(year, month - 1, day))
-  if (year < 1900 || date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return null
-  return `${year}-${pad(month)}-${pad(day)}`
-}
 
 function parseMonth(raw: string): string | null {
   const match = /^(\d{4})-(\d{1,2})$/.exec(raw)
   if (!match) return null
   const [year, month] = [Number(match[1]), Number(match[2])]
   if (year < 1900 || month < 1 || month > 12) return null
-  return `${year}-${pad(month)}`
-}
-
-function refuse(msg: string): never {
-  throw new Refusal(CODE.fail, msg)
+  return `${year}-${String(month).padStart(2, '0')}`
 }
 
 const APPOINTMENT_FIELDS = ['level', 'type_ids', 'title', 'sub_time', 'content', 'car_id', 'status']
@@ -98,10 +82,10 @@ export function appointRoutes(app: FastifyInstance): void {
     const rawId = text(fields, 'id')
     const id = rawId === '' ? null : idOf(fields)
     const stored = id === null ? undefined : await findAppointmentInput(app.db, store.id, id)
-    if (rawId !== '' && !stored) return fail('预约不存在')
+    if (rawId !== '' && !stored) refuse('预约不存在')
     const input = await readAppointment(app, store.id, fields, stored)
     const savedId = await saveAppointment(app.db, store.id, user.id, id, input)
-    if (savedId === undefined) return fail('预约不存在')
+    if (savedId === undefined) refuse('预约不存在')
     return ok({ id: savedId }, id === null ? '预约成功' : '修改成功')
   })
 
@@ -109,18 +93,18 @@ export function appointRoutes(app: FastifyInstance): void {
     const { store } = await requireStore(request)
     const fields = readFields(request)
     const dateText = text(fields, 'date')
-    if (!dateText) return fail('请选择日期')
+    if (!dateText) refuse('请选择日期')
     const day = parseDay(dateText)
-    if (!day) return fail('日期格式错误')
-    return ok({ list: await listAppointments(app.db, store.id, day, readPage(fields, 50)) })
+    if (!day) refuse('日期格式错误')
+    return ok({ list: await listAppointments(app.db, store.id, day, pageOf(fields, 50)) })
   })
 
   api(app, 'Appoint/month', async request => {
     const { store } = await requireStore(request)
     const monthText = text(readFields(request), 'month')
-    if (!monthText) return fail('请选择月份')
+    if (!monthText) refuse('请选择月份')
     const month = parseMonth(monthText)
-    if (!month) return fail('月份格式错误')
+    if (!month) refuse('月份格式错误')
     return ok({ month, list: await monthDays(app.db, store.id, month) })
   })
 
@@ -128,6 +112,6 @@ export function appointRoutes(app: FastifyInstance): void {
     const { store } = await requireStore(request)
     const id = idOf(readFields(request))
     const appointment = id === null ? undefined : await findAppointment(app.db, store.id, id)
-    return appointment ? ok(appointment) : fail('预约不存在')
+    return appointment ? ok(appointment) : refuse('预约不存在')
   })
 }

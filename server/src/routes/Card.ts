@@ -1,10 +1,9 @@
 // Service packages of the store: the list by state, a new package, a package's detail with its issued cards, voiding.
 import type { FastifyInstance } from 'fastify'
-import { CODE, fail, ok, Refusal } from '../envelope.ts'
-import { int, readFields, text, type Fields } from '../fields.ts'
+import { ok, refuse } from '../envelope.ts'
+import { boundedText, idOf, int, pageOf, readFields, text, type Fields } from '../fields.ts'
 import { parseMoney } from '../money.ts'
 import { requireStore } from '../plugins/auth.ts'
-import type { Store } from '../repositories/stores.ts'
 import {
   createPackage,
   findPackage,
@@ -16,21 +15,11 @@ import {
   voidPackage,
   type NewPackage,
 } from '../repositories/packages.ts'
-import { formatDate, isTimeZone } from '../time.ts'
-import { parseDay } from './Appoint.ts'
-import { boundedText, idOf, readPage } from './Recruit.ts'
+import { formatDate, parseDay, zoneOf } from '../time.ts'
 import { api } from './api.ts'
 
 const MAX_ISSUE = 100000
 const MAX_PRICE_CENTS = 100_000_000
-
-function refuse(msg: string): never {
-  throw new Refusal(CODE.fail, msg)
-}
-
-function zoneOf(store: Store): string {
-  return isTimeZone(store.time_zone) ? store.time_zone : 'Asia/Shanghai'
-}
 
 /** A whole number field within bounds, or a refusal with the message. */
 function boundedInt(fields: Fields, name: string, min: number, max: number, msg: string): number {
@@ -71,7 +60,7 @@ function readPackage(fields: Fields, today: string): NewPackage {
 }
 
 /** The plate a search asks for: letters and digits only, at most a whole plate long. */
-function plateOf(fields: Fields): string {
+function plateSearchOf(fields: Fields): string {
   const plate = text(fields, 'plate').toUpperCase()
   if ([...plate].length > 10) refuse('车牌号格式错误')
   return plate
@@ -82,9 +71,9 @@ export function cardRoutes(app: FastifyInstance): void {
     const { store } = await requireStore(request)
     const fields = readFields(request)
     const state = text(fields, 'state') || '1'
-    const page = readPage(fields)
-    const plate = plateOf(fields)
-    const timeZone = zoneOf(store)
+    const page = pageOf(fields)
+    const plate = plateSearchOf(fields)
+    const timeZone = zoneOf(store.time_zone)
     const today = formatDate(Date.now(), timeZone)
     switch (state) {
       case '1':
@@ -94,13 +83,13 @@ export function cardRoutes(app: FastifyInstance): void {
       case '3':
         return ok({ list: await listExpired(app.db, store.id, today, timeZone, plate, page) })
       default:
-        return fail('套餐状态无效')
+        refuse('套餐状态无效')
     }
   })
 
   api(app, 'Card/add', async request => {
     const { user, store } = await requireStore(request)
-    const today = formatDate(Date.now(), zoneOf(store))
+    const today = formatDate(Date.now(), zoneOf(store.time_zone))
     const input = readPackage(readFields(request), today)
     const id = await createPackage(app.db, store.id, user.id, input)
     return ok({ id }, '新增成功')
@@ -109,9 +98,9 @@ export function cardRoutes(app: FastifyInstance): void {
   api(app, 'Card/details', async request => {
     const { store } = await requireStore(request)
     const id = idOf(readFields(request))
-    const timeZone = zoneOf(store)
+    const timeZone = zoneOf(store.time_zone)
     const pkg = id === null ? undefined : await findPackage(app.db, store.id, id, formatDate(Date.now(), timeZone), timeZone)
-    return pkg ? ok(pkg) : fail('套餐不存在')
+    return pkg ? ok(pkg) : refuse('套餐不存在')
   })
 
   // A package's void also ends its issued cards; a single card (a row of the used tab) is voided by card_id.
@@ -120,11 +109,11 @@ export function cardRoutes(app: FastifyInstance): void {
     const fields = readFields(request)
     if (text(fields, 'card_id') !== '') {
       const cardId = idOf(fields, 'card_id')
-      if (cardId === null || !(await voidCard(app.db, store.id, cardId))) return fail('会员卡不存在或已作废')
+      if (cardId === null || !(await voidCard(app.db, store.id, cardId))) refuse('会员卡不存在或已作废')
       return ok({ card_id: cardId }, '作废成功')
     }
     const id = idOf(fields)
-    if (id === null || !(await voidPackage(app.db, store.id, id))) return fail('套餐不存在或已作废')
+    if (id === null || !(await voidPackage(app.db, store.id, id))) refuse('套餐不存在或已作废')
     return ok({ id }, '作废成功')
   })
 }

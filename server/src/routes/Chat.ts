@@ -1,17 +1,16 @@
 // Supplier conversations: sending a text (stored, then pushed), the running conversations, a conversation's messages.
 import { pictureAddress } from '../plugins/uploads.ts'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { fail, ok } from '../envelope.ts'
-import { int, lines, readFields, text } from '../fields.ts'
+import { ok, refuse } from '../envelope.ts'
+import { int, lines, pageOf, readFields, text } from '../fields.ts'
 import { requireStore, requireUser } from '../plugins/auth.ts'
 import type { User } from '../repositories/users.ts'
 import { chatPeople, findSupplier, listConversations, listMessages, storeMessage } from '../repositories/chat.ts'
 import { findStorePurchase, findSupplierPurchase, takePurchase, type PurchaseOrder } from '../repositories/purchases.ts'
 import { announceTaken, NOTICE_TIME_ZONE, pushChatText, type ChatMessageRecord } from '../chat/events.ts'
 import { installChatLogin } from '../chat/login.ts'
-import { formatDateTime, isTimeZone } from '../time.ts'
+import { formatDateTime, zoneOf } from '../time.ts'
 import { api } from './api.ts'
-import { readPage } from './Purch.ts'
 
 const MAX_CONTENT = 500
 
@@ -24,7 +23,7 @@ async function requireParty(request: FastifyRequest): Promise<ChatParty> {
     return { kind: 'supplier', user, timeZone: NOTICE_TIME_ZONE }
   }
   const { store } = await requireStore(request)
-  return { kind: 'store', user, storeId: store.id, timeZone: isTimeZone(store.time_zone) ? store.time_zone : NOTICE_TIME_ZONE }
+  return { kind: 'store', user, storeId: store.id, timeZone: zoneOf(store.time_zone) }
 }
 
 /** The order as this party may see it: the store's own, or one offered to the supplier and not taken by another. */
@@ -42,25 +41,25 @@ export function chatRoutes(app: FastifyInstance): void {
     const party = await requireParty(request)
     const fields = readFields(request)
     const type = text(fields, 'type') || 'chat_text'
-    if (type !== 'chat_text') return fail('不支持的消息类型')
+    if (type !== 'chat_text') refuse('不支持的消息类型')
     const content = lines(fields, 'content')
-    if (!content) return fail('请输入消息内容')
-    if (content.length > MAX_CONTENT) return fail(`消息不能超过${MAX_CONTENT}个字`)
+    if (!content) refuse('请输入消息内容')
+    if (content.length > MAX_CONTENT) refuse(`消息不能超过${MAX_CONTENT}个字`)
     const orderId = int(fields, 'order_id')
     const order = orderId === null ? undefined : await partyOrder(request, party, orderId)
-    if (!order) return fail(party.kind === 'store' ? '采购单不存在' : '采购单不存在或已被其他商户接单')
+    if (!order) refuse(party.kind === 'store' ? '采购单不存在' : '采购单不存在或已被其他商户接单')
     const to = int(fields, 'to_user_id')
-    if (to === null) return fail(party.kind === 'store' && order.supplier_user_id === null ? '商户尚未接单，请稍候' : '收信人无效')
+    if (to === null) refuse(party.kind === 'store' && order.supplier_user_id === null ? '商户尚未接单，请稍候' : '收信人无效')
 
     if (party.kind === 'store') {
       // Until a supplier has answered there is nobody to write to.
-      if (order.supplier_user_id === null) return fail('商户尚未接单，请稍候')
-      if (to !== order.supplier_user_id) return fail('收信人无效')
+      if (order.supplier_user_id === null) refuse('商户尚未接单，请稍候')
+      if (to !== order.supplier_user_id) refuse('收信人无效')
     } else {
-      if (to !== order.user_id) return fail('收信人无效')
+      if (to !== order.user_id) refuse('收信人无效')
       if (order.supplier_user_id === null) {
         if (await takePurchase(app.db, order.id, party.user.id)) await announceTaken(app, order, party.user.id)
-        else if (!(await findSupplierPurchase(app.db, party.user.id, order.id))) return fail('采购单已被其他商户接单')
+        else if (!(await findSupplierPurchase(app.db, party.user.id, order.id))) refuse('采购单已被其他商户接单')
       }
     }
 
@@ -89,7 +88,7 @@ export function chatRoutes(app: FastifyInstance): void {
         app.db,
         party.user.id,
         party.kind === 'store' ? party.storeId : null,
-        readPage(readFields(request)),
+        pageOf(readFields(request), 20),
       )
       const people = await chatPeople(
         app.db,
@@ -120,11 +119,11 @@ export function chatRoutes(app: FastifyInstance): void {
       const fields = readFields(request)
       const orderId = int(fields, 'order_id')
       const order = orderId === null ? undefined : await partyOrder(request, party, orderId)
-      if (!order) return fail('采购单不存在')
+      if (!order) refuse('采购单不存在')
       const to = int(fields, 'to_user_id')
-      if (to === null) return fail('请选择会话')
+      if (to === null) refuse('请选择会话')
       // The conversation is looked up by the caller and the other side, so nobody reads a pair they are not in.
-      const rows = await listMessages(app.db, order.id, party.user.id, to, readPage(fields))
+      const rows = await listMessages(app.db, order.id, party.user.id, to, pageOf(fields, 20))
       const people = await chatPeople(
         app.db,
         rows.map(r => r.from_user_id),

@@ -1,6 +1,6 @@
 // Shared services: the configuration record, photo upload, plate and VIN recognition, SMS codes.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { fail, ok } from '../envelope.ts'
+import { ok, refuse } from '../envelope.ts'
 import { readFields, text } from '../fields.ts'
 import { requireUser } from '../plugins/auth.ts'
 import { detectImage, pictureAddress, storeImage, uploadNameOf } from '../plugins/uploads.ts'
@@ -12,7 +12,7 @@ import { RateLimiter } from '../plugins/rateLimit.ts'
 import { CODE_TTL_MS, RESEND_INTERVAL_MS, createCode, deleteCode, newCode, sendBlock } from '../repositories/sms.ts'
 import { findUserByPhone } from '../repositories/users.ts'
 import { smsSender, type SmsPurpose } from '../sms/index.ts'
-import { phoneProblem } from '../sms/rules.ts'
+import { mobileOf } from '../sms/rules.ts'
 import { api } from './api.ts'
 
 export function commonRoutes(app: FastifyInstance): void {
@@ -22,17 +22,17 @@ export function commonRoutes(app: FastifyInstance): void {
   api(app, 'Common/uploadFile', async request => {
     const { user } = await requireUser(request)
     const file = request.uploadedFiles.find(f => f.field === 'upfile')
-    if (!file || file.data.length === 0) return fail('请选择要上传的图片')
+    if (!file || file.data.length === 0) refuse('请选择要上传的图片')
     const kind = detectImage(file.data)
-    if (!kind) return fail('只能上传 JPG、PNG、GIF 或 WebP 图片')
+    if (!kind) refuse('只能上传 JPG、PNG、GIF 或 WebP 图片')
     const size = imageSize(file.data, kind)
-    if (!size) return fail('图片已损坏，请重新选择')
-    if (size.width * size.height > MAX_PIXELS) return fail(`图片尺寸过大，请选择${MAX_PIXELS / 10_000}万像素以内的图片`)
+    if (!size) refuse('图片已损坏，请重新选择')
+    if (size.width * size.height > MAX_PIXELS) refuse(`图片尺寸过大，请选择${MAX_PIXELS / 10_000}万像素以内的图片`)
     const { uploadsByUser, uploadsByAddress } = app.limits
     const userKey = String(user.id)
     // Checked and taken with no wait in between, so parallel uploads cannot all slip under the quota.
     if (!uploadsByUser.fits(userKey, file.data.length) || !uploadsByAddress.fits(request.ip, file.data.length))
-      return fail('今日上传图片已达上限，请明天再试')
+      refuse('今日上传图片已达上限，请明天再试')
     uploadsByUser.add(userKey, file.data.length)
     uploadsByAddress.add(request.ip, file.data.length)
     const name = await storeImage(app.config, file.data, kind)
@@ -43,9 +43,9 @@ export function commonRoutes(app: FastifyInstance): void {
   // No recognition engine is connected; say so rather than guess a plate or a VIN.
   const recognition = (unavailable: string) => async (request: FastifyRequest) => {
     const pic = text(readFields(request), 'pic')
-    if (!pic) return fail('请先上传图片')
-    if (!(await uploadNameOf(request, pic))) return fail('图片地址无效，请重新上传')
-    return fail(unavailable)
+    if (!pic) refuse('请先上传图片')
+    if (!(await uploadNameOf(request, pic))) refuse('图片地址无效，请重新上传')
+    refuse(unavailable)
   }
   api(app, 'Common/getPlate', recognition('车牌识别服务暂不可用'), { signed: true, get: true })
   api(app, 'Common/getVin', recognition('VIN识别服务暂不可用'), { signed: true, get: true })
@@ -61,24 +61,22 @@ export function commonRoutes(app: FastifyInstance): void {
     async request => {
       const fields = readFields(request)
       const purpose = SMS_PURPOSES.find(p => p === text(fields, 'type'))
-      if (!purpose) return fail('验证码类型无效')
-      const phone = text(fields, 'phone')
-      const refusal = phoneProblem(phone)
-      if (refusal) return fail(refusal)
-      if (smsByAddress.blocked(request.ip)) return fail('发送过于频繁，请稍后再试')
+      if (!purpose) refuse('验证码类型无效')
+      const phone = mobileOf(fields)
+      if (smsByAddress.blocked(request.ip)) refuse('发送过于频繁，请稍后再试')
       smsByAddress.record(request.ip)
 
       const registered = (await findUserByPhone(app.db, phone)) !== undefined
-      if (purpose === 'store_password' && !registered) return fail('手机号未注册')
-      if (purpose === 'store_register' && registered) return fail('该手机号已注册，请直接登录')
-      if (purpose === 'store_modify_phone' && registered) return fail('该手机号已被使用')
+      if (purpose === 'store_password' && !registered) refuse('手机号未注册')
+      if (purpose === 'store_register' && registered) refuse('该手机号已注册，请直接登录')
+      if (purpose === 'store_modify_phone' && registered) refuse('该手机号已被使用')
 
       // Checked and recorded with no wait in between, so two parallel requests cannot both pass.
-      if (smsByPhone.blocked(phone)) return fail('验证码发送过于频繁，请60秒后再试')
+      if (smsByPhone.blocked(phone)) refuse('验证码发送过于频繁，请60秒后再试')
       smsByPhone.record(phone)
       const block = await sendBlock(app.db, phone)
-      if (block === 'too_soon') return fail('验证码发送过于频繁，请60秒后再试')
-      if (block === 'daily_limit') return fail('今日验证码发送次数已达上限')
+      if (block === 'too_soon') refuse('验证码发送过于频繁，请60秒后再试')
+      if (block === 'daily_limit') refuse('今日验证码发送次数已达上限')
 
       const code = newCode()
       const uniqid = await createCode(app.db, phone, purpose, code)
@@ -88,7 +86,7 @@ export function commonRoutes(app: FastifyInstance): void {
         request.log.error({ err: error }, 'SMS delivery failed')
         await deleteCode(app.db, uniqid)
         smsByPhone.reset(phone)
-        return fail('短信发送失败，请稍后再试')
+        refuse('短信发送失败，请稍后再试')
       }
       return ok({ uniqid }, '验证码已发送')
     },

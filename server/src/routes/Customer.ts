@@ -1,14 +1,39 @@
 // The store's customers and their cars.
 import { pictureAddress } from '../plugins/uploads.ts'
 import type { FastifyInstance } from 'fastify'
-import { fail, ok } from '../envelope.ts'
-import { int, readFields, text } from '../fields.ts'
+import { ok } from '../envelope.ts'
+import { boundedText, idOf, pageOf, phoneOf, plateOf, readFields, refuse, requiredText, tooLong, vinOf } from '../fields.ts'
 import { formatMoney } from '../money.ts'
 import { requireStore } from '../plugins/auth.ts'
-import { addCustomer, customerCars, customerFigures, findCustomer, listCustomers } from '../repositories/customers.ts'
-import { formatDateTime } from '../time.ts'
+import {
+  addCustomer,
+  customerCards,
+  customerCars,
+  customerFigures,
+  findCustomer,
+  listCustomers,
+  type CardSale,
+} from '../repositories/customers.ts'
+import { formatDate, formatDateTime, localDate, startOfLocalDay, zoneOf } from '../time.ts'
 import { api } from './api.ts'
-import { bounded, paging, PHONE_FORM, plateOf, storeZone, vinOf } from './Order.ts'
+
+const CARD_KINDS: Record<CardSale['kind'], string> = { count: '次卡', package: '套餐', discount: '折扣卡' }
+const CARD_STATES: Record<number, string> = { 1: '有效', 2: '已用完', 3: '已过期' }
+
+function cardRecord(card: CardSale, zone: string) {
+  return {
+    id: card.id,
+    name: card.name,
+    kind: card.kind,
+    kind_name: CARD_KINDS[card.kind],
+    money: formatMoney(card.money_cents),
+    uses_left: card.uses_left,
+    valid_until: card.valid_until,
+    sold_time: formatDate(card.sold_at, zone),
+    status: card.status,
+    status_name: CARD_STATES[card.status] ?? '',
+  }
+}
 
 export function customerRoutes(app: FastifyInstance): void {
   api(
@@ -16,9 +41,11 @@ export function customerRoutes(app: FastifyInstance): void {
     'Customer/lists',
     async request => {
       const { store } = await requireStore(request)
-      const page = paging(readFields(request), 10)
-      const zone = storeZone(store)
-      const rows = await listCustomers(app.db, store.id, page)
+      const fields = readFields(request)
+      const page = pageOf(fields, 10)
+      const keyword = boundedText(fields, 'keyword', 30, tooLong('搜索内容', 30))
+      const zone = zoneOf(store.time_zone)
+      const rows = await listCustomers(app.db, store.id, page, keyword)
       return ok({
         list: rows.map(row => ({
           owner_user_id: row.id,
@@ -42,34 +69,15 @@ export function customerRoutes(app: FastifyInstance): void {
   api(app, 'Customer/add', async request => {
     const { store } = await requireStore(request)
     const fields = readFields(request)
-    const name = bounded(fields, 'name', '车主姓名', 30)
-    if ('msg' in name) return fail(name.msg)
-    if (!name.value) return fail('请输入车主姓名')
-    const phone = text(fields, 'phone')
-    if (!phone) return fail('请输入电话号码')
-    if (!PHONE_FORM.test(phone)) return fail('手机号格式不正确')
+    const name = requiredText(fields, 'name', 30, '车主姓名', '请输入车主姓名')
+    const phone = phoneOf(fields, 'phone', { missing: '请输入电话号码', invalid: '手机号格式不正确' })
     const plate = plateOf(fields)
-    if ('msg' in plate) return fail(plate.msg)
     const vin = vinOf(fields)
-    if ('msg' in vin) return fail(vin.msg)
-    const brand = bounded(fields, 'brand', '车型品牌', 50)
-    if ('msg' in brand) return fail(brand.msg)
-    const source = bounded(fields, 'source', '车主来源', 30)
-    if ('msg' in source) return fail(source.msg)
-    const insurer = bounded(fields, 'insurer', '保险公司', 30)
-    if ('msg' in insurer) return fail(insurer.msg)
-
-    const result = await addCustomer(app.db, store.id, {
-      name: name.value,
-      phone,
-      plate: plate.value,
-      vin: vin.value,
-      brand: brand.value,
-      source: source.value,
-      insurer: insurer.value,
-    })
-    if (!result.ok) return fail(result.msg)
-    return ok({ owner_user_id: result.customerId }, '添加成功')
+    const brand = boundedText(fields, 'brand', 50, tooLong('车型品牌', 50))
+    const source = boundedText(fields, 'source', 30, tooLong('车主来源', 30))
+    const insurer = boundedText(fields, 'insurer', 30, tooLong('保险公司', 30))
+    const customerId = await addCustomer(app.db, store.id, { name, phone, plate, vin, brand, source, insurer })
+    return ok({ owner_user_id: customerId }, '添加成功')
   })
 
   api(
@@ -77,13 +85,16 @@ export function customerRoutes(app: FastifyInstance): void {
     'Customer/info',
     async request => {
       const { store } = await requireStore(request)
-      const id = int(readFields(request), 'owner_user_id')
-      const customer = id === null || id <= 0 ? undefined : await findCustomer(app.db, store.id, id)
-      if (!customer) return fail('客户不存在')
-      const zone = storeZone(store)
-      const [cars, figures] = await Promise.all([
+      const id = idOf(readFields(request), 'owner_user_id')
+      const customer = id === null ? undefined : await findCustomer(app.db, store.id, id)
+      if (!customer) refuse('客户不存在')
+      const zone = zoneOf(store.time_zone)
+      const now = Date.now()
+      const yearStart = startOfLocalDay(localDate(now, zone).year, 1, 1, zone)
+      const [cars, figures, cards] = await Promise.all([
         customerCars(app.db, store.id, customer.id),
-        customerFigures(app.db, store.id, customer.id),
+        customerFigures(app.db, store.id, customer.id, yearStart),
+        customerCards(app.db, store.id, customer.id),
       ])
       return ok({
         owner_user_id: customer.id,
@@ -108,8 +119,14 @@ export function customerRoutes(app: FastifyInstance): void {
           insurer: { name: car.insurer || customer.insurer },
           insurer_time: car.insurer_time,
         })),
-        total: { total_money: formatMoney(figures.spentCents), visits: figures.visits },
+        total: {
+          total_money: formatMoney(figures.spentCents),
+          visits: figures.visits,
+          year_money: formatMoney(figures.yearSpentCents),
+          year_visits: figures.yearVisits,
+        },
         vip_count: figures.cards,
+        cards: cards.map(card => cardRecord(card, zone)),
         time: figures.lastVisit === null ? '' : formatDateTime(figures.lastVisit, zone),
         source: { name: customer.source },
         insurer: { name: customer.insurer },

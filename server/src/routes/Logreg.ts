@@ -1,6 +1,6 @@
 // Logging in with phone and password, registering and resetting the password with an SMS code.
 import type { FastifyInstance } from 'fastify'
-import { fail, ok } from '../envelope.ts'
+import { ok, refuse } from '../envelope.ts'
 import { readFields, text } from '../fields.ts'
 import { issueToken } from '../plugins/auth.ts'
 import { TOO_MANY_ATTEMPTS } from '../plugins/rateLimit.ts'
@@ -9,7 +9,7 @@ import { displayName, userRecord } from '../records.ts'
 import { findMembership } from '../repositories/stores.ts'
 import { findUserByPhone, registerUser, setPasswordHash } from '../repositories/users.ts'
 import { deleteUserSessions } from '../repositories/sessions.ts'
-import { passwordProblem, phoneProblem, useCode } from '../sms/rules.ts'
+import { checkCodeGiven, checkPassword, mobileOf, useCode } from '../sms/rules.ts'
 import { api } from './api.ts'
 
 const DEFAULT_HEAD = 'static/me/imgIcon.png'
@@ -31,15 +31,15 @@ export function logregRoutes(app: FastifyInstance): void {
     const phone = text(fields, 'phone')
     const password = typeof fields.password === 'string' ? fields.password : text(fields, 'password')
     const { loginFailures, loginAttempts } = app.limits
-    if (loginAttempts.blocked(request.ip) || (phone && loginFailures.blocked(phone))) return fail(TOO_MANY_ATTEMPTS)
+    if (loginAttempts.blocked(request.ip) || (phone && loginFailures.blocked(phone))) refuse(TOO_MANY_ATTEMPTS)
     loginAttempts.record(request.ip)
-    if (!phone || !password) return fail('请输入账号和密码')
+    if (!phone || !password) refuse('请输入账号和密码')
 
     const user = await findUserByPhone(app.db, phone)
     const valid = user ? await verifyPassword(password, user.password_hash) : (await spendVerifyTime(password), false)
     if (!user || !valid) {
       loginFailures.record(phone)
-      return fail('账号或密码错误')
+      refuse('账号或密码错误')
     }
     loginFailures.reset(phone)
     const token = await issueToken(app, user.id)
@@ -49,42 +49,37 @@ export function logregRoutes(app: FastifyInstance): void {
 
   api(app, 'Logreg/register', async request => {
     const fields = readFields(request)
-    const phone = text(fields, 'phone')
+    const phone = mobileOf(fields)
     const password = typeof fields.password === 'string' ? fields.password : text(fields, 'password')
     const code = text(fields, 'code')
-    const refusal = phoneProblem(phone) ?? passwordProblem(password) ?? (code ? null : '请输入验证码')
-    if (refusal) return fail(refusal)
-    if (!countAccountCheck(app, request.ip)) return fail(TOO_MANY_ATTEMPTS)
-    if (await findUserByPhone(app.db, phone)) return fail('该手机号已注册，请直接登录')
-    const codeRefusal = await useCode(app.db, 'store_register', { phone, code, uniqid: text(fields, 'uniqid') })
-    if (codeRefusal) return fail(codeRefusal)
+    checkPassword(password)
+    checkCodeGiven(code)
+    if (!countAccountCheck(app, request.ip)) refuse(TOO_MANY_ATTEMPTS)
+    if (await findUserByPhone(app.db, phone)) refuse('该手机号已注册，请直接登录')
+    await useCode(app.db, 'store_register', { phone, code, uniqid: text(fields, 'uniqid') })
     const id = await registerUser(app.db, {
       phone,
       password_hash: await hashPassword(password),
       head: DEFAULT_HEAD,
       invite_code: text(fields, 'invite_code').slice(0, 32),
     })
-    if (id === null) return fail('该手机号已注册，请直接登录')
+    if (id === null) refuse('该手机号已注册，请直接登录')
     return ok({ id }, '注册成功')
   })
 
   api(app, 'Logreg/password', async request => {
     const fields = readFields(request)
-    const phone = text(fields, 'phone')
+    const phone = mobileOf(fields)
     const password = typeof fields.password === 'string' ? fields.password : text(fields, 'password')
     const repassword = typeof fields.repassword === 'string' ? fields.repassword : text(fields, 'repassword')
     const code = text(fields, 'code')
-    const refusal =
-      phoneProblem(phone) ??
-      passwordProblem(password) ??
-      (password === repassword ? null : '两次输入的密码不一致') ??
-      (code ? null : '请输入验证码')
-    if (refusal) return fail(refusal)
-    if (!countAccountCheck(app, request.ip)) return fail(TOO_MANY_ATTEMPTS)
+    checkPassword(password)
+    if (password !== repassword) refuse('两次输入的密码不一致')
+    checkCodeGiven(code)
+    if (!countAccountCheck(app, request.ip)) refuse(TOO_MANY_ATTEMPTS)
     const user = await findUserByPhone(app.db, phone)
-    if (!user) return fail('手机号未注册')
-    const codeRefusal = await useCode(app.db, 'store_password', { phone, code, uniqid: text(fields, 'uniqid') })
-    if (codeRefusal) return fail(codeRefusal)
+    if (!user) refuse('手机号未注册')
+    await useCode(app.db, 'store_password', { phone, code, uniqid: text(fields, 'uniqid') })
     await setPasswordHash(app.db, user.id, await hashPassword(password))
     // A reset means the old password may be known to someone else: end every session made with it.
     await deleteUserSessions(app.db, user.id)

@@ -1,9 +1,27 @@
 // Work orders, the store catalogue and the cars in service.
 import type { Config } from '../config.ts'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { fail, ok } from '../envelope.ts'
-import { int, readFields, text, type Fields } from '../fields.ts'
-import { formatMoney, MAX_LINE_CENTS, MONEY_TOO_LARGE, readPrice } from '../money.ts'
+import { ok } from '../envelope.ts'
+import {
+  idListOf,
+  idOf,
+  int,
+  isRecord,
+  jsonListOf,
+  moneyOf,
+  pageOf,
+  phoneOf,
+  plateOf,
+  readFields,
+  refuse,
+  requiredText,
+  text,
+  boundedText,
+  tooLong,
+  vinOf,
+  type Fields,
+} from '../fields.ts'
+import { formatMoney, MAX_LINE_CENTS, MONEY_TOO_LARGE } from '../money.ts'
 import { requireStore } from '../plugins/auth.ts'
 import { pictureAddress, uploadNameOf } from '../plugins/uploads.ts'
 import { createCatalogItem, findCatalogItem, listCatalog, type CatalogItem } from '../repositories/catalog.ts'
@@ -14,91 +32,21 @@ import {
   openOrder,
   orderDetail,
   ordersInShop,
+  PAY_METHODS,
+  pickUpOrder,
+  settleOrder,
   STATUS_NAMES,
   type OrderDetailRows,
   type OrderListRow,
   type OrderPhotos,
+  type PayMethod,
 } from '../repositories/orders.ts'
-import type { Store } from '../repositories/stores.ts'
 import { staffName } from '../repositories/staff.ts'
 import type { OrderStatus } from '../db/schema.ts'
-import { formatDateTime, isTimeZone } from '../time.ts'
+import { formatDateTime, listTime, zoneOf } from '../time.ts'
 import { api } from './api.ts'
 
-const DEFAULT_TIME_ZONE = 'Asia/Shanghai'
-
-export function storeZone(store: Store): string {
-  return isTimeZone(store.time_zone) ? store.time_zone : DEFAULT_TIME_ZONE
-}
-
-const LIST_TIME_OPTIONS: Intl.DateTimeFormatOptions = {
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  hourCycle: 'h23',
-}
-const listTimeFormatters = new Map<string, (instant: number) => string>()
-
-/**
- * "YYYY-MM-DD HH:mm:ss" in the zone, as formatDateTime writes it, but several times faster: lists format
- * two times per row. The Swedish locale writes exactly that form; without full locale data it falls back.
- */
-export function listTime(zone: string): (instant: number) => string {
-  let format = listTimeFormatters.get(zone)
-  if (!format) {
-    const swedish = new Intl.DateTimeFormat('sv-SE', { ...LIST_TIME_OPTIONS, timeZone: zone })
-    const probe = Date.UTC(2024, 0, 2, 3, 4, 5)
-    format =
-      swedish.format(probe) === formatDateTime(probe, zone) ? instant => swedish.format(instant) : instant => formatDateTime(instant, zone)
-    listTimeFormatters.set(zone, format)
-  }
-  return format
-}
-
-export interface Paging {
-  page: number
-  limit: number
-  offset: number
-}
-
-/** `page` and `limit` as sent, kept within sensible bounds; missing or odd values fall back to the first page. */
-export function paging(fields: Fields, defaultLimit: number, maxLimit = 100): Paging {
-  const askedPage = int(fields, 'page')
-  const askedLimit = int(fields, 'limit')
-  const page = askedPage !== null && askedPage >= 1 ? Math.min(askedPage, 1_000_000) : 1
-  const limit = askedLimit !== null && askedLimit >= 1 ? Math.min(askedLimit, maxLimit) : defaultLimit
-  return { page, limit, offset: (page - 1) * limit }
-}
-
-/** A text field checked for length; the message names the field as the worker knows it. */
-export function bounded(fields: Fields, name: string, label: string, max: number): { value: string } | { msg: string } {
-  const value = text(fields, name)
-  return [...value].length > max ? { msg: `${label}不能超过${max}个字` } : { value }
-}
-
-export const PHONE_FORM = /^1[3-9]\d{9}$/
-
-/** Plates and VINs are compared as the store writes them: no spaces, capital letters. */
-export function normalizeCode(value: string): string {
-  return value.replace(/\s+/g, '').toUpperCase()
-}
-
-const PLATE_FORM = /^[\p{Script=Han}A-Z0-9]{2,10}$/u
-const VIN_FORM = /^[A-Z0-9]{1,17}$/
 const MILEAGE_FORM = /^\d{1,9}(\.\d{1,3})?$/
-
-export function plateOf(fields: Fields): { value: string } | { msg: string } {
-  const value = normalizeCode(text(fields, 'plate'))
-  return value && !PLATE_FORM.test(value) ? { msg: '车牌号格式不正确' } : { value }
-}
-
-export function vinOf(fields: Fields): { value: string } | { msg: string } {
-  const value = normalizeCode(text(fields, 'vin'))
-  return value && !VIN_FORM.test(value) ? { msg: '识别码格式不正确' } : { value }
-}
 
 function itemRecord(item: CatalogItem) {
   return {
@@ -150,25 +98,31 @@ function detailRecord({ order, lines, staff }: OrderDetailRows, zone: string, co
     price: formatMoney(l.money_cents),
     money: formatMoney(l.money_cents * l.number),
   })
+  const time = (instant: number | null): string => (instant === null ? '' : formatDateTime(instant, zone))
   const receiverName =
     order.received_by === null
       ? ''
       : staffName({ name: order.receiver_name ?? '', nickname: order.receiver_nickname ?? '', phone: order.receiver_phone ?? '' })
+  // until settlement the figures follow the lines; once settled they are what was collected
+  const totalCents = order.settled_at === null ? lines.reduce((sum, l) => sum + l.money_cents * l.number, 0) : order.money_total_cents
+  const discountCents = Math.min(order.discount_cents, totalCents)
   return {
     order_id: order.id,
     sn: order.sn,
     status: order.status,
     status_details: statusDetails(order.status),
     point: STATUS_NAMES[order.status],
-    time: formatDateTime(order.created_at, zone),
-    est_over_time: order.est_over_time === null ? '' : formatDateTime(order.est_over_time, zone),
-    settled_time: order.settled_at === null ? '' : formatDateTime(order.settled_at, zone),
+    time: time(order.created_at),
+    est_over_time: time(order.est_over_time),
+    dispatch_time: time(order.dispatched_at === null ? null : Number(order.dispatched_at)),
+    settled_time: time(order.settled_at),
     owner_user_id: order.customer_id,
     car_id: order.car_id,
     name: order.name,
     phone: order.phone,
     plate: order.plate,
-    vin: order.vin,
+    // the car's own record wins, so a car shows one VIN on every screen
+    vin: order.car_vin || order.vin,
     brand: order.brand,
     mileage: order.mileage,
     next_mileage: order.car_next_mileage === null ? '' : String(order.car_next_mileage),
@@ -186,9 +140,16 @@ function detailRecord({ order, lines, staff }: OrderDetailRows, zone: string, co
     details: { 1: lines.filter(l => l.type === 1).map(line), 2: lines.filter(l => l.type === 2).map(line) },
     // quoted lines belong to purchase orders; a work order has none
     detials: [],
-    money_total: formatMoney(order.money_total_cents),
+    money_total: formatMoney(totalCents),
+    money_discount: formatMoney(discountCents),
+    money_due: formatMoney(totalCents - discountCents),
     money_paid: formatMoney(order.money_paid_cents),
     pay_method: order.pay_method,
+    is_settled: order.settled_at === null ? 0 : 1,
+    pickup_type: order.pickup_type,
+    pickup_name: order.pickup_name,
+    pickup_phone: order.pickup_phone,
+    pickup_time: time(order.picked_up_at),
     store_user_id: { user_id: order.received_by, name: receiverName },
     store_staff_ids: {
       name: staff.map(staffName).join('、'),
@@ -201,50 +162,46 @@ function detailRecord({ order, lines, staff }: OrderDetailRows, zone: string, co
 const PHOTO_FIELDS = ['pic_pront', 'pic_left', 'pic_right', 'pic_footer', 'pic_oil', 'pic_pressure'] as const
 
 /** Intake photos, accepted only as links to uploads of this server, and kept by their upload names. */
-async function photosOf(request: FastifyRequest, fields: Fields): Promise<OrderPhotos | null> {
+async function photosOf(request: FastifyRequest, fields: Fields): Promise<OrderPhotos> {
   const photos: OrderPhotos = {}
   for (const field of PHOTO_FIELDS) {
     const link = text(fields, field)
     if (!link) continue
-    const name = await uploadNameOf(request, link)
-    if (!name) return null
-    photos[field] = name
+    photos[field] = (await uploadNameOf(request, link)) ?? refuse('图片地址无效，请重新上传')
   }
   return photos
 }
 
 /** The catalogue ids of the `item` field: the JSON list of the chosen entries. */
-function itemIdsOf(raw: string): number[] | null {
-  if (raw === '') return []
-  let parsed: unknown
-  try {
-    parsed = JSON.parse(raw)
-  } catch {
-    return null
-  }
-  if (!Array.isArray(parsed) || parsed.length > 200) return null
-  const ids: number[] = []
-  for (const entry of parsed) {
-    if (!entry || typeof entry !== 'object' || Array.isArray(entry)) return null
-    const id = (entry as Record<string, unknown>).id
-    const value = typeof id === 'number' ? id : typeof id === 'string' && /^\d{1,15}$/.test(id.trim()) ? Number(id) : NaN
-    if (!Number.isSafeInteger(value) || value <= 0) return null
-    ids.push(value)
-  }
+function itemIdsOf(fields: Fields): number[] {
+  const invalid = '服务项目格式错误'
+  return jsonListOf(fields, 'item', 200, invalid).map(entry => {
+    const id = isRecord(entry) ? idOf({ id: entry.id }) : null
+    return id ?? refuse(invalid)
+  })
+}
+
+/** "12,7," as the dispatch screen sends it; stray commas are no entries. */
+function staffIdsOf(fields: Fields): number[] {
+  const entries = text(fields, 'staff_ids')
+    .split(',')
+    .filter(part => part.trim())
+  const ids = idListOf(entries.join(',')) ?? refuse('员工编号格式错误')
+  if (!ids.length) refuse('请选择员工')
+  if (ids.length > 50) refuse('一次最多派给50名员工')
   return ids
 }
 
-/** "12,7," as the dispatch screen sends it; null when an entry is no id. */
-function staffIdsOf(raw: string): number[] | null {
-  const ids: number[] = []
-  for (const part of raw.split(',')) {
-    const entry = part.trim()
-    if (!entry) continue
-    if (!/^\d{1,15}$/.test(entry)) return null
-    const id = Number(entry)
-    if (!ids.includes(id)) ids.push(id)
-  }
-  return ids
+/** The method as the settlement sheet names it, or its tab's position 0–4. */
+function payMethodOf(fields: Fields): PayMethod {
+  const raw = text(fields, 'pay_type')
+  if (!raw) refuse('请选择支付方式')
+  const byIndex = /^[0-4]$/.test(raw) ? PAY_METHODS[Number(raw)] : undefined
+  return byIndex ?? PAY_METHODS.find(method => method === raw) ?? refuse('支付方式无效')
+}
+
+function orderIdOf(fields: Fields): number {
+  return idOf(fields, 'order_id') ?? refuse('订单不存在')
 }
 
 export function orderRoutes(app: FastifyInstance): void {
@@ -256,7 +213,7 @@ export function orderRoutes(app: FastifyInstance): void {
       const fields = readFields(request)
       const isVip = int(fields, 'is_vip')
       const type = int(fields, 'type')
-      const page = paging(fields, 10)
+      const page = pageOf(fields, 10)
       const items = await listCatalog(
         app.db,
         store.id,
@@ -272,26 +229,17 @@ export function orderRoutes(app: FastifyInstance): void {
     const { store } = await requireStore(request)
     const fields = readFields(request)
     const type = int(fields, 'type')
-    if (type !== 1 && type !== 2) return fail('请选择项目或产品类型')
-    const name = bounded(fields, 'name', '名称', 50)
-    if ('msg' in name) return fail(name.msg)
-    if (!name.value) return fail('请输入名称')
-    const amount = (field: string): { cents: number } | { msg: string } => {
-      const raw = text(fields, field)
-      return raw === '' ? { cents: 0 } : readPrice(raw, '价格格式不正确')
-    }
-    const priceRead = amount('price')
-    if ('msg' in priceRead) return fail(priceRead.msg)
-    const extraRead = amount(type === 1 ? 'price_work' : 'price_bid')
-    if ('msg' in extraRead) return fail(extraRead.msg)
-    const [price, extra] = [priceRead.cents, extraRead.cents]
+    if (type !== 1 && type !== 2) refuse('请选择项目或产品类型')
+    const name = requiredText(fields, 'name', 50, '名称', '请输入名称')
+    const price = moneyOf(fields, 'price', '价格格式不正确', 0)
+    const extra = moneyOf(fields, type === 1 ? 'price_work' : 'price_bid', '价格格式不正确', 0)
     const isVip = int(fields, 'is_vip') === 1 ? 1 : 0
     // a service costs its price plus labour; a product is sold at its customer price (its own price when none is given)
     const money = type === 1 ? price + extra : extra > 0 ? extra : price
-    if (money > MAX_LINE_CENTS) return fail(MONEY_TOO_LARGE)
+    if (money > MAX_LINE_CENTS) refuse(MONEY_TOO_LARGE)
     const id = await createCatalogItem(app.db, store.id, {
       type,
-      name: name.value,
+      name,
       price_cents: price,
       price_work_cents: type === 1 ? extra : 0,
       price_bid_cents: type === 2 ? extra : 0,
@@ -305,42 +253,31 @@ export function orderRoutes(app: FastifyInstance): void {
   api(app, 'Order/Order', async request => {
     const { user, store } = await requireStore(request)
     const fields = readFields(request)
-    const name = bounded(fields, 'name', '客户姓名', 30)
-    if ('msg' in name) return fail(name.msg)
-    if (!name.value) return fail('客户姓名不能为空')
-    const phone = text(fields, 'phone')
-    if (!phone) return fail('送修电话不能为空')
-    if (!PHONE_FORM.test(phone)) return fail('手机格式不正确')
-    const plate = plateOf(fields)
-    if ('msg' in plate) return fail(plate.msg)
-    if (!plate.value) return fail('车牌不能为空')
+    const name = requiredText(fields, 'name', 30, '客户姓名', '客户姓名不能为空')
+    const phone = phoneOf(fields, 'phone', { missing: '送修电话不能为空', invalid: '手机格式不正确' })
+    const plate = plateOf(fields) || refuse('车牌不能为空')
     const vin = vinOf(fields)
-    if ('msg' in vin) return fail(vin.msg)
-    const brand = bounded(fields, 'brand', '品牌', 50)
-    if ('msg' in brand) return fail(brand.msg)
-    const mark = bounded(fields, 'owner_mark', '车主嘱托', 200)
-    if ('msg' in mark) return fail(mark.msg)
+    const brand = boundedText(fields, 'brand', 50, tooLong('品牌', 50))
+    const mark = boundedText(fields, 'owner_mark', 200, tooLong('车主嘱托', 200))
     const mileageText = text(fields, 'mileage')
-    if (mileageText && !MILEAGE_FORM.test(mileageText)) return fail('里程格式不正确')
-    const itemIds = itemIdsOf(text(fields, 'item'))
-    if (itemIds === null) return fail('服务项目格式错误')
+    if (mileageText && !MILEAGE_FORM.test(mileageText)) refuse('里程格式不正确')
+    const itemIds = itemIdsOf(fields)
+    if (!itemIds.length) refuse('请至少选择一个服务项目或产品')
     const photos = await photosOf(request, fields)
-    if (!photos) return fail('图片地址无效，请重新上传')
 
-    const result = await openOrder(app.db, store.id, storeZone(store), {
-      name: name.value,
+    const opened = await openOrder(app.db, store.id, zoneOf(store.time_zone), {
+      name,
       phone,
-      plate: plate.value,
-      vin: vin.value,
-      brand: brand.value,
+      plate,
+      vin,
+      brand,
       mileage: mileageText ? Math.round(Number(mileageText)) : null,
-      ownerMark: mark.value,
+      ownerMark: mark,
       receivedBy: user.id,
       itemIds,
       photos,
     })
-    if (!result.ok) return fail(result.msg)
-    return ok({ order_id: result.orderId, sn: result.sn }, '开单成功')
+    return ok({ order_id: opened.orderId, sn: opened.sn }, '开单成功')
   })
 
   api(
@@ -350,9 +287,9 @@ export function orderRoutes(app: FastifyInstance): void {
       const { store } = await requireStore(request)
       const fields = readFields(request)
       const status = text(fields, 'status')
-      if (!isOrderStatus(status)) return fail('订单状态无效')
-      const page = paging(fields, 20)
-      const zone = storeZone(store)
+      if (!isOrderStatus(status)) refuse('订单状态无效')
+      const page = pageOf(fields, 20)
+      const zone = zoneOf(store.time_zone)
       // every phone of the store refreshes this list on each show; any order write forgets it
       const list = await app.authCache.memo(`orders:${store.id}:${zone}:${status}:${page.offset}:${page.limit}`, async () => {
         const time = listTime(zone)
@@ -368,10 +305,10 @@ export function orderRoutes(app: FastifyInstance): void {
     'Order/details',
     async request => {
       const { store } = await requireStore(request)
-      const orderId = int(readFields(request), 'order_id')
-      const detail = orderId === null || orderId <= 0 ? undefined : await orderDetail(app.db, store.id, orderId)
-      if (!detail) return fail('订单不存在')
-      return ok(detailRecord(detail, storeZone(store), app.config))
+      const orderId = idOf(readFields(request), 'order_id')
+      const detail = orderId === null ? undefined : await orderDetail(app.db, store.id, orderId)
+      if (!detail) refuse('订单不存在')
+      return ok(detailRecord(detail, zoneOf(store.time_zone), app.config))
     },
     { get: true },
   )
@@ -410,14 +347,76 @@ export function orderRoutes(app: FastifyInstance): void {
   api(app, 'Order/dispat', async request => {
     const { store } = await requireStore(request)
     const fields = readFields(request)
-    const orderId = int(fields, 'order_id')
-    if (orderId === null || orderId <= 0) return fail('订单不存在')
-    const staffIds = staffIdsOf(text(fields, 'staff_ids'))
-    if (staffIds === null) return fail('员工编号格式错误')
-    if (!staffIds.length) return fail('请选择员工')
-    if (staffIds.length > 50) return fail('一次最多派给50名员工')
-    const result = await dispatchOrder(app.db, store.id, orderId, staffIds)
-    if (!result.ok) return fail(result.msg)
+    const orderId = orderIdOf(fields)
+    const staffIds = staffIdsOf(fields)
+    await dispatchOrder(app.db, store.id, orderId, staffIds)
     return ok({ order_id: orderId, status: 'ing_car', status_details: statusDetails('ing_car') }, '派工完成')
   })
+
+  // Any amount the app sends is ignored: the order's own lines decide what is due.
+  api(
+    app,
+    'Order/settle',
+    async request => {
+      const { user, store } = await requireStore(request)
+      const fields = readFields(request)
+      const orderId = orderIdOf(fields)
+      const payMethod = payMethodOf(fields)
+      const settled = await settleOrder(app.db, store.id, orderId, { userId: user.id, payMethod })
+      return ok(
+        {
+          order_id: orderId,
+          status: 'wait_settl',
+          status_details: statusDetails('wait_settl'),
+          money_total: formatMoney(settled.totalCents),
+          money_discount: formatMoney(settled.discountCents),
+          money_due: formatMoney(settled.paidCents),
+          money_paid: formatMoney(settled.paidCents),
+          pay_method: settled.payMethod,
+          settled_time: formatDateTime(settled.settledAt, zoneOf(store.time_zone)),
+        },
+        '收款成功',
+      )
+    },
+    { signed: true },
+  )
+
+  api(
+    app,
+    'Order/pickup',
+    async request => {
+      const { store } = await requireStore(request)
+      const fields = readFields(request)
+      const orderId = orderIdOf(fields)
+      const type = requiredText(fields, 'pickup_type', 20, '提车方式', '请选择提车方式')
+      let name = boundedText(fields, 'name', 30, tooLong('提车人姓名', 30))
+      let phone = phoneOf(fields, 'phone', { invalid: '提车人电话格式不正确' })
+      if (type === OWNER_PICKUP && (!name || !phone)) {
+        // the owner himself: what the worker leaves out is the owner's as recorded on the order
+        const detail = (await orderDetail(app.db, store.id, orderId)) ?? refuse('订单不存在')
+        name ||= detail.order.name
+        phone ||= detail.order.phone
+      }
+      if (!name) refuse('请输入提车人姓名')
+      if (!phone) refuse('请输入提车人电话')
+      const now = Date.now()
+      await pickUpOrder(app.db, store.id, orderId, { type, name, phone }, now)
+      return ok(
+        {
+          order_id: orderId,
+          status: 'out_car',
+          status_details: statusDetails('out_car'),
+          pickup_type: type,
+          pickup_name: name,
+          pickup_phone: phone,
+          pickup_time: formatDateTime(now, zoneOf(store.time_zone)),
+        },
+        '提车成功',
+      )
+    },
+    { signed: true },
+  )
 }
+
+/** The bill's own option for a pick-up by the owner. */
+export const OWNER_PICKUP = '车主自提'

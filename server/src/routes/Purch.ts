@@ -1,8 +1,8 @@
 // Purchase orders and supplier quotes.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { fail, ok } from '../envelope.ts'
-import { int, readFields, text, type Fields } from '../fields.ts'
-import { formatMoney, readPrice } from '../money.ts'
+import { ok, refuse } from '../envelope.ts'
+import { int, isRecord, jsonListOf, pageOf, priceOf, readFields, text } from '../fields.ts'
+import { formatMoney } from '../money.ts'
 import { cleanLine } from '../text.ts'
 import { requireStore, requireUser } from '../plugins/auth.ts'
 import type { PurchaseStatus } from '../db/schema.ts'
@@ -31,35 +31,10 @@ import {
   type PurchaseOrder,
 } from '../repositories/purchases.ts'
 import { announceTaken, noticeToStore, noticeToSuppliers } from '../chat/events.ts'
-import { formatDateTime, isTimeZone } from '../time.ts'
+import { formatDateTime, zoneOf } from '../time.ts'
 import { api } from './api.ts'
 
-const DEFAULT_TIME_ZONE = 'Asia/Shanghai'
 const MAX_LINES = 100
-
-/** `page` from 1 and `limit` up to 100 (20 when not given). */
-export function readPage(fields: Fields): { offset: number; limit: number } {
-  const page = Math.max(1, int(fields, 'page') ?? 1)
-  const limit = Math.min(100, Math.max(1, int(fields, 'limit') ?? 20))
-  return { offset: (page - 1) * limit, limit }
-}
-
-/** A list field sent as JSON text (or as a real list in a JSON body); null when it is not a list. */
-function jsonList(fields: Fields, name: string): unknown[] | null {
-  const value = fields[name]
-  if (Array.isArray(value)) return value
-  if (typeof value !== 'string') return null
-  try {
-    const parsed: unknown = JSON.parse(value)
-    return Array.isArray(parsed) ? parsed : null
-  } catch {
-    return null
-  }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
 
 /** A scalar field of a sent record as text; null when it holds something else (a list, an object). */
 function scalar(record: Record<string, unknown>, name: string): string | null {
@@ -85,35 +60,28 @@ function normaliseQualitys(raw: string): string | null {
   return [...new Set(codes)].map(c => c + ',').join('')
 }
 
-type LineCheck = { ok: true; line: NewPurchaseLine | null } | { ok: false; msg: string }
-
-function checkLine(value: unknown): LineCheck {
-  if (!isRecord(value)) return { ok: false, msg: '产品信息格式错误' }
+/** A sent part in our form; null for a row never typed in. */
+function checkLine(value: unknown): NewPurchaseLine | null {
+  if (!isRecord(value)) refuse('产品信息格式错误')
   const name = scalar(value, 'name')
   const number = scalar(value, 'number')
   const position = scalar(value, 'position')
   const qualitysRaw = scalar(value, 'qualitys')
   const modelNumber = scalar(value, 'model_number')
-  if (name === null || number === null || position === null || qualitysRaw === null || modelNumber === null) {
-    return { ok: false, msg: '产品信息格式错误' }
-  }
+  if (name === null || number === null || position === null || qualitysRaw === null || modelNumber === null) refuse('产品信息格式错误')
   // A row never typed in carries nothing a supplier could quote on.
-  if (!name && !modelNumber) return { ok: true, line: null }
-  if (name.length > 100) return { ok: false, msg: '产品名称不能超过100个字' }
-  if (modelNumber.length > 64) return { ok: false, msg: '产品件号不能超过64个字' }
-  if (number && !/^[1-9]\d{0,5}$/.test(number)) return { ok: false, msg: '产品数量请填写正整数' }
-  if (position && !(POSITIONS as readonly string[]).includes(position)) return { ok: false, msg: '参数标注无效' }
+  if (!name && !modelNumber) return null
+  if (name.length > 100) refuse('产品名称不能超过100个字')
+  if (modelNumber.length > 64) refuse('产品件号不能超过64个字')
+  if (number && !/^[1-9]\d{0,5}$/.test(number)) refuse('产品数量请填写正整数')
+  if (position && !(POSITIONS as readonly string[]).includes(position)) refuse('参数标注无效')
   const qualitys = normaliseQualitys(qualitysRaw)
-  if (qualitys === null) return { ok: false, msg: '产品品质无效' }
-  return { ok: true, line: { name, number, position, qualitys, model_number: modelNumber } }
+  if (qualitys === null) refuse('产品品质无效')
+  return { name, number, position, qualitys, model_number: modelNumber }
 }
 
 function statusDetails(status: PurchaseStatus): { name: string; value: PurchaseStatus } {
   return { name: STATUS_NAMES[status], value: status }
-}
-
-function zoneOf(timeZone: string): string {
-  return isTimeZone(timeZone) ? timeZone : DEFAULT_TIME_ZONE
 }
 
 function listRecord(row: PurchaseListRow, timeZone: string) {
@@ -179,14 +147,14 @@ export function purchRoutes(app: FastifyInstance): void {
     const { user, store } = await requireStore(request)
     const fields = readFields(request)
     const category = await findCategoryByMark(app.db, text(fields, 'top_mark'))
-    if (!category) return fail('请选择配件类别')
+    if (!category) refuse('请选择配件类别')
     const vin = text(fields, 'vin').toUpperCase()
-    if (!vin) return fail('请先选择车型')
-    if (!VIN_FORM.test(vin)) return fail('VIN码格式不正确')
+    if (!vin) refuse('请先选择车型')
+    if (!VIN_FORM.test(vin)) refuse('VIN码格式不正确')
     const autoIdText = text(fields, 'auto_id')
     const autoId = int(fields, 'auto_id')
     const entry = autoIdText ? (autoId === null ? undefined : await findEntryInCategory(app.db, autoId, category.id)) : null
-    if (entry === undefined) return fail('车辆品牌不存在')
+    if (entry === undefined) refuse('车辆品牌不存在')
     const car = await findStoreCarByVin(app.db, store.id, vin)
     const brand = entry?.name ?? car?.brand ?? ''
     const zone = zoneOf(store.time_zone)
@@ -223,18 +191,16 @@ export function purchRoutes(app: FastifyInstance): void {
     const fields = readFields(request)
     const orderId = int(fields, 'order_id')
     const order = orderId === null ? undefined : await findStorePurchase(app.db, store.id, orderId)
-    if (!order) return fail('采购单不存在')
-    const sent = jsonList(fields, 'details')
-    if (!sent) return fail('产品信息格式错误')
-    if (sent.length > MAX_LINES) return fail(`一次最多提交${MAX_LINES}个产品`)
+    if (!order) refuse('采购单不存在')
+    const sent = jsonListOf(fields, 'details', Infinity, '产品信息格式错误')
+    if (sent.length > MAX_LINES) refuse(`一次最多提交${MAX_LINES}个产品`)
     const lines: NewPurchaseLine[] = []
     for (const value of sent) {
-      const checked = checkLine(value)
-      if (!checked.ok) return fail(checked.msg)
-      if (checked.line) lines.push(checked.line)
+      const line = checkLine(value)
+      if (line) lines.push(line)
     }
-    if (!lines.length) return fail('请至少填写一个产品名称')
-    if (order.status !== 'offer_ing') return fail('订单已确认，不能再添加产品')
+    if (!lines.length) refuse('请至少填写一个产品名称')
+    if (order.status !== 'offer_ing') refuse('订单已确认，不能再添加产品')
     await addPurchaseLines(app.db, order.id, lines)
     return ok({ order_id: order.id, count: lines.length }, '提交成功')
   })
@@ -247,8 +213,8 @@ export function purchRoutes(app: FastifyInstance): void {
       const fields = readFields(request)
       const statusText = text(fields, 'status')
       const status = statusText ? PURCHASE_STATUSES.find(s => s === statusText) : null
-      if (status === undefined) return fail('订单状态无效')
-      const rows = await listStorePurchases(app.db, store.id, status, readPage(fields))
+      if (status === undefined) refuse('订单状态无效')
+      const rows = await listStorePurchases(app.db, store.id, status, pageOf(fields, 20))
       const zone = zoneOf(store.time_zone)
       return ok({ list: rows.map(r => listRecord(r, zone)) })
     },
@@ -263,7 +229,7 @@ export function purchRoutes(app: FastifyInstance): void {
       const fields = readFields(request)
       const id = int(fields, 'id') ?? int(fields, 'order_id')
       const order = id === null ? undefined : await findStorePurchase(app.db, store.id, id)
-      if (!order) return fail('采购单不存在')
+      if (!order) refuse('采购单不存在')
       return ok(detailRecord(order, await purchaseLines(app.db, order.id), zoneOf(store.time_zone)))
     },
     { get: true },
@@ -274,29 +240,28 @@ export function purchRoutes(app: FastifyInstance): void {
     const fields = readFields(request)
     const orderId = int(fields, 'order_id')
     const order = orderId === null ? undefined : await findStorePurchase(app.db, store.id, orderId)
-    if (!order) return fail('采购单不存在')
-    const sent = jsonList(fields, 'details')
-    if (!sent) return fail('报价信息格式错误')
-    if (order.status !== 'offer_ing') return fail('订单已确认，请勿重复提交')
+    if (!order) refuse('采购单不存在')
+    const sent = jsonListOf(fields, 'details', MAX_LINES, '报价信息格式错误')
+    if (order.status !== 'offer_ing') refuse('订单已确认，请勿重复提交')
     // Prices come from the stored quotes; the sent list only says which offers the store kept.
     const stored = new Map((await purchaseLines(app.db, order.id)).map(d => [d.id, d]))
     const chosen = new Set<number>()
     for (const part of sent) {
-      if (!isRecord(part)) return fail('报价信息格式错误')
+      if (!isRecord(part)) refuse('报价信息格式错误')
       const detail = stored.get(idOf(part, 'id') ?? 0)
       const moneys = part.moneys ?? []
-      if (!detail || !Array.isArray(moneys)) return fail('报价信息有误，请刷新后重试')
+      if (!detail || !Array.isArray(moneys)) refuse('报价信息有误，请刷新后重试')
       for (const money of moneys) {
-        if (!isRecord(money)) return fail('报价信息格式错误')
+        if (!isRecord(money)) refuse('报价信息格式错误')
         const quoteId = idOf(money, 'id')
         const quality = (scalar(money, 'quality') ?? '').toUpperCase()
         const quote = detail.quotes.find(q => (quoteId !== null ? q.id === quoteId : q.quality === quality))
-        if (!quote) return fail('报价信息有误，请刷新后重试')
+        if (!quote) refuse('报价信息有误，请刷新后重试')
         chosen.add(quote.id)
       }
     }
-    if (!chosen.size) return fail('请至少保留一个报价')
-    if (!(await confirmQuotes(app.db, store.id, order.id, [...chosen]))) return fail('订单已确认，请勿重复提交')
+    if (!chosen.size) refuse('请至少保留一个报价')
+    if (!(await confirmQuotes(app.db, store.id, order.id, [...chosen]))) refuse('订单已确认，请勿重复提交')
     const confirmed = await findStorePurchase(app.db, store.id, order.id)
     if (confirmed?.supplier_user_id) {
       await noticeToSuppliers(app, confirmed, [confirmed.supplier_user_id], {
@@ -311,38 +276,35 @@ export function purchRoutes(app: FastifyInstance): void {
   // The supplier's side of quoting: prices per quality grade for the parts of an order offered to them.
   api(app, 'Purch/quote', async request => {
     const supplier = await requireSupplier(request)
-    if (!supplier) return fail('仅供应商可以报价')
+    if (!supplier) refuse('仅供应商可以报价')
     const fields = readFields(request)
     const orderId = int(fields, 'order_id')
     const order = orderId === null ? undefined : await findSupplierPurchase(app.db, supplier.user_id, orderId)
-    if (!order) return fail('采购单不存在或已被其他商户接单')
-    if (order.status !== 'offer_ing') return fail('订单已确认，不能再报价')
-    const sent = jsonList(fields, 'details')
-    if (!sent) return fail('报价信息格式错误')
+    if (!order) refuse('采购单不存在或已被其他商户接单')
+    if (order.status !== 'offer_ing') refuse('订单已确认，不能再报价')
+    const sent = jsonListOf(fields, 'details', MAX_LINES, '报价信息格式错误')
     const stored = new Map((await purchaseLines(app.db, order.id)).map(d => [d.id, d]))
     const quotes: NewQuote[] = []
     for (const part of sent) {
-      if (!isRecord(part) || !Array.isArray(part.moneys)) return fail('报价信息格式错误')
+      if (!isRecord(part) || !Array.isArray(part.moneys)) refuse('报价信息格式错误')
       const detail = stored.get(idOf(part, 'id') ?? 0)
-      if (!detail) return fail('报价信息有误，请刷新后重试')
+      if (!detail) refuse('报价信息有误，请刷新后重试')
       const seen = new Set<string>()
       for (const money of part.moneys) {
-        if (!isRecord(money)) return fail('报价信息格式错误')
+        if (!isRecord(money)) refuse('报价信息格式错误')
         const quality = (scalar(money, 'quality') ?? '').toUpperCase()
-        if (!(quality in QUALITIES) || seen.has(quality)) return fail('报价品质无效')
-        if (detail.qualitys && !detail.qualitys.split(',').includes(quality)) return fail('报价品质不在询价范围内')
-        const price = readPrice(money.money, '报价金额无效')
-        if ('msg' in price) return fail(price.msg)
-        const cents = price.cents
-        if (cents <= 0) return fail('报价金额无效')
+        if (!(quality in QUALITIES) || seen.has(quality)) refuse('报价品质无效')
+        if (detail.qualitys && !detail.qualitys.split(',').includes(quality)) refuse('报价品质不在询价范围内')
+        const cents = priceOf(money.money, '报价金额无效')
+        if (cents <= 0) refuse('报价金额无效')
         seen.add(quality)
         quotes.push({ detailId: detail.id, quality, moneyCents: cents })
       }
     }
-    if (!quotes.length) return fail('请填写报价')
+    if (!quotes.length) refuse('请填写报价')
     if (!order.supplier_user_id) {
       if (await takePurchase(app.db, order.id, supplier.user_id)) await announceTaken(app, order, supplier.user_id)
-      else if (!(await findSupplierPurchase(app.db, supplier.user_id, order.id))) return fail('采购单已被其他商户接单')
+      else if (!(await findSupplierPurchase(app.db, supplier.user_id, order.id))) refuse('采购单已被其他商户接单')
     }
     await saveQuotes(app.db, order.id, supplier.user_id, quotes)
     await noticeToStore(app, order, {

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { ok } from '../envelope.ts'
 import { requireStore } from '../plugins/auth.ts'
 import { dueCars } from '../repositories/reminders.ts'
-import { formatDate, isTimeZone } from '../time.ts'
+import { formatDate, zoneOf } from '../time.ts'
 import { api } from './api.ts'
 
 const WINDOW_DAYS = 30
@@ -12,7 +12,7 @@ const DAY = 24 * 60 * 60 * 1000
 export function reminderRoutes(app: FastifyInstance): void {
   api(app, 'Appoint/due', async request => {
     const { store } = await requireStore(request)
-    const zone = isTimeZone(store.time_zone) ? store.time_zone : 'Asia/Shanghai'
+    const zone = zoneOf(store.time_zone)
     const now = Date.now()
     const first = formatDate(now, zone)
     const last = formatDate(now + WINDOW_DAYS * DAY, zone)

@@ -1,11 +1,11 @@
 // Resumes: a user writes their own; stores that hire read them all.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { CODE, fail, ok, Refusal } from '../envelope.ts'
-import { readFields, text, type Fields } from '../fields.ts'
+import { ok, refuse } from '../envelope.ts'
+import { boundedText, idListOf, idOf, pageOf, phoneOf, readFields, text, type Fields } from '../fields.ts'
 import { cleanLine } from '../text.ts'
 import { requireStore, requireUser } from '../plugins/auth.ts'
 import { pictureAddress, uploadNameOf } from '../plugins/uploads.ts'
-import { optionsExist } from '../repositories/recruit.ts'
+import { optionIdOf, optionsExist } from '../repositories/recruit.ts'
 import {
   findResume,
   listResumes,
@@ -15,7 +15,6 @@ import {
   type ResumeInput,
   type WorkExper,
 } from '../repositories/resumes.ts'
-import { boundedText, idListOf, idOf, optionIdOf, readPage } from './Recruit.ts'
 import { api } from './api.ts'
 
 const MAX_EXPERIENCES = 20
@@ -28,18 +27,18 @@ function recordList<K extends string>(raw: string, keys: readonly K[], invalid: 
   try {
     value = JSON.parse(raw)
   } catch {
-    throw new Refusal(CODE.fail, invalid)
+    refuse(invalid)
   }
-  if (!Array.isArray(value) || value.length > MAX_EXPERIENCES) throw new Refusal(CODE.fail, invalid)
+  if (!Array.isArray(value) || value.length > MAX_EXPERIENCES) refuse(invalid)
   return value.map((entry: unknown) => {
-    if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) throw new Refusal(CODE.fail, invalid)
+    if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) refuse(invalid)
     const source = entry as Record<string, unknown>
     const out = {} as Record<K, string>
     for (const key of keys) {
       const field = source[key]
       const fieldText =
         typeof field === 'string' ? cleanLine(field).trim() : typeof field === 'number' && Number.isFinite(field) ? String(field) : ''
-      if ([...fieldText].length > 1000) throw new Refusal(CODE.fail, invalid)
+      if ([...fieldText].length > 1000) refuse(invalid)
       out[key] = fieldText
     }
     return out
@@ -49,32 +48,29 @@ function recordList<K extends string>(raw: string, keys: readonly K[], invalid: 
 const WORK_KEYS = ['sart_time', 'end_time', 'company_name', 'job_post', 'job_body'] as const satisfies readonly (keyof WorkExper)[]
 const EDU_KEYS = ['sart_time', 'end_time', 'school_name', 'edu', 'edu_body'] as const satisfies readonly (keyof EduExper)[]
 
-const PHONE = /^1\d{10}$/
 const IDCARD = /^(\d{17}[\dX]|\d{15})$/
 
 async function readResume(app: FastifyInstance, request: FastifyRequest, fields: Fields): Promise<ResumeInput> {
   const name = boundedText(fields, 'name', 20, '姓名不能超过20个字')
-  if (!name) throw new Refusal(CODE.fail, '请输入姓名')
-  const phone = text(fields, 'phone')
-  if (!phone) throw new Refusal(CODE.fail, '请输入电话')
-  if (!PHONE.test(phone)) throw new Refusal(CODE.fail, '手机号格式不正确')
+  if (!name) refuse('请输入姓名')
+  const phone = phoneOf(fields, 'phone', { missing: '请输入电话', invalid: '手机号格式不正确' })
 
   const sexText = text(fields, 'sex')
-  if (!['', '0', '1', '2'].includes(sexText)) throw new Refusal(CODE.fail, '性别无效')
+  if (!['', '0', '1', '2'].includes(sexText)) refuse('性别无效')
   // The height picker's first entry is its prompt "身高", not a height.
   const heightText = text(fields, 'height')
   const height = heightText === '身高' ? '' : heightText
-  if (height !== '' && !(/^\d{3}$/.test(height) && Number(height) >= 100 && Number(height) <= 250)) throw new Refusal(CODE.fail, '身高无效')
+  if (height !== '' && !(/^\d{3}$/.test(height) && Number(height) >= 100 && Number(height) <= 250)) refuse('身高无效')
   const idcard = text(fields, 'idcard').toUpperCase()
-  if (idcard !== '' && !IDCARD.test(idcard)) throw new Refusal(CODE.fail, '身份证号码格式不正确')
+  if (idcard !== '' && !IDCARD.test(idcard)) refuse('身份证号码格式不正确')
 
   const picLink = text(fields, 'pic')
   const pic = picLink === '' ? '' : await uploadNameOf(request, picLink)
-  if (pic === null) throw new Refusal(CODE.fail, '图片地址无效，请重新上传')
+  if (pic === null) refuse('图片地址无效，请重新上传')
 
   const jobPostIds = idListOf(text(fields, 'job_post'))
-  if (jobPostIds === null || !(await optionsExist(app.db, 'job_post', jobPostIds))) throw new Refusal(CODE.fail, '求职岗位无效')
-  if (jobPostIds.length > MAX_POSTS) throw new Refusal(CODE.fail, '最多只能选择四个岗位')
+  if (jobPostIds === null || !(await optionsExist(app.db, 'job_post', jobPostIds))) refuse('求职岗位无效')
+  if (jobPostIds.length > MAX_POSTS) refuse('最多只能选择四个岗位')
 
   return {
     name,
@@ -82,9 +78,9 @@ async function readResume(app: FastifyInstance, request: FastifyRequest, fields:
     address: boundedText(fields, 'address', 100, '地址不能超过100个字'),
     pic,
     sex: Number(sexText || 0),
-    nationId: (await optionIdOf(app, fields, 'nation', 'nation', '民族无效')) ?? null,
-    eduId: (await optionIdOf(app, fields, 'edu', 'edu', '学历无效')) ?? null,
-    wagesId: (await optionIdOf(app, fields, 'wages', 'job_wages', '期望待遇无效')) ?? null,
+    nationId: (await optionIdOf(app.db, fields, 'nation', 'nation', '民族无效')) ?? null,
+    eduId: (await optionIdOf(app.db, fields, 'edu', 'edu', '学历无效')) ?? null,
+    wagesId: (await optionIdOf(app.db, fields, 'wages', 'job_wages', '期望待遇无效')) ?? null,
     height,
     idcard,
     jobPostIds,
@@ -99,7 +95,7 @@ export function resumeRoutes(app: FastifyInstance): void {
   // Resumes carry personal data: only stores, who hire, read other people's.
   api(app, 'Resume/lists', async request => {
     await requireStore(request)
-    const page = readPage(readFields(request))
+    const page = pageOf(readFields(request))
     return ok({ list: await listResumes(app.db, page) })
   })
 
@@ -109,13 +105,13 @@ export function resumeRoutes(app: FastifyInstance): void {
     const picUrl = (name: string): string => pictureAddress(app.config, name)
     if (text(fields, 'id') === '') {
       const own = await findResume(app.db, { userId: user.id }, user.id, picUrl)
-      return own ? ok(own) : fail('您还没有填写简历')
+      return own ? ok(own) : refuse('您还没有填写简历')
     }
     const id = idOf(fields)
-    if (id === null) return fail('简历不存在')
+    if (id === null) refuse('简历不存在')
     if ((await resumeIdOf(app.db, user.id)) !== id) await requireStore(request)
     const resume = await findResume(app.db, { id }, user.id, picUrl)
-    return resume ? ok(resume) : fail('简历不存在')
+    return resume ? ok(resume) : refuse('简历不存在')
   })
 
   api(app, 'Resume/writes', async request => {
@@ -123,7 +119,7 @@ export function resumeRoutes(app: FastifyInstance): void {
     const fields = readFields(request)
     const rawId = text(fields, 'id')
     // Each user has one resume; an id, when sent, must be that one.
-    if (rawId !== '' && idOf(fields) !== (await resumeIdOf(app.db, user.id))) return fail('简历不存在')
+    if (rawId !== '' && idOf(fields) !== (await resumeIdOf(app.db, user.id))) refuse('简历不存在')
     const id = await saveResume(app.db, user.id, await readResume(app, request, fields))
     return ok({ id }, '保存成功')
   })

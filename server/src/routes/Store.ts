@@ -1,7 +1,7 @@
 // The store's business figures, and its settle-in application, joining and handing over.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { CODE, Refusal, fail, ok } from '../envelope.ts'
-import { readFields, text } from '../fields.ts'
+import { CODE, ok, refuse } from '../envelope.ts'
+import { pageOf, PHONE_FORM, readFields, text } from '../fields.ts'
 import { requireStore, requireUser } from '../plugins/auth.ts'
 import { pictureAddress, uploadNameOf } from '../plugins/uploads.ts'
 import { storeRecord } from '../records.ts'
@@ -17,14 +17,11 @@ import {
   type StoreApplication,
 } from '../repositories/stores.ts'
 import { findUserById, findUserByPhone } from '../repositories/users.ts'
-import { phoneProblem } from '../sms/rules.ts'
+import { mobileOf } from '../sms/rules.ts'
 import { storeCounts } from '../repositories/orders.ts'
 import { listStaff, staffName } from '../repositories/staff.ts'
-import { paging } from './Order.ts'
-import { formatDateTime, isTimeZone } from '../time.ts'
+import { formatDateTime, zoneOf } from '../time.ts'
 import { api } from './api.ts'
-
-const DEFAULT_TIME_ZONE = 'Asia/Shanghai'
 
 export function storeRoutes(app: FastifyInstance): void {
   api(
@@ -32,8 +29,7 @@ export function storeRoutes(app: FastifyInstance): void {
     'Store/counts',
     async request => {
       const { store } = await requireStore(request)
-      const zone = isTimeZone(store.time_zone) ? store.time_zone : DEFAULT_TIME_ZONE
-      return ok(await storeCounts(app.db, store.id, zone))
+      return ok(await storeCounts(app.db, store.id, zoneOf(store.time_zone)))
     },
     { get: true },
   )
@@ -43,7 +39,7 @@ export function storeRoutes(app: FastifyInstance): void {
     'Store/staffLists',
     async request => {
       const { store } = await requireStore(request)
-      const page = paging(readFields(request), 100, 200)
+      const page = pageOf(readFields(request), 100, 200)
       const staff = await listStaff(app.db, store.id, page)
       return ok({
         list: staff.map(s => ({
@@ -65,9 +61,9 @@ export function storeRoutes(app: FastifyInstance): void {
     'Store/joinLists',
     async request => {
       const { store, role } = await requireStore(request)
-      if (role !== 'owner') return fail('只有门店负责人可以审核加入申请')
-      const page = paging(readFields(request), 50, 100)
-      const zone = isTimeZone(store.time_zone) ? store.time_zone : DEFAULT_TIME_ZONE
+      if (role !== 'owner') refuse('只有门店负责人可以审核加入申请')
+      const page = pageOf(readFields(request), 50, 100)
+      const zone = zoneOf(store.time_zone)
       const rows = await listWaitingJoinRequests(app.db, store.id, page)
       return ok({
         list: rows.map(({ created_at, ...row }) => ({
@@ -87,7 +83,6 @@ export function storeRoutes(app: FastifyInstance): void {
 }
 
 // The settle-in form's own checks, in its order; the server repeats them since the app is not trusted.
-const CONTACT_PHONE = /^1[34578]\d{9}$/
 const TEXT_FIELDS = [
   ['name', '企业名称', 50],
   ['address', '门店地址', 200],
@@ -101,23 +96,23 @@ const PHOTO_FIELDS = [
   ['pics', '环境照片'],
 ] as const
 
-async function readApplication(request: FastifyRequest): Promise<StoreApplication | string> {
+async function readApplication(request: FastifyRequest): Promise<StoreApplication> {
   const fields = readFields(request)
   const value = (name: string) => text(fields, name)
   for (const [name, label, max] of TEXT_FIELDS) {
-    if (!value(name)) return `${label}不能为空`
-    if (value(name).length > max) return `${label}不能超过${max}个字`
+    if (!value(name)) refuse(`${label}不能为空`)
+    if (value(name).length > max) refuse(`${label}不能超过${max}个字`)
   }
-  if (!value('contact_tel')) return '手机号码不能为空'
-  if (!CONTACT_PHONE.test(value('contact_tel'))) return '手机格式不正确'
-  if (!value('contact_name')) return '联系人姓名不能为空'
-  if (value('contact_name').length > 30) return '联系人姓名不能超过30个字'
+  if (!value('contact_tel')) refuse('手机号码不能为空')
+  if (!PHONE_FORM.test(value('contact_tel'))) refuse('手机格式不正确')
+  if (!value('contact_name')) refuse('联系人姓名不能为空')
+  if (value('contact_name').length > 30) refuse('联系人姓名不能超过30个字')
   // Photos are kept by their upload names; the address is made when the store is read.
   const photos = {} as Record<(typeof PHOTO_FIELDS)[number][0], string>
   for (const [name, label] of PHOTO_FIELDS) {
-    if (!value(name)) return `${label}不能为空`
+    if (!value(name)) refuse(`${label}不能为空`)
     const upload = value(name).length > 500 ? null : await uploadNameOf(request, value(name))
-    if (!upload) return `${label}图片无效，请重新上传`
+    if (!upload) refuse(`${label}图片无效，请重新上传`)
     photos[name] = upload
   }
   return {
@@ -133,15 +128,14 @@ function settleInRoutes(app: FastifyInstance): void {
   api(app, 'Store/join', async request => {
     const { user, membership } = await requireUser(request)
     if (membership) {
-      if (membership.role !== 'owner') return fail('您已加入门店，不能再申请入驻')
-      if (membership.store.audit === 0) return fail('您的入驻申请正在审核中')
-      if (membership.store.audit === 1) return fail('您的门店已入驻')
+      if (membership.role !== 'owner') refuse('您已加入门店，不能再申请入驻')
+      if (membership.store.audit === 0) refuse('您的入驻申请正在审核中')
+      if (membership.store.audit === 1) refuse('您的门店已入驻')
     }
     const application = await readApplication(request)
-    if (typeof application === 'string') return fail(application)
     // A rejected applicant corrects the same store rather than opening a second one.
     if (membership) {
-      if (!(await resubmitApplication(app.db, membership.store.id, application))) return fail('您的入驻申请正在审核中')
+      if (!(await resubmitApplication(app.db, membership.store.id, application))) refuse('您的入驻申请正在审核中')
       return ok({ id: membership.store.id }, '提交成功，请等待审核')
     }
     return ok({ id: await createApplication(app.db, user.id, application) }, '提交成功，请等待审核')
@@ -153,9 +147,9 @@ function settleInRoutes(app: FastifyInstance): void {
     'Store/details',
     async request => {
       const { membership } = await requireUser(request)
-      if (!membership) throw new Refusal(CODE.noStore, '门店未入驻')
+      if (!membership) refuse('门店未入驻', CODE.noStore)
       const number = text(readFields(request), 'number')
-      if (number && number !== membership.store.number) return fail('门店不存在')
+      if (number && number !== membership.store.number) refuse('门店不存在')
       return ok(storeRecord(app.config, membership.store))
     },
     { get: true },
@@ -167,22 +161,22 @@ function settleInRoutes(app: FastifyInstance): void {
     const applicantId = text(fields, 'user_id')
     if (applicantId) {
       const { store, role } = await requireStore(request)
-      if (role !== 'owner') return fail('只有门店负责人可以审核加入申请')
+      if (role !== 'owner') refuse('只有门店负责人可以审核加入申请')
       const agree = text(fields, 'agree')
-      if (agree !== '0' && agree !== '1') return fail('请选择同意或拒绝')
+      if (agree !== '0' && agree !== '1') refuse('请选择同意或拒绝')
       const applicant = /^\d{1,15}$/.test(applicantId) ? await findUserById(app.db, Number(applicantId)) : undefined
-      if (!applicant) return fail('加入申请不存在')
-      if (agree === '1' && (await findMembership(app.db, applicant.id))) return fail('该用户已加入门店')
-      if (!(await decideJoinRequest(app.db, store.id, applicant.id, agree === '1'))) return fail('加入申请不存在')
+      if (!applicant) refuse('加入申请不存在')
+      if (agree === '1' && (await findMembership(app.db, applicant.id))) refuse('该用户已加入门店')
+      if (!(await decideJoinRequest(app.db, store.id, applicant.id, agree === '1'))) refuse('加入申请不存在')
       return ok(null, agree === '1' ? '已同意加入' : '已拒绝加入')
     }
 
     const { user, membership } = await requireUser(request)
-    if (membership) return fail('您已加入门店')
+    if (membership) refuse('您已加入门店')
     const number = text(fields, 'number')
-    if (!number) return fail('请输入门店编号')
+    if (!number) refuse('请输入门店编号')
     const store = await findApprovedStoreByNumber(app.db, number)
-    if (!store) return fail('门店编号不存在')
+    if (!store) refuse('门店编号不存在')
     const id = await requestToJoin(app.db, store.id, user.id)
     return ok(
       { id, store: { id: store.id, name: store.name, address: store.address, contact_tel: store.contact_tel, number: store.number ?? '' } },
@@ -192,16 +186,15 @@ function settleInRoutes(app: FastifyInstance): void {
 
   api(app, 'Store/transfer', async request => {
     const { user, store, role } = await requireStore(request)
-    if (role !== 'owner') return fail('只有门店负责人可以转让门店')
-    const phone = text(readFields(request), 'phone')
-    if (!phone) return fail('请输入转让手机号码')
-    const refusal = phoneProblem(phone)
-    if (refusal) return fail(refusal)
+    if (role !== 'owner') refuse('只有门店负责人可以转让门店')
+    const fields = readFields(request)
+    if (!text(fields, 'phone')) refuse('请输入转让手机号码')
+    const phone = mobileOf(fields)
     const target = await findUserByPhone(app.db, phone)
-    if (!target) return fail('该手机号未注册')
-    if (target.id === user.id) return fail('不能转让给自己')
+    if (!target) refuse('该手机号未注册')
+    if (target.id === user.id) refuse('不能转让给自己')
     const targetMembership = await findMembership(app.db, target.id)
-    if (targetMembership && targetMembership.store.id !== store.id) return fail('对方已加入其他门店')
+    if (targetMembership && targetMembership.store.id !== store.id) refuse('对方已加入其他门店')
     await transferStore(app.db, store.id, user.id, target.id)
     return ok(null, '转让成功')
   })

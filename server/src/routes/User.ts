@@ -1,6 +1,6 @@
 // The logged-in user's own record: reading it, changing the profile and the login phone, tipping the app.
 import type { FastifyInstance } from 'fastify'
-import { fail, ok } from '../envelope.ts'
+import { ok, refuse } from '../envelope.ts'
 import { readFields, text } from '../fields.ts'
 import { formatMoney, parseMoney } from '../money.ts'
 import { requireUser } from '../plugins/auth.ts'
@@ -11,7 +11,7 @@ import { paymentProvider } from '../payments/index.ts'
 import { userRecord } from '../records.ts'
 import { createRewardOrder, markRewardFailed } from '../repositories/rewards.ts'
 import { changePhone, findUserByPhone, updateProfile, type ProfileChange } from '../repositories/users.ts'
-import { phoneProblem, useCode } from '../sms/rules.ts'
+import { checkCodeGiven, mobileOf, useCode } from '../sms/rules.ts'
 import { api } from './api.ts'
 
 const SEXES = new Map<string, number>([
@@ -44,7 +44,7 @@ export function userRoutes(app: FastifyInstance): void {
     const head = text(fields, 'head')
     if (head && head !== pictureAddress(app.config, user.head)) {
       const stored = head.length > 500 ? null : APP_IMAGE.test(head) ? head : await uploadNameOf(request, head)
-      if (!stored) return fail('头像地址无效，请重新上传')
+      if (!stored) refuse('头像地址无效，请重新上传')
       change.head = stored
     }
     for (const [name, label, max] of [
@@ -54,18 +54,18 @@ export function userRoutes(app: FastifyInstance): void {
     ] as const) {
       const value = text(fields, name)
       if (!value) continue
-      if (value.length > max) return fail(`${label}不能超过${max}个字`)
+      if (value.length > max) refuse(`${label}不能超过${max}个字`)
       change[name] = value
     }
     const sex = text(fields, 'sex')
     if (sex) {
       const value = SEXES.get(sex)
-      if (value === undefined) return fail('性别无效')
+      if (value === undefined) refuse('性别无效')
       change.sex = value
     }
     // The login phone changes only with an SMS code (User/phone).
     const phone = text(fields, 'phone')
-    if (phone && phone !== user.phone) return fail('请通过更换手机修改手机号')
+    if (phone && phone !== user.phone) refuse('请通过更换手机修改手机号')
 
     await updateProfile(app.db, user.id, change)
     return ok(null, '修改成功')
@@ -74,33 +74,32 @@ export function userRoutes(app: FastifyInstance): void {
   api(app, 'User/phone', async request => {
     const { user } = await requireUser(request)
     const fields = readFields(request)
-    const phone = text(fields, 'phone')
+    const phone = mobileOf(fields)
     const password = typeof fields.password === 'string' ? fields.password : text(fields, 'password')
     const code = text(fields, 'code')
-    const refusal = phoneProblem(phone) ?? (password ? null : '请输入密码') ?? (code ? null : '请输入验证码')
-    if (refusal) return fail(refusal)
-    if (phone === user.phone) return fail('新手机号与当前手机号相同')
+    if (!password) refuse('请输入密码')
+    checkCodeGiven(code)
+    if (phone === user.phone) refuse('新手机号与当前手机号相同')
     // A stolen token must not let anyone guess the password here without limit.
     const { loginFailures } = app.limits
-    if (loginFailures.blocked(user.phone)) return fail(TOO_MANY_ATTEMPTS)
+    if (loginFailures.blocked(user.phone)) refuse(TOO_MANY_ATTEMPTS)
     if (!(await verifyPassword(password, user.password_hash))) {
       loginFailures.record(user.phone)
-      return fail('密码错误')
+      refuse('密码错误')
     }
-    if (await findUserByPhone(app.db, phone)) return fail('该手机号已被使用')
-    const codeRefusal = await useCode(app.db, 'store_modify_phone', { phone, code, uniqid: text(fields, 'uniqid') })
-    if (codeRefusal) return fail(codeRefusal)
-    if (!(await changePhone(app.db, user.id, phone))) return fail('该手机号已被使用')
+    if (await findUserByPhone(app.db, phone)) refuse('该手机号已被使用')
+    await useCode(app.db, 'store_modify_phone', { phone, code, uniqid: text(fields, 'uniqid') })
+    if (!(await changePhone(app.db, user.id, phone))) refuse('该手机号已被使用')
     return ok({ phone }, '手机号更换成功')
   })
 
   api(app, 'User/reward', async request => {
     const { user } = await requireUser(request)
     const cents = parseMoney(text(readFields(request), 'money'))
-    if (cents === null || cents <= 0) return fail('请输入正确的金额')
-    if (cents > MAX_REWARD_CENTS) return fail(`单次打赏不能超过${formatMoney(MAX_REWARD_CENTS)}元`)
+    if (cents === null || cents <= 0) refuse('请输入正确的金额')
+    if (cents > MAX_REWARD_CENTS) refuse(`单次打赏不能超过${formatMoney(MAX_REWARD_CENTS)}元`)
     const provider = paymentProvider(app)
-    if (!provider) return fail('打赏功能暂未开通')
+    if (!provider) refuse('打赏功能暂未开通')
     const orderId = await createRewardOrder(app.db, user.id, cents)
     try {
       const pay = await provider.createOrder({ orderId, userId: user.id, moneyCents: cents, description: '打赏', clientIp: request.ip })
@@ -108,7 +107,7 @@ export function userRoutes(app: FastifyInstance): void {
     } catch (error) {
       request.log.error({ err: error }, 'payment order failed')
       await markRewardFailed(app.db, orderId)
-      return fail('支付下单失败，请稍后再试')
+      refuse('支付下单失败，请稍后再试')
     }
   })
 }

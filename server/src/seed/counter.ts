@@ -1,10 +1,10 @@
 // Counter demo rows beyond the core seed: owners who have just been recorded, a family with two cars,
 // and orders with a repeated product and a long instruction, so the customer list and the order screens look lived in.
-import { createCar, createCustomer } from '../../repositories/customers.ts'
-import { createOrder, type NewOrderLine } from '../../repositories/orders.ts'
-import { periods } from '../../time.ts'
+import { createCar, createCustomer } from '../repositories/customers.ts'
+import { createOrder, type NewOrderLine } from '../repositories/orders.ts'
+import { periods } from '../time.ts'
 import type { DemoItem } from './catalog.ts'
-import type { DemoContext } from './index.ts'
+import type { DemoContext } from './context.ts'
 
 const HOUR = 60 * 60 * 1000
 const DAY = 24 * HOUR

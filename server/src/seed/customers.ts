@@ -1,6 +1,6 @@
 // Demo car owners with their cars.
-import type { Db } from '../../plugins/db.ts'
-import { createCar, createCustomer } from '../../repositories/customers.ts'
+import type { Db } from '../plugins/db.ts'
+import { createCar, createCustomer } from '../repositories/customers.ts'
 
 export interface DemoCustomer {
   customerId: number

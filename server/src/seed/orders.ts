@@ -1,9 +1,9 @@
 // Demo work orders in every state, spread over today, earlier this week, earlier this month and last month.
-import type { Db } from '../../plugins/db.ts'
-import type { OrderStatus } from '../schema.ts'
-import { createCardSale } from '../../repositories/cards.ts'
-import { createOrder } from '../../repositories/orders.ts'
-import { periods } from '../../time.ts'
+import type { Db } from '../plugins/db.ts'
+import type { OrderStatus } from '../db/schema.ts'
+import { createCardSale } from '../repositories/cards.ts'
+import { createOrder } from '../repositories/orders.ts'
+import { periods } from '../time.ts'
 import type { DemoStore } from './accounts.ts'
 import type { DemoItem } from './catalog.ts'
 import type { DemoCustomer } from './customers.ts'
@@ -66,7 +66,13 @@ export async function seedOrders(
       .filter((item): item is DemoItem => item !== undefined)
       .map(item => ({ itemId: item.id, type: item.type, name: item.name, moneyCents: item.moneyCents }))
     const total = lines.reduce((sum, line) => sum + line.moneyCents, 0)
-    const settled = plan.status === 'out_car' ? created + Math.min(3 * HOUR, Math.floor((plan.span.to - created) / 2)) : null
+    // settled orders wait for their owner (wait_settl) or are gone with the car (out_car); both happened before now
+    const settled =
+      plan.status === 'out_car' || plan.status === 'wait_settl'
+        ? created + Math.min(3 * HOUR, Math.floor((plan.span.to - created) / 2))
+        : null
+    const pickedUp =
+      plan.status === 'out_car' && settled !== null ? settled + Math.floor((Math.min(plan.span.to, now) - settled) / 2) : null
     await createOrder(
       db,
       store.storeId,
@@ -90,6 +96,9 @@ export async function seedOrders(
         settledAt: settled,
         paidCents: settled === null ? 0 : total,
         payMethod: settled === null ? '' : n % 2 ? '微信' : '现金',
+        settledBy: store.staff.find(m => m.department === '收银综合')?.id ?? reception,
+        pickedUpAt: pickedUp,
+        pickup: pickedUp === null ? undefined : { type: '车主自提', name: customer.name, phone: customer.phone },
       },
       created,
     )

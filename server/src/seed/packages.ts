@@ -1,7 +1,7 @@
 // Demo service packages of each kind: some on sale with cards in use, one past its date, one voided.
-import { attachLooseCards, createPackage, issueCard, voidPackage, type NewPackage } from '../../repositories/packages.ts'
-import { formatDate } from '../../time.ts'
-import type { DemoContext } from './index.ts'
+import { attachLooseCards, createPackage, issueCard, voidPackage, type NewPackage } from '../repositories/packages.ts'
+import { formatDate } from '../time.ts'
+import type { DemoContext } from './context.ts'
 import type { DemoCustomer } from './customers.ts'
 
 const DAY = 24 * 60 * 60 * 1000

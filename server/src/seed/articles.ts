@@ -1,7 +1,7 @@
 // The two agreements and the help pages.
-import type { Db } from '../../plugins/db.ts'
-import { createArticle, findArticleByMark } from '../../repositories/articles.ts'
-import type { DemoContext } from './index.ts'
+import type { Db } from '../plugins/db.ts'
+import { createArticle, findArticleByMark } from '../repositories/articles.ts'
+import type { DemoContext } from './context.ts'
 
 const DAY = 24 * 60 * 60 * 1000
 

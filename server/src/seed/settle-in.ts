@@ -3,12 +3,12 @@
 // The photos are small drawn images stored as uploads of the store's owner, like real ones: inline
 // data addresses would make every store row several pages long and slow each request that reads it.
 import { deflateSync } from 'node:zlib'
-import { storeImage } from '../../plugins/uploads.ts'
-import { recordUpload } from '../../repositories/uploads.ts'
-import { hashPassword } from '../../password.ts'
-import { createApplication, requestToJoin, setStorePhotos, type StorePhotos } from '../../repositories/stores.ts'
-import { createUser } from '../../repositories/users.ts'
-import type { DemoContext } from './index.ts'
+import { storeImage } from '../plugins/uploads.ts'
+import { recordUpload } from '../repositories/uploads.ts'
+import { hashPassword } from '../password.ts'
+import { createApplication, requestToJoin, setStorePhotos, type StorePhotos } from '../repositories/stores.ts'
+import { createUser } from '../repositories/users.ts'
+import type { DemoContext } from './context.ts'
 
 const DAY = 24 * 60 * 60 * 1000
 

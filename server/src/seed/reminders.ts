@@ -1,7 +1,7 @@
 // Some demo cars fall due for insurance or inspection within the month, so the reminders have content.
-import { setCarDueDates } from '../../repositories/reminders.ts'
-import { formatDate } from '../../time.ts'
-import type { DemoContext } from './index.ts'
+import { setCarDueDates } from '../repositories/reminders.ts'
+import { formatDate } from '../time.ts'
+import type { DemoContext } from './context.ts'
 
 const DAY = 24 * 60 * 60 * 1000
 

@@ -1,8 +1,8 @@
 // Demo reminders spread over the current month, so the calendar and its day lists have content.
-import type { OptionKind } from '../schema.ts'
-import { saveAppointment } from '../../repositories/appointments.ts'
-import { localDate } from '../../time.ts'
-import type { DemoContext } from './index.ts'
+import type { OptionKind } from '../db/schema.ts'
+import { saveAppointment } from '../repositories/appointments.ts'
+import { localDate } from '../time.ts'
+import type { DemoContext } from './context.ts'
 import type { DemoCustomer } from './customers.ts'
 import { REFERENCE_OPTIONS } from './reference.ts'
 

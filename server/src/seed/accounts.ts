@@ -1,8 +1,8 @@
 // Demo accounts: two approved stores with staff, and a user who has no store yet.
-import type { Db } from '../../plugins/db.ts'
-import { hashPassword } from '../../password.ts'
-import { addMember, createDepartment, createStore } from '../../repositories/stores.ts'
-import { createUser } from '../../repositories/users.ts'
+import type { Db } from '../plugins/db.ts'
+import { hashPassword } from '../password.ts'
+import { addMember, createDepartment, createStore } from '../repositories/stores.ts'
+import { createUser } from '../repositories/users.ts'
 
 export const DEMO_ACCOUNTS = [
   { phone: '13800000000', role: 'owner of "Korvane 示范店" (the demo store)' },

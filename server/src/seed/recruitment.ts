@@ -1,9 +1,9 @@
 // Demo job posts of both stores and resumes of job seekers, for the job board.
-import { createPost, togglePostStatus, type PostInput } from '../../repositories/recruit.ts'
-import { saveResume, type ResumeInput } from '../../repositories/resumes.ts'
-import { createUser } from '../../repositories/users.ts'
+import { createPost, togglePostStatus, type PostInput } from '../repositories/recruit.ts'
+import { saveResume, type ResumeInput } from '../repositories/resumes.ts'
+import { createUser } from '../repositories/users.ts'
 import { optionId } from './appointments.ts'
-import type { DemoContext } from './index.ts'
+import type { DemoContext } from './context.ts'
 
 const DAY = 24 * 60 * 60 * 1000
 

@@ -1,10 +1,10 @@
 // Purchasing seed: the parts catalogue (every installation), and for the demo three suppliers with their categories, purchase orders of both
 // demo stores in every state with quotes, a running supplier conversation and the notices it produced.
-import type { PurchaseStatus } from '../schema.ts'
-import type { Db } from '../../plugins/db.ts'
-import { hashPassword } from '../../password.ts'
-import { createNotice, createSupplier, storeMessage } from '../../repositories/chat.ts'
-import { createPartsCategory, entriesOfCategory, partsCatalog, type NewCatalogCategory } from '../../repositories/parts.ts'
+import type { PurchaseStatus } from '../db/schema.ts'
+import type { Db } from '../plugins/db.ts'
+import { hashPassword } from '../password.ts'
+import { createNotice, createSupplier, storeMessage } from '../repositories/chat.ts'
+import { createPartsCategory, entriesOfCategory, partsCatalog, type NewCatalogCategory } from '../repositories/parts.ts'
 import {
   addPurchaseLines,
   confirmQuotes,
@@ -13,10 +13,10 @@ import {
   saveQuotes,
   setPurchaseStatus,
   type NewPurchaseLine,
-} from '../../repositories/purchases.ts'
-import { createUser } from '../../repositories/users.ts'
+} from '../repositories/purchases.ts'
+import { createUser } from '../repositories/users.ts'
 import type { DemoCustomer } from './customers.ts'
-import type { DemoContext } from './index.ts'
+import type { DemoContext } from './context.ts'
 
 const MINUTE = 60 * 1000
 const HOUR = 60 * MINUTE
