@@ -22,11 +22,3 @@ export function parseMoney(value: unknown): number | null {
 export const MAX_LINE_CENTS = 10_000_000_00
 
 export const MONEY_TOO_LARGE = `金额不能超过${formatMoney(MAX_LINE_CENTS)}元`
-
-/** A price field: its cents, or the refusal to answer (not a price, or past what a store can mean). */
-export function readPrice(value: unknown, invalid: string): { cents: number } | { msg: string } {
-  const cents = parseMoney(value)
-  if (cents === null || cents < 0) return { msg: invalid }
-  if (cents > MAX_LINE_CENTS) return { msg: MONEY_TOO_LARGE }
-  return { cents }
-}
