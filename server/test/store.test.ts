@@ -216,7 +216,9 @@ describe('Store/joinLists', () => {
     const lone = await h.login('13900000000')
     assert.equal((await h.post('Store/bind', { token: lone, number: 'KV3101150001' })).code, 1)
 
-    const listed = await h.post('Store/joinLists', { token: owner, page: 'x', limit: '-3' })
+    // paging follows the one policy of every list: absent is the first page, nonsense is refused
+    assert.equal((await h.post('Store/joinLists', { token: owner, page: 'x', limit: '-3' })).msg, '分页参数错误')
+    const listed = await h.post('Store/joinLists', { token: owner })
     assert.equal(listed.code, 1)
     assert.deepEqual([listed.data.page, listed.data.limit], [1, 50])
     const rows = listed.data.list as { user_id: number; name: string; nickname: string; phone: string; time: string }[]
