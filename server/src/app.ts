@@ -12,6 +12,7 @@ import { prepareDbFile } from './db/file.ts'
 import { createLimits } from './plugins/rateLimit.ts'
 import { setupStatic } from './plugins/static.ts'
 import { setupUploads } from './plugins/uploads.ts'
+import { recognitionPool } from './recognition/index.ts'
 import { seedDemo, seedReference } from './seed/index.ts'
 import { commonRoutes } from './routes/Common.ts'
 import { logregRoutes } from './routes/Logreg.ts'
@@ -57,6 +58,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('limits', createLimits(config.uploadDailyBytes))
   const hub = new ChatHub({ ...DEFAULT_HUB_LIMITS, loginTimeoutMs: config.chatLoginTimeoutMs, recheckMs: config.chatRecheckMs })
   app.decorate('chat', hub)
+  // Models load in the background: the server answers at once, early photos wait in the queue.
+  const { enabled, ...poolOptions } = config.recognition
+  app.decorate('recognition', enabled ? recognitionPool(poolOptions) : null)
   app.decorateRequest('authState', null)
   app.addHook('onClose', async () => {
     hub.close()

@@ -25,6 +25,14 @@ export interface Config {
   appDist: string
   publicUrl: string
   logLevel: string
+  /** Plate and VIN recognition on this server; off, the paths say it is unavailable. */
+  recognition: {
+    enabled: boolean
+    workers: number
+    threads: number
+    queue: number
+    timeoutMs: number
+  }
   /** Deployment settings handed to the app in settings.json. */
   app: {
     defaultInviteCode: string
@@ -97,6 +105,13 @@ export function loadConfig(env: Env = process.env): Config {
     appDist: resolve(env.APP_DIST?.trim() || join(repoRoot, 'app', 'dist')),
     publicUrl: publicUrl && !publicUrl.endsWith('/') ? publicUrl + '/' : publicUrl,
     logLevel: env.LOG_LEVEL?.trim() || 'info',
+    recognition: {
+      enabled: flag(env.RECOGNITION, true),
+      workers: positiveInt(env, 'RECOGNITION_WORKERS', 2),
+      threads: positiveInt(env, 'RECOGNITION_THREADS', 2),
+      queue: positiveInt(env, 'RECOGNITION_QUEUE', 8),
+      timeoutMs: positiveInt(env, 'RECOGNITION_TIMEOUT_MS', 20_000),
+    },
     app: {
       defaultInviteCode: env.DEFAULT_INVITE_CODE ?? '',
       loginBackgroundUrl: env.LOGIN_BACKGROUND_URL ?? 'static/login/bg.jpg',

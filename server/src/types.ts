@@ -3,6 +3,7 @@ import type { Config } from './config.ts'
 import type { Db } from './plugins/db.ts'
 import type { Limits } from './plugins/rateLimit.ts'
 import type { ChatHub } from './chat/hub.ts'
+import type { Recognition } from './recognition/index.ts'
 import type { UploadedFile } from './plugins/uploads.ts'
 import type { AuthState } from './plugins/auth.ts'
 import type { AuthCache } from './plugins/auth-cache.ts'
@@ -15,6 +16,8 @@ declare module 'fastify' {
     authCache: AuthCache<SessionAuth>
     limits: Limits
     chat: ChatHub
+    /** null when recognition is turned off */
+    recognition: Recognition | null
   }
   interface FastifyRequest {
     /** files of a multipart body, collected before the handler runs */

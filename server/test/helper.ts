@@ -45,7 +45,8 @@ export type LogLine = { level: number; msg?: string; [field: string]: unknown }
 
 export async function build(t: TestContext, env: Env = {}, logTo?: LogLine[]): Promise<Harness> {
   const dir = mkdtempSync(join(tmpdir(), 'korvane-test-'))
-  const config = loadConfig({ DATA_DIR: dir, SIGN_KEY, DEMO: '1', APP_DIST: join(dir, 'no-dist'), ...env })
+  // Recognition is asked for by the tests of it, so other test processes do not load the models.
+  const config = loadConfig({ DATA_DIR: dir, SIGN_KEY, DEMO: '1', APP_DIST: join(dir, 'no-dist'), RECOGNITION: 'off', ...env })
   const logger = logTo ? { level: 'info', stream: { write: (line: string) => void logTo.push(JSON.parse(line) as LogLine) } } : false
   const app = await buildApp(config, { logger, forceCloseConnections: true })
   const address = await app.listen({ host: '127.0.0.1', port: 0 })

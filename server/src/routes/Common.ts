@@ -1,11 +1,15 @@
 // Shared services: the configuration record, photo upload, plate and VIN recognition, SMS codes.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { readFile } from 'node:fs/promises'
+import { join } from 'node:path'
 import { ok, refuse } from '../envelope.ts'
 import { readFields, text } from '../fields.ts'
 import { requireUser } from '../plugins/auth.ts'
 import { detectImage, pictureAddress, storeImage, uploadNameOf } from '../plugins/uploads.ts'
 import { imageSize, MAX_PIXELS } from '../plugins/image-size.ts'
 import { configurationRecord } from '../repositories/config.ts'
+import { recognitionReply } from '../recognition/reply.ts'
+import type { RecognitionKind } from '../recognition/recognise.ts'
 import { recordUpload } from '../repositories/uploads.ts'
 import { partsCatalog } from '../repositories/parts.ts'
 import { RateLimiter } from '../plugins/rateLimit.ts'
@@ -40,15 +44,24 @@ export function commonRoutes(app: FastifyInstance): void {
     return ok({ url: pictureAddress(app.config, name) }, '上传成功')
   })
 
-  // No recognition engine is connected; say so rather than guess a plate or a VIN.
-  const recognition = (unavailable: string) => async (request: FastifyRequest) => {
+  const recognition = (kind: RecognitionKind) => async (request: FastifyRequest) => {
     const pic = text(readFields(request), 'pic')
     if (!pic) refuse('请先上传图片')
-    if (!(await uploadNameOf(request, pic))) refuse('图片地址无效，请重新上传')
-    refuse(unavailable)
+    const name = await uploadNameOf(request, pic)
+    if (!name) refuse('图片地址无效，请重新上传')
+    const service = app.recognition
+    if (!service) refuse(kind === 'plate' ? '车牌识别服务暂不可用' : 'VIN识别服务暂不可用')
+    const photo = await readFile(join(app.config.uploadDir, name))
+    const outcome = await service.recognise(photo, kind)
+    if (outcome.status === 'busy') refuse('识别繁忙，请稍后再试')
+    if (outcome.status === 'unavailable') {
+      request.log.error({ reason: outcome.error }, 'recognition failed')
+      refuse(kind === 'plate' ? '车牌识别服务暂不可用' : 'VIN识别服务暂不可用')
+    }
+    return recognitionReply(outcome.result, kind)
   }
-  api(app, 'Common/getPlate', recognition('车牌识别服务暂不可用'), { signed: true, get: true })
-  api(app, 'Common/getVin', recognition('VIN识别服务暂不可用'), { signed: true, get: true })
+  api(app, 'Common/getPlate', recognition('plate'), { signed: true, get: true })
+  api(app, 'Common/getVin', recognition('vin'), { signed: true, get: true })
 
   // Every attempt from an address counts, so registered numbers cannot be probed in bulk either.
   const smsByAddress = new RateLimiter(20, 60 * 60 * 1000)
