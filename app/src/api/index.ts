@@ -11,7 +11,7 @@ import type {
   OrderProgress,
   OrderRow,
 } from './types/counter'
-import type { QuotedOrder } from './types/purchasing'
+import type { ChatMessage, Conversation, PartsCatalog, PurchaseOrder, QuotedOrder } from './types/purchasing'
 import type { StaffMember, WorkCounts } from './types/store'
 import type { LoginRecord, UserRecord } from './types/user'
 
@@ -58,9 +58,9 @@ export const openCar = post<CarInService[]>('Order/car')
 export const addchanpin = post('Order/itemAdd')
 export const cargouOrder = post('Purch/Order')
 export const PurchAddDetails = post('Purch/addDetails')
-export const cargouLists = post('Purch/lists')
+export const cargouLists = post<ListPage<PurchaseOrder>>('Purch/lists')
 export const cargouDetails = post<QuotedOrder>('Purch/details')
-export const CarData = post('Common/auto')
+export const CarData = post<PartsCatalog>('Common/auto')
 export const storeJoin = post('Store/join')
 export const storeBind = post('Store/bind')
 export const StoreStaffLists = post<ListPage<StaffMember>>('Store/staffLists')
@@ -74,8 +74,8 @@ export const AppointMonth = post('Appoint/month')
 export const AppointDetails = post('Appoint/details')
 export const ArticleLists = post('Article/lists')
 export const ChatSend = post('Chat/send')
-export const ChatIngLists = post('Chat/ingLists')
-export const ChatDataLists = post('Chat/dataLists')
+export const ChatIngLists = post<ListPage<Conversation>>('Chat/ingLists')
+export const ChatDataLists = post<ListPage<ChatMessage>>('Chat/dataLists')
 export const UserReward = post('User/reward')
 
 /** The one GET operation; its path is appended to the base unchanged, leading slash included. */

@@ -49,33 +49,6 @@ export interface PurchaseOrder {
   [field: string]: unknown
 }
 
-export interface PurchaseList {
-  list: PurchaseOrder[]
-}
-
-/** A supplier's price for one quality grade of a part. */
-export interface QuoteOption {
-  id?: number | string
-  quality_name?: string
-  quality?: string
-  money?: string | number
-  [field: string]: unknown
-}
-
-export interface QuotedPart {
-  id?: number | string
-  name?: string
-  moneys?: QuoteOption[]
-  [field: string]: unknown
-}
-
-/** `data` of `Purch/details`. */
-export interface PurchaseDetail {
-  car_info?: { name?: string }
-  detials?: QuotedPart[]
-  [field: string]: unknown
-}
-
 /** A product row of the purchase order entry, sent as it is inside `details`. */
 export interface InquiryLine {
   name: string
@@ -87,11 +60,6 @@ export interface InquiryLine {
   model_number?: string
 }
 
-/** The reply of `Purch/Order`: the order id stands beside `code`. */
-export interface PurchaseCreated {
-  order_id?: number | string
-}
-
 export interface ChatMessage {
   user_id?: number | string
   user_head?: string
@@ -99,10 +67,6 @@ export interface ChatMessage {
   content?: string
   is_self?: number | string
   [field: string]: unknown
-}
-
-export interface ChatMessageList {
-  list: ChatMessage[]
 }
 
 /** A system notice pushed as "chat_purch". */
@@ -124,17 +88,17 @@ export interface Conversation {
   [field: string]: unknown
 }
 
-export interface ConversationList {
-  list: Conversation[]
-}
-
+/** A supplier's price for one quality grade of a part. */
 export interface QuotedPrice {
+  id?: number | string
+  quality_name?: string
   quality?: string
   money?: string | number
   [field: string]: unknown
 }
 
 export interface QuotedLine {
+  id?: number | string
   name?: string
   number?: string | number
   moneys?: QuotedPrice[]
@@ -143,6 +107,7 @@ export interface QuotedLine {
 
 /** The purchase order as the order detail screen reads it: lines with their quotes. */
 export interface QuotedOrder {
+  car_info?: { name?: string }
   auto_type?: string
   status_details?: Named | null
   sn?: string

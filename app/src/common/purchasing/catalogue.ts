@@ -37,7 +37,7 @@ export function itemLine(entry: CatalogEntry): string {
 }
 
 /** A VIN record is something only when it is a record; the empty text stands for none. */
-export function hasRecord(value: unknown): value is VinRecord {
+export function hasRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value) && Object.keys(value).length > 0
 }
 

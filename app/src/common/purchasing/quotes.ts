@@ -1,9 +1,9 @@
 // The quote screen: dropping unwanted offers before the order is confirmed.
 import { fixed2, sumCents } from '@/common/money'
-import type { QuotedPart } from '@/api/types/purchasing'
+import type { QuotedLine } from '@/api/types/purchasing'
 
 /** The parts with one offer removed; a part left without offers stays in the list. */
-export function withoutOffer(parts: readonly QuotedPart[], partIndex: number, offerIndex: number): QuotedPart[] {
+export function withoutOffer(parts: readonly QuotedLine[], partIndex: number, offerIndex: number): QuotedLine[] {
   return parts.map((part, i) => (i === partIndex ? { ...part, moneys: (part.moneys ?? []).filter((_offer, j) => j !== offerIndex) } : part))
 }
 
@@ -13,6 +13,6 @@ export function offerText(offer: { quality_name?: string; quality?: string; mone
 }
 
 /** The total of the offers left, as the back end will charge it on confirmation ("0.00" with none). */
-export function quoteTotal(parts: readonly QuotedPart[]): string {
+export function quoteTotal(parts: readonly QuotedLine[]): string {
   return fixed2(sumCents(parts.flatMap(part => (part.moneys ?? []).map(offer => offer.money ?? 0))))
 }
