@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { launch } from '@/frame'
-import { pageLoader, pageTable, tabBar } from '@/pages'
+import { pageLoader, pageTable, tabBar, type Route } from '@/pages'
 import { mountPage, ScriptedBackend, type Mounted } from '../harness'
 
 let h: Mounted
@@ -71,7 +71,7 @@ describe('page table', () => {
   it('opens a page not built yet with its title and an empty body', async () => {
     const unbuilt = pageTable.find(p => p.titleBar !== false && p.title && !pageLoader(p.route))
     if (!unbuilt) return
-    h = await mountPage(unbuilt.route, { storage: { token: 'abc' } })
+    h = await mountPage(unbuilt.route as Route, { storage: { token: 'abc' } })
     expect(h.page().find('.title-bar__title').text()).toBe(unbuilt.title)
     expect(h.page().find('.empty-page').exists()).toBe(true)
   })
