@@ -21,7 +21,8 @@ describe('walking skeleton in Chromium', () => {
 
     await page.locator('nav.tab-bar').getByRole('button', { name: '开单' }).click()
     await topPage(page, 'pages/index/index').waitFor()
-    assert.equal(await page.locator('nav.tab-bar').count(), 0)
+    // the intake hides the tab bar once its screen has loaded, which may come a moment after the page shows
+    await page.locator('nav.tab-bar').waitFor({ state: 'detached', timeout: 5000 })
     await topPage(page, 'pages/index/index').getByRole('button', { name: '首页' }).click()
     await work.waitFor()
     assert.equal(await page.locator('nav.tab-bar').isVisible(), true)
