@@ -203,6 +203,12 @@ describe('Order/Order', () => {
       [(await detail(h, token, first)).vin, (await detail(h, token, samePlate)).vin],
       ['LSVAM4187C2100002', 'LSVAM4187C2100002'],
     )
+    // an intake that leaves the VIN out lists the car's own
+    const noVin = await anOrder(h, token, [wash], { vin: '', brand: '' })
+    const listed = (await h.post('Order/lists', { token, status: 'into_car' })).data.list.find(
+      (o: { order_id: number }) => o.order_id === noVin,
+    )
+    assert.deepEqual([listed.vin, listed.brand], ['LSVAM4187C2100002', '大众 帕萨特'])
     // the owner's phone with a new plate adds a car to that owner
     const newCar = await anOrder(h, token, [wash], { plate: '沪N12121', vin: '' })
     assert.equal(await owner(token, newCar), ownerId)

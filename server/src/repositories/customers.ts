@@ -254,7 +254,7 @@ export async function matchOwner(
   storeId: number,
   intake: IntakeOwner,
   now: number,
-): Promise<{ customerId: number; carId: number }> {
+): Promise<{ customerId: number; carId: number; vin: string; brand: string }> {
   const car = await findCarByPlate(trx, storeId, intake.plate)
   let customerId = car?.customer_id ?? null
   if (customerId === null) {
@@ -269,7 +269,7 @@ export async function matchOwner(
       { plate: intake.plate, vin: intake.vin, brand: intake.brand, mileage: intake.mileage, next_mileage: null },
       now,
     )
-    return { customerId, carId }
+    return { customerId, carId, vin: intake.vin, brand: intake.brand }
   }
   await trx
     .updateTable('cars')
@@ -283,5 +283,6 @@ export async function matchOwner(
     .where('store_id', '=', storeId)
     .where('id', '=', car.id)
     .execute()
-  return { customerId, carId: car.id }
+  // the car keeps one VIN and brand: what this intake left out is what the store knew already
+  return { customerId, carId: car.id, vin: intake.vin || car.vin, brand: intake.brand || car.brand }
 }

@@ -34,7 +34,7 @@ export async function seedAccounts(db: Db, password: string, now: number): Promi
     createUser(
       db,
       { phone, password_hash: hash, nickname, name, head: 'static/me/imgIcon.png', level_expires: extra.level_id ? inAYear : '', ...extra },
-      now - 60 * DAY,
+      now - 150 * DAY,
     )
 
   async function store(
@@ -74,7 +74,7 @@ export async function seedAccounts(db: Db, password: string, now: number): Promi
       contact_name: '陈建国',
       number: 'KV3101150001',
     },
-    40 * DAY,
+    120 * DAY,
     [
       ['13800000001', '王师傅', '王志强', '技术部门'],
       ['13800000002', '刘师傅', '刘海波', '技术部门'],
@@ -92,7 +92,7 @@ export async function seedAccounts(db: Db, password: string, now: number): Promi
       contact_name: '周明',
       number: 'KV3101050002',
     },
-    10 * DAY,
+    100 * DAY,
     [['13700000001', '孙师傅', '孙立军', '技术部门']],
   )
   const loneUserId = await user('13900000000', '小李', '李想')

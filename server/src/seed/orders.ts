@@ -92,7 +92,8 @@ export async function seedOrders(
         status: plan.status,
         lines,
         staffIds: plan.status === 'into_car' ? [] : technicians.slice(0, 1 + (n % 2)),
-        estOverTime: created + 4 * HOUR,
+        // a car already collected was ready by then
+        estOverTime: pickedUp === null ? created + 4 * HOUR : Math.min(created + 4 * HOUR, pickedUp),
         settledAt: settled,
         paidCents: settled === null ? 0 : total,
         payMethod: settled === null ? '' : n % 2 ? '微信' : '现金',
