@@ -1,5 +1,6 @@
 import type { FormFields } from '@/platform/types'
 import { directRequest, globalRequest, type ReplyValue } from './request'
+import type { ArticleRecord, SmsSent } from './types/account'
 import type { ConfigRecord, ListPage, VinReading } from './types/common'
 import type {
   CatalogEntry,
@@ -12,7 +13,7 @@ import type {
   OrderRow,
 } from './types/counter'
 import type { ChatMessage, Conversation, PartsCatalog, PurchaseOrder, QuotedOrder } from './types/purchasing'
-import type { StaffMember, WorkCounts } from './types/store'
+import type { StaffMember, StoreApplication, WorkCounts } from './types/store'
 import type { LoginRecord, UserRecord } from './types/user'
 
 // The named operations: each one posts the caller's fields to its path through globalRequest and
@@ -41,7 +42,7 @@ export const UserPhone = post('User/phone')
 export const commonConfigs = post<ConfigRecord>('Common/configs')
 export const getPlate = post('Common/getPlate')
 export const getVin = post<VinReading>('Common/getVin')
-export const shopRegister = post('Store/details')
+export const shopRegister = post<StoreApplication>('Store/details')
 export const resumeList = post('Resume/lists')
 export const resumeDetail = post('Resume/details')
 export const recruitment = post('Recruit/publish')
@@ -62,7 +63,7 @@ export const cargouLists = post<ListPage<PurchaseOrder>>('Purch/lists')
 export const cargouDetails = post<QuotedOrder>('Purch/details')
 export const CarData = post<PartsCatalog>('Common/auto')
 export const storeJoin = post('Store/join')
-export const storeBind = post('Store/bind')
+export const storeBind = post<{ id?: number | string; store?: StoreApplication }>('Store/bind')
 export const StoreStaffLists = post<ListPage<StaffMember>>('Store/staffLists')
 export const OrderDispat = post('Order/dispat')
 export const OrderSettle = post<OrderProgress>('Order/settle')
@@ -89,4 +90,8 @@ export const direct = {
   itemAdd: directPost('Order/itemAdd', 'apiUrl'),
   customerLists: directPost<ListPage<CustomerRow>>('Customer/lists'),
   customerInfo: directPost<CustomerRecord>('Customer/info'),
+  sendSMS: directPost<SmsSent>('Common/sendSMS'),
+  register: directPost('Logreg/register'),
+  password: directPost('Logreg/password'),
+  article: directPost<ArticleRecord>('Article/details'),
 }

@@ -7,8 +7,9 @@ import { getToken, writeKey } from '@/store/keys'
 
 export interface Outcome {
   toast: string
-  /** runs 2000 ms after the reply */
+  /** runs 2000 ms after the reply, or at once with `now` */
   then: () => void
+  now?: boolean
 }
 
 export const STORE_CHECK_DELAY_MS = 2000
@@ -27,7 +28,8 @@ export async function checkStore(outcomes: Partial<Record<StoreState, Outcome>>)
   const outcome = outcomes[state]
   if (outcome) {
     usePlatform().feedback.toast({ title: outcome.toast, duration: 1000 })
-    setTimeout(outcome.then, STORE_CHECK_DELAY_MS)
+    if (outcome.now) outcome.then()
+    else setTimeout(outcome.then, STORE_CHECK_DELAY_MS)
   }
   return state
 }

@@ -8,6 +8,7 @@ import { createPhone } from './phone'
 import { createEventChannel } from './events'
 import { createPayment } from './payment'
 import { createShare } from './share'
+import { createLocation } from './location'
 
 export type { Platform } from './types'
 
@@ -35,5 +36,7 @@ export function createBrowserPlatform(): Platform {
     // no payment service in a plain browser; a native shell passes its channels here
     payment: createPayment(),
     share: createShare(window.navigator),
+    // positions come with an address only where a map provider is plugged in
+    location: createLocation(window.navigator),
   }
 }

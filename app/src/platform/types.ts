@@ -1,3 +1,4 @@
+import type { Location } from './location'
 // The facilities a screen may use outside itself. Production builds them over the browser;
 // tests install fakes with the same shape.
 import type { Payment } from './payment'
@@ -97,6 +98,7 @@ export interface EventChannel {
 }
 
 export interface Platform {
+  location: Location
   feedback: Feedback
   storage: KeyValueStore
   http: Http

@@ -15,6 +15,7 @@ import type {
 } from '@/platform/types'
 import type { Payment, PayOutcome } from '@/platform/payment'
 import type { Share, ShareContent, ShareServices } from '@/platform/share'
+import type { Location, Place, Position } from '@/platform/location'
 import type { ScriptedBackend } from './backend'
 
 export interface ToastRecord {
@@ -118,6 +119,21 @@ export class FakeSockets implements SocketFactory {
   }
 }
 
+/** A position and a picked place a test chooses (none by default); records what was asked. */
+export class FakeLocation implements Location {
+  position: Position | null = null
+  place: Place | null = null
+  readonly asked: string[] = []
+  async current() {
+    this.asked.push('current')
+    return this.position
+  }
+  async choose() {
+    this.asked.push('choose')
+    return this.place
+  }
+}
+
 /** Payment services a test chooses (none by default), with queued outcomes; records every payment. */
 export class FakePayment implements Payment {
   /** null: the platform cannot tell */
@@ -162,6 +178,7 @@ export interface FakePlatform extends Platform {
   phone: { call(number: string): void; calls: string[] }
   payment: FakePayment
   share: FakeShare
+  location: FakeLocation
 }
 
 export function createFakePlatform(backend: ScriptedBackend, storage: Record<string, unknown> = {}): FakePlatform {
@@ -181,5 +198,6 @@ export function createFakePlatform(backend: ScriptedBackend, storage: Record<str
     events: createEventChannel(),
     payment: new FakePayment(),
     share: new FakeShare(),
+    location: new FakeLocation(),
   }
 }

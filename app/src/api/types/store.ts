@@ -16,3 +16,21 @@ export interface StaffMember {
   user_id: string | number
   [field: string]: unknown
 }
+
+/** A store's application as `Store/join` takes it and `Store/details` gives it back. */
+export interface StoreApplication {
+  id?: number | string
+  name?: string
+  address?: string
+  contact_tel?: string
+  contact_name?: string
+  license?: string
+  qualify?: string
+  idcard_1?: string
+  idcard_2?: string
+  pic?: string
+  pics?: string
+  audit?: number | string
+  number?: string
+  [field: string]: unknown
+}

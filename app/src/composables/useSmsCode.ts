@@ -1,0 +1,28 @@
+import { ref } from 'vue'
+import { direct } from '@/api'
+import { isOk, type ReplyValue } from '@/api/request'
+import { signed } from '@/api/sign'
+import type { SmsSent } from '@/api/types/account'
+import { useSmsCountdown } from './useSmsCountdown'
+
+export type SmsPurpose = 'store_register' | 'store_password' | 'store_modify_phone'
+
+/**
+ * Asking for an SMS code: the signed request, the id of the code sent (`uniqid`, empty until one was
+ * sent), and the wait before the next one, which starts only once a code was really sent.
+ */
+export function useSmsCode(type: SmsPurpose) {
+  const countdown = useSmsCountdown()
+  const uniqid = ref('')
+
+  async function send(phone: string): Promise<ReplyValue<SmsSent>> {
+    const reply = await direct.sendSMS(signed({ type, phone }, { unit: 'seconds', separator: '-' }))
+    if (isOk(reply)) {
+      uniqid.value = reply.data?.uniqid === undefined || reply.data.uniqid === null ? '' : String(reply.data.uniqid)
+      countdown.start()
+    }
+    return reply
+  }
+
+  return { uniqid, seconds: countdown.seconds, running: countdown.running, send }
+}
