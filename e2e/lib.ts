@@ -26,6 +26,8 @@ function freePort(): Promise<number> {
 export interface RunningServer {
   url: string
   dataDir: string
+  /** what the server has written to its log so far (SMS codes go there without a gateway) */
+  log(): string
   stop(): Promise<void>
 }
 
@@ -63,6 +65,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   return {
     url,
     dataDir,
+    log: () => output,
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise(r => child.once('exit', r))

@@ -68,7 +68,10 @@ describe("an order's whole life in Chromium against the real server", () => {
     await bill.getByRole('button', { name: '返回' }).click()
     await lists.getByRole('tab', { name: '已提车' }).click()
     await lists.locator(`[data-order-id="${orderId}"]`).click()
-    await bill.locator('.bill__money-due').filter({ hasText: `${due}元` }).waitFor()
+    await bill
+      .locator('.bill__money-due')
+      .filter({ hasText: `${due}元` })
+      .waitFor()
 
     // no server: a save says so instead of hanging or pretending
     await bill.getByRole('button', { name: '派工', exact: true }).click()
