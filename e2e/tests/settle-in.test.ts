@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { join } from 'node:path'
-import { logIn, phoneContext, ROOT, serverAndBrowser, topPage } from '../lib.ts'
+import { phoneContext, ROOT, serverAndBrowser, topPage } from '../lib.ts'
 
 const PHONE = '19912345678'
 const PASSWORD = '654321'
@@ -66,10 +66,8 @@ describe('a new store settles in, in Chromium against the real server', () => {
     await settleAgreement.getByRole('button', { name: '同意协议' }).click()
     await entry.getByRole('button', { name: '提交', exact: true }).click()
 
-    // back on the work bench, whose store check now finds the application under review
-    const review = topPage(page, 'pages/work/dignity')
-    await review.waitFor({ timeout: 15000 })
-    await review.getByRole('button', { name: '免费入驻门店系统' }).click()
+    // back on the work bench, the store paths answer that the store is under review and the
+    // settle-in screen shows the application read-only
     const reviewed = page.locator('section[data-route="pages/work/entry"]:not([aria-hidden])')
     await reviewed.getByText('审核中').waitFor({ timeout: 15000 })
     assert.equal(await reviewed.getByLabel('企业名称').inputValue(), '顺达汽车维修')

@@ -78,7 +78,11 @@ export class Navigator<U extends string = RouteUrl> {
       return false
     }
     const previous = this.top()
-    const entry = this.createEntry(parsed.route, { ...parsed.params, ...stringify(params) })
+    const wanted = { ...parsed.params, ...stringify(params) }
+    // the screen on top already is the one asked for (a double tap, two checks sending to the same
+    // screen): a second copy above it would only have to be closed twice
+    if (previous && previous.route === parsed.route && sameParams(previous.params, wanted)) return false
+    const entry = this.createEntry(parsed.route, wanted)
     if (previous) this.fireHide(previous)
     this.state.pages.push(entry)
     this.state.stack.push(entry)
@@ -206,6 +210,11 @@ export class Navigator<U extends string = RouteUrl> {
     this.state.pages = this.state.pages.filter(p => p !== entry)
     this.state.stack = this.state.stack.filter(p => p !== entry)
   }
+}
+
+function sameParams(a: PageParams, b: PageParams): boolean {
+  const keys = Object.keys(a)
+  return keys.length === Object.keys(b).length && keys.every(key => a[key] === b[key])
 }
 
 function stringify(params: Record<string, string | number>): PageParams {

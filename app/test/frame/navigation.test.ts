@@ -25,6 +25,17 @@ function setup() {
 }
 
 describe('page stack', () => {
+  it('does not stack a second copy of the screen on top with the same parameters', () => {
+    const { nav, attach, stack } = setup()
+    nav.switchTab('t/a')
+    attach()
+    expect(nav.navigateTo('p/one?x=1')).toBe(true)
+    expect(nav.navigateTo('p/one', { x: 1 })).toBe(false)
+    expect(nav.navigateTo('p/one', { x: 2 })).toBe(true)
+    attach()
+    expect(stack()).toEqual(['t/a', 'p/one', 'p/one'])
+  })
+
   it('navigate to keeps the page below alive; back shows it again', () => {
     const { nav, log, attach, stack } = setup()
     nav.switchTab('t/a')

@@ -121,6 +121,15 @@ describe('settle-in screen', () => {
     ).toHaveLength(0)
   })
 
+  it('opened in application mode for a store already under review, shows that application read-only', async () => {
+    const backend = new ScriptedBackend()
+      .on('User/info', { body: { code: 1, data: { id: 5, store: { audit: 0 } } } })
+      .on('Store/details', { body: { code: 1, data: { name: '顺达汽修' } } })
+    h = await mountPage('pages/work/entry', { backend, storage: { token: 't' } })
+    expect((h.page().find('input[aria-label="企业名称"]').element as HTMLInputElement).value).toBe('顺达汽修')
+    expect(h.page().text()).toContain('审核中')
+  })
+
   it('the location fills the address from the picked place, and leaves it alone when there is no position', async () => {
     h = await mountPage('pages/work/entry', { storage: { token: 't' } })
     await h.page().find('input[aria-label="门店地址"]').setValue('手填地址')
@@ -183,15 +192,13 @@ describe('identity', () => {
   })
 
   it('the join screen shows "暂无编号", asks to join by number, and shows the store asked for', async () => {
-    const backend = new ScriptedBackend()
-      .on('Store/details', { body: { code: 1, data: { name: '', number: '' } } })
-      .on('Store/bind', {
-        body: {
-          code: 1,
-          msg: '已申请加入',
-          data: { store: { name: '顺达汽修', address: '广州', contact_tel: '13800000000', number: 'S100' } },
-        },
-      })
+    const backend = new ScriptedBackend().on('Store/details', { body: { code: 1, data: { name: '', number: '' } } }).on('Store/bind', {
+      body: {
+        code: 1,
+        msg: '已申请加入',
+        data: { store: { name: '顺达汽修', address: '广州', contact_tel: '13800000000', number: 'S100' } },
+      },
+    })
     h = await mountPage('pages/work/search_dignity', { backend, storage: { token: 't' } })
     expect(h.page().text()).toContain('门店编号：暂无编号')
     expect(h.page().find('.join__ok').classes()).not.toContain('is-active')
