@@ -30,9 +30,13 @@ const TO_DIGIT: Record<string, string> = { O: '0', Q: '0', D: '0', I: '1', L: '1
 const TO_LETTER: Record<string, string> = { '0': 'D', '2': 'Z', '5': 'S', '8': 'B', '6': 'G' }
 const FULL_WIDTH = /[\uFF10-\uFF19\uFF21-\uFF3A\uFF41-\uFF5A]/g
 
+// Shapes the recogniser takes from its Chinese punctuation for a Latin letter.
+const PUNCTUATION_LETTERS: Record<string, string> = { '」': 'J', '〇': '0' }
+
 /** Upper-case half-width text without separators. */
 export function cleanPlateText(text: string): string {
   return text
+    .replace(/[」〇]/g, c => PUNCTUATION_LETTERS[c] ?? c)
     .replace(FULL_WIDTH, c => String.fromCharCode(c.charCodeAt(0) - 0xfee0))
     .toUpperCase()
     .replace(SEPARATORS, '')

@@ -114,6 +114,8 @@ export function checkDigitHolds(vin: string): boolean {
 /** The text with labels, separators and full-width forms gone, upper case, in the VIN alphabet where it can be. */
 export function cleanVinText(text: string): string {
   return text
+    .replace(/」/g, 'J')
+    .replace(/〇/g, '0')
     .replace(FULL_WIDTH, c => String.fromCharCode(c.charCodeAt(0) - 0xfee0))
     .replace(LABELS, ' ')
     .toUpperCase()
