@@ -31,7 +31,7 @@ const TO_LETTER: Record<string, string> = { '0': 'D', '2': 'Z', '5': 'S', '8': '
 const FULL_WIDTH = /[\uFF10-\uFF19\uFF21-\uFF3A\uFF41-\uFF5A]/g
 
 // Shapes the recogniser takes from its Chinese punctuation for a Latin letter.
-const PUNCTUATION_LETTERS: Record<string, string> = { '」': 'J', '〇': '0' }
+const PUNCTUATION_LETTERS: Record<string, string> = { '」': 'J', 〇: '0' }
 
 /** Upper-case half-width text without separators. */
 export function cleanPlateText(text: string): string {
