@@ -64,6 +64,8 @@ describe('the counter in Chromium against the real server', () => {
     await intake.getByRole('button', { name: '下一步' }).click()
     const opening = topPage(page, 'pages/index/next')
     await opening.waitFor()
+    // the title takes the plate once the page has read its hand-off
+    await opening.locator('.title-bar__title', { hasText: PLATE }).waitFor()
     assert.equal(await opening.locator('.title-bar__title').textContent(), PLATE)
 
     await opening.getByRole('button', { name: '新增服务项目' }).click()
