@@ -53,3 +53,20 @@ export async function setCarDueDates(
     .where('store_id', '=', storeId)
     .execute()
 }
+
+/** The same, for the store's car of a plate (the counter knows the car by its plate). */
+export async function setDueDatesByPlate(
+  db: Db,
+  storeId: number,
+  plate: string,
+  dates: { insurer_time?: string; inspection_time?: string },
+  now = Date.now(),
+): Promise<void> {
+  if (dates.insurer_time === undefined && dates.inspection_time === undefined) return
+  await db
+    .updateTable('cars')
+    .set({ ...dates, updated_at: now })
+    .where('store_id', '=', storeId)
+    .where('plate', '=', plate)
+    .execute()
+}
