@@ -220,3 +220,31 @@ describe('Appoint/due', () => {
     assert.equal((await h.post('Appoint/due', { token: lone })).code, 201)
   })
 })
+
+describe('due dates taken at the counter', () => {
+  it('records the insurance and inspection dates of an intake on the car, and refuses a malformed one', async t => {
+    const h = await build(t)
+    const { main } = await tokens(h)
+    const DAY = 24 * 60 * 60 * 1000
+    const day = (offset: number): string => formatDate(Date.now() + offset * DAY, 'Asia/Shanghai')
+    const order = {
+      token: main,
+      name: '林先生',
+      phone: '13612345678',
+      plate: '沪m 77777',
+      vin: 'lsvam4187c2100001',
+      brand: '大众 帕萨特',
+      mileage: '30500',
+      item: '[]',
+    }
+    const refused = await h.post('Order/Order', { ...order, insurer_time: '2030-02-30' })
+    assert.deepEqual([refused.code, refused.msg], [0, '保险到期日期格式错误'])
+    const opened = await h.post('Order/Order', { ...order, insurer_time: day(10), inspection_time: day(45) })
+    assert.equal(opened.code, 1, opened.msg)
+    const due = (await h.post('Appoint/due', { token: main })).data.list as { plate: string; title: string; date: string }[]
+    assert.deepEqual(
+      due.filter(r => r.plate === '沪M77777').map(r => [r.title, r.date]),
+      [['保险到期', day(10)]],
+    )
+  })
+})

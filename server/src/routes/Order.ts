@@ -41,10 +41,12 @@ import {
   type OrderPhotos,
   type PayMethod,
 } from '../repositories/orders.ts'
+import { setDueDatesByPlate } from '../repositories/reminders.ts'
 import { staffName } from '../repositories/staff.ts'
 import type { OrderStatus } from '../db/schema.ts'
 import { formatDateTime, listTime, zoneOf } from '../time.ts'
 import { api } from './api.ts'
+import { dueDatesOf } from './Reminder.ts'
 
 const MILEAGE_FORM = /^\d{1,9}(\.\d{1,3})?$/
 
@@ -264,6 +266,8 @@ export function orderRoutes(app: FastifyInstance): void {
     const itemIds = itemIdsOf(fields)
     if (!itemIds.length) refuse('请至少选择一个服务项目或产品')
     const photos = await photosOf(request, fields)
+    const due = dueDatesOf(fields)
+    if ('msg' in due) refuse(due.msg)
 
     const opened = await openOrder(app.db, store.id, zoneOf(store.time_zone), {
       name,
@@ -277,6 +281,7 @@ export function orderRoutes(app: FastifyInstance): void {
       itemIds,
       photos,
     })
+    await setDueDatesByPlate(app.db, store.id, plate, due.dates)
     return ok({ order_id: opened.orderId, sn: opened.sn }, '开单成功')
   })
 
