@@ -12,7 +12,10 @@ import type {
   OrderProgress,
   OrderRow,
 } from './types/counter'
+import type { Appointment, AppointmentMonth, DueCar } from './types/appointments'
+import type { PackageDetail, PackageRow } from './types/packages'
 import type { ChatMessage, Conversation, PartsCatalog, PurchaseOrder, QuotedOrder } from './types/purchasing'
+import type { ManagedPost, PostRecord, PublishedPost, ResumeRecord, ResumeRow } from './types/recruitment'
 import type { StaffMember, StoreApplication, WorkCounts } from './types/store'
 import type { LoginRecord, UserRecord } from './types/user'
 
@@ -69,10 +72,17 @@ export const OrderDispat = post('Order/dispat')
 export const OrderSettle = post<OrderProgress>('Order/settle')
 export const OrderPickup = post<OrderProgress>('Order/pickup')
 export const purchConfirmMoney = post('Purch/confirmMoney')
-export const AppointAddModify = post('Appoint/addModify')
-export const AppointLists = post('Appoint/lists')
-export const AppointMonth = post('Appoint/month')
-export const AppointDetails = post('Appoint/details')
+export const AppointAddModify = post<{ id?: number }>('Appoint/addModify')
+export const AppointLists = post<ListPage<Appointment>>('Appoint/lists')
+export const AppointMonth = post<AppointmentMonth>('Appoint/month')
+export const AppointDetails = post<Appointment>('Appoint/details')
+/** Cars whose insurance or inspection falls due within 30 days. */
+export const AppointDue = post<ListPage<DueCar>>('Appoint/due')
+/** Service packages: the list by state (1 valid, 2 in use, 3 ended), a new one, its detail, voiding. */
+export const CardLists = post<ListPage<PackageRow>>('Card/lists')
+export const CardAdd = post<{ id?: number }>('Card/add')
+export const CardDetails = post<PackageDetail>('Card/details')
+export const CardVoid = post('Card/void')
 export const ArticleLists = post('Article/lists')
 export const ChatSend = post('Chat/send')
 export const ChatIngLists = post<ListPage<Conversation>>('Chat/ingLists')
@@ -94,4 +104,12 @@ export const direct = {
   register: directPost('Logreg/register'),
   password: directPost('Logreg/password'),
   article: directPost<ArticleRecord>('Article/details'),
+  recruitLists: directPost<ListPage<PostRecord>>('Recruit/lists'),
+  recruitDetails: directPost<PostRecord>('Recruit/details'),
+  recruitManage: directPost<ListPage<ManagedPost>>('Recruit/manage'),
+  recruitStatus: directPost('Recruit/status'),
+  recruitPublish: directPost<PublishedPost>('Recruit/publish'),
+  resumeLists: directPost<ListPage<ResumeRow>>('Resume/lists'),
+  resumeDetails: directPost<ResumeRecord>('Resume/details'),
+  resumeWrites: directPost('Resume/writes', 'apiUrl'),
 }

@@ -1,8 +1,8 @@
 // The service types of a reminder: chosen in the order ticked, sent as ids each followed by a comma.
 
 export interface ChoiceOption {
-  id: number | string
-  name: string
+  id?: number | string
+  name?: string
   /** the colour of the level or the type */
   other?: string
 }
@@ -14,7 +14,7 @@ export function toggleChoice<T extends ChoiceOption>(chosen: readonly T[], optio
 
 /** "41,43," for the chosen types in choice order; empty text when none is chosen. */
 export function typeIdsOf(chosen: readonly ChoiceOption[]): string {
-  return chosen.map(c => `${c.id},`).join('')
+  return chosen.map(c => `${c.id ?? ''},`).join('')
 }
 
 /** The row text of the chosen types: each name followed by "/". */
