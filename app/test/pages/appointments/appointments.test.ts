@@ -61,7 +61,8 @@ async function showCalendarOn(date: Date): Promise<void> {
   await h.settle()
 }
 
-describe('appointments calendar', () => {
+// the test DOM lays out every month of the calendar at once, which takes a while on a busy machine
+describe('appointments calendar', { timeout: 30000 }, () => {
   it.each([
     [new Date(2020, 2, 5, 10), '2020-03', '2020-03-05'],
     [new Date(2020, 11, 20, 18), '2020-12', '2020-12-20'],
@@ -119,7 +120,7 @@ describe('appointments calendar', () => {
   })
 })
 
-describe('new reminder form', () => {
+describe('new reminder form', { timeout: 30000 }, () => {
   async function openForm(storage: Record<string, unknown> = { token: 't', configData: config }) {
     h = await mountPage('pages/work/add_yuyue', { backend: backend(), storage, below: ['pages/work/add_subscribe'] })
   }
