@@ -235,8 +235,15 @@ describe('due dates taken at the counter', () => {
       vin: 'lsvam4187c2100001',
       brand: '大众 帕萨特',
       mileage: '30500',
-      item: '[]',
+      item: '',
     }
+    const item = await h.app.db
+      .selectFrom('catalog_items')
+      .innerJoin('stores', 'stores.id', 'catalog_items.store_id')
+      .select('catalog_items.id')
+      .where('stores.contact_tel', '=', '13800000000')
+      .executeTakeFirstOrThrow()
+    order.item = JSON.stringify([{ id: item.id }])
     const refused = await h.post('Order/Order', { ...order, insurer_time: '2030-02-30' })
     assert.deepEqual([refused.code, refused.msg], [0, '保险到期日期格式错误'])
     const opened = await h.post('Order/Order', { ...order, insurer_time: day(10), inspection_time: day(45) })
