@@ -14,6 +14,8 @@ import { setupStatic } from './plugins/static.ts'
 import { setupUploads } from './plugins/uploads.ts'
 import { recognitionPool } from './recognition/index.ts'
 import { seedDemo, seedReference } from './seed/index.ts'
+import { sealStoredIdcards } from './repositories/resumes.ts'
+import { idcardSealer } from './sealed.ts'
 import { commonRoutes } from './routes/Common.ts'
 import { logregRoutes } from './routes/Logreg.ts'
 import { storeRoutes } from './routes/Store.ts'
@@ -70,6 +72,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   await seedReference(db)
   if (migration.fresh && config.demo) await seedDemo(db, config)
+  await sealStoredIdcards(db, idcardSealer(config))
 
   installErrorHandling(app, config.uploadMaxBytes)
   setupHeaders(app)

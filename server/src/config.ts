@@ -14,6 +14,8 @@ export interface Config {
   demo: boolean
   demoPassword: string
   signKey: string
+  /** the server's own secret (never handed to the app): signs the short-lived links of private photos */
+  linkKey: string
   uploadDir: string
   uploadMaxBytes: number
   /** chat sockets: how long one may stay without logging in, and how often logins are checked again */
@@ -64,25 +66,31 @@ function positiveInt(env: Env, name: string, fallback: number): number {
 
 const SIGN_KEY_FORM = /^[0-9a-f]{32}$/
 
-/** The signing key is shared with the app; when none is configured, one is made once and kept beside the data. */
-function resolveSignKey(env: Env, dataDir: string): string {
-  const configured = env.SIGN_KEY?.trim()
-  if (configured) {
-    if (!SIGN_KEY_FORM.test(configured)) throw new ConfigError('SIGN_KEY must be 32 lowercase hexadecimal characters')
-    return configured
+/** A key from its setting, else the one kept beside the data, else a new one made once and kept there. */
+function resolveKey(configured: string | undefined, setting: string, file: string, form: RegExp, bytes: number): string {
+  const value = configured?.trim()
+  if (value) {
+    if (!form.test(value)) throw new ConfigError(`${setting} must be ${bytes * 2} lowercase hexadecimal characters`)
+    return value
   }
-  const file = join(dataDir, 'sign.key')
   if (existsSync(file)) {
     const kept = readFileSync(file, 'utf8').trim()
-    if (!SIGN_KEY_FORM.test(kept)) throw new ConfigError(`${file} does not hold a valid key; remove it to make a new one`)
+    if (!form.test(kept)) throw new ConfigError(`${file} does not hold a valid key; remove it to make a new one`)
     return kept
   }
-  const made = randomBytes(16).toString('hex')
-  mkdirSync(dataDir, { recursive: true })
+  const made = randomBytes(bytes).toString('hex')
+  mkdirSync(dirname(file), { recursive: true })
   writeFileSync(file, made + '\n', { mode: 0o600, flag: 'wx' })
   chmodSync(file, 0o600)
   return made
 }
+
+/** The signing key is shared with the app; when none is configured, one is made once and kept beside the data. */
+function resolveSignKey(env: Env, dataDir: string): string {
+  return resolveKey(env.SIGN_KEY, 'SIGN_KEY', join(dataDir, 'sign.key'), SIGN_KEY_FORM, 16)
+}
+
+const LINK_KEY_FORM = /^[0-9a-f]{64}$/
 
 export function loadConfig(env: Env = process.env): Config {
   const dataDir = resolve(env.DATA_DIR?.trim() || join(repoRoot, 'data'))
@@ -96,6 +104,7 @@ export function loadConfig(env: Env = process.env): Config {
     demo: flag(env.DEMO, true),
     demoPassword: env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
     signKey: resolveSignKey(env, dataDir),
+    linkKey: resolveKey(env.LINK_KEY, 'LINK_KEY', join(dataDir, 'link.key'), LINK_KEY_FORM, 32),
     uploadDir: resolve(env.UPLOAD_DIR?.trim() || join(dataDir, 'uploads')),
     uploadMaxBytes: positiveInt(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024),
     uploadDailyBytes: positiveInt(env, 'UPLOAD_DAILY_BYTES', 300 * 1024 * 1024),

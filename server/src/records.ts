@@ -1,7 +1,7 @@
 // Records as the app receives them: plain objects with the field names the screens read.
 import type { Config } from './config.ts'
 import type { Db } from './plugins/db.ts'
-import { pictureAddress } from './plugins/uploads.ts'
+import { documentAddress, pictureAddress } from './plugins/uploads.ts'
 import { formatMoney } from './money.ts'
 import { formatDateTime } from './time.ts'
 import { latestApprovedStore, type Membership, type Store } from './repositories/stores.ts'
@@ -25,18 +25,23 @@ export interface StoreRecord {
   number: string
 }
 
-export function storeRecord(config: Config, store: Store): StoreRecord {
+/**
+ * A store as the app shows it. The identity and licence photos go only to the store's applicant, and
+ * then as short-lived signed links.
+ */
+export function storeRecord(config: Config, store: Store, viewerId: number): StoreRecord {
   const picture = (stored: string) => pictureAddress(config, stored)
+  const documentFor = (stored: string) => (viewerId === store.owner_user_id ? documentAddress(config, stored) : '')
   return {
     id: store.id,
     name: store.name,
     address: store.address,
     contact_tel: store.contact_tel,
     contact_name: store.contact_name,
-    license: picture(store.license),
-    qualify: picture(store.qualify),
-    idcard_1: picture(store.idcard_1),
-    idcard_2: picture(store.idcard_2),
+    license: documentFor(store.license),
+    qualify: documentFor(store.qualify),
+    idcard_1: documentFor(store.idcard_1),
+    idcard_2: documentFor(store.idcard_2),
     pic: picture(store.pic),
     pics: picture(store.pics),
     audit: store.audit,
@@ -79,7 +84,7 @@ export async function userRecord(db: Db, config: Config, user: User, membership:
     sex: user.sex,
     address: user.address ?? 'null',
     weixin: user.weixin,
-    store: membership ? storeRecord(config, membership.store) : null,
+    store: membership ? storeRecord(config, membership.store, user.id) : null,
     store_role: membership?.role ?? '',
     vip_details: { img: level?.img ?? '', name: level?.name ?? '' },
     over_time: user.level_expires,

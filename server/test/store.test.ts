@@ -3,6 +3,9 @@ import { describe, it } from 'node:test'
 import { build, PNG, type Harness } from './helper.ts'
 
 const PHOTOS = ['license', 'qualify', 'idcard_1', 'idcard_2', 'pic', 'pics'] as const
+/** identity and licence photos come as short-lived signed links */
+const DOCUMENTS: readonly string[] = ['license', 'qualify', 'idcard_1', 'idcard_2']
+const linkOf = (field: string, link: string) => (DOCUMENTS.includes(field) ? link.replace(/\?e=\d+&s=[0-9a-f]{32}$/, '') : link)
 
 async function upload(h: Harness, token: string): Promise<string> {
   const form = new FormData()
@@ -40,7 +43,7 @@ describe('Store/join', () => {
     const details = await h.post('Store/details', { token })
     assert.equal(details.code, 1)
     for (const field of ['name', 'address', 'contact_tel', 'contact_name', ...PHOTOS])
-      assert.equal(details.data[field], fields[field], field)
+      assert.equal(linkOf(field, details.data[field]), fields[field], field)
     assert.deepEqual([details.data.number, details.data.audit_name, details.data.audit_time], ['', '', ''])
     assert.equal((await h.post('Store/counts', { token })).code, 201)
 
@@ -118,7 +121,11 @@ describe('Store/details', () => {
     const details = await h.post('Store/details', { token: await h.login('13800000000') })
     for (const photo of PHOTOS) {
       const link = details.data[photo] as string
-      assert.match(link, /^uploads\/[0-9a-f]{32}\.png$/, photo)
+      assert.match(
+        link,
+        DOCUMENTS.includes(photo) ? /^uploads\/[0-9a-f]{32}\.png\?e=\d+&s=[0-9a-f]{32}$/ : /^uploads\/[0-9a-f]{32}\.png$/,
+        photo,
+      )
       const served = await fetch(h.base + link)
       assert.equal(served.headers.get('content-type'), 'image/png')
       assert.deepEqual([...new Uint8Array(await served.arrayBuffer()).subarray(1, 4)], [0x50, 0x4e, 0x47])

@@ -89,7 +89,7 @@ describe('picture links', () => {
     }
     assert.equal((await store(`${h.base}uploads/${name}`)).code, 1)
     const details = (await h.post('Store/details', { token })).data
-    for (const field of PHOTOS) assert.equal(details[field], `uploads/${name}`, field)
+    for (const field of PHOTOS) assert.equal(String(details[field]).replace(/\?e=\d+&s=[0-9a-f]{32}$/, ''), `uploads/${name}`, field)
   })
 
   it('do not follow the Host header of the request that stored them', async t => {

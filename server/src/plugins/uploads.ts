@@ -7,7 +7,8 @@ import { join } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Config } from '../config.ts'
 import { BadRequest } from '../envelope.ts'
-import { uploadExists } from '../repositories/uploads.ts'
+import { documentLinkValid, documentQuery } from '../document-links.ts'
+import { isStoreDocument, uploadExists } from '../repositories/uploads.ts'
 
 export interface UploadedFile {
   field: string
@@ -60,6 +61,12 @@ export const APP_IMAGE = /^\/?static\/(?:[A-Za-z0-9_-]+\/)*[A-Za-z0-9_-]+\.(?:pn
 export function pictureAddress(config: Config, stored: string): string {
   if (UPLOAD_NAME.test(stored)) return `${config.publicUrl}uploads/${stored}`
   return APP_IMAGE.test(stored) ? stored : ''
+}
+
+/** The address of a private photo (identity card, licence): signed and short-lived. */
+export function documentAddress(config: Config, stored: string, now = Date.now()): string {
+  if (!UPLOAD_NAME.test(stored)) return ''
+  return `${config.publicUrl}uploads/${stored}?${documentQuery(config.linkKey, stored, now)}`
 }
 
 const HOST_FORM = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
@@ -124,9 +131,13 @@ export async function setupUploads(app: FastifyInstance): Promise<void> {
     request.body = fields
   })
 
-  app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
+  app.get<{ Params: { name: string }; Querystring: { e?: string; s?: string } }>('/uploads/:name', async (request, reply) => {
     const { name } = request.params
     if (!UPLOAD_NAME.test(name)) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+    // an application's identity and licence photos are served only through their signed links
+    const restricted = await isStoreDocument(app.db, name)
+    if (restricted && !documentLinkValid(config.linkKey, name, request.query.e, request.query.s))
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
     const file = join(config.uploadDir, name)
     const info = await stat(file).catch(() => null)
     if (!info?.isFile()) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
@@ -136,7 +147,7 @@ export async function setupUploads(app: FastifyInstance): Promise<void> {
       .header('Content-Length', info.size)
       .header('X-Content-Type-Options', 'nosniff')
       .header('Content-Security-Policy', "default-src 'none'; sandbox")
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .header('Cache-Control', restricted ? 'private, max-age=600' : 'public, max-age=31536000, immutable')
       .send(createReadStream(file))
   })
 }

@@ -1,3 +1,4 @@
+import type { Sealer } from '../sealed.ts'
 // Resumes: one per user, written by its owner and readable by the stores that hire.
 import type { Selectable } from 'kysely'
 import type { Db } from '../plugins/db.ts'
@@ -74,7 +75,7 @@ const KINDS: OptionKind[] = ['nation', 'edu', 'job_wages', 'job_post']
 const SEX: Record<number, string> = { 1: '男', 2: '女' }
 
 /** Writes the user's one resume, creating it on the first save; gives its id. */
-export async function saveResume(db: Db, userId: number, input: ResumeInput, now = Date.now()): Promise<number> {
+export async function saveResume(db: Db, userId: number, input: ResumeInput, idcards: Sealer, now = Date.now()): Promise<number> {
   const values = {
     name: input.name,
     phone: input.phone,
@@ -85,7 +86,7 @@ export async function saveResume(db: Db, userId: number, input: ResumeInput, now
     edu_id: input.eduId,
     wages_id: input.wagesId,
     height: input.height,
-    idcard: input.idcard,
+    idcard: idcards.seal(input.idcard),
     job_post_ids: idText(input.jobPostIds),
     work_exper: JSON.stringify(input.workExper),
     edu_exper: JSON.stringify(input.eduExper),
@@ -143,7 +144,14 @@ export function maskIdcard(idcard: string): string {
   return idcard.slice(0, 4) + '*'.repeat(idcard.length - 8) + idcard.slice(-4)
 }
 
-function resumeRecord(resume: Resume, options: OptionMap, picUrl: (name: string) => string, forOwner: boolean): ResumeRecord {
+function resumeRecord(
+  resume: Resume,
+  options: OptionMap,
+  picUrl: (name: string) => string,
+  forOwner: boolean,
+  idcards: Sealer,
+): ResumeRecord {
+  const idcard = idcards.open(resume.idcard)
   return {
     id: resume.id,
     name: resume.name,
@@ -151,7 +159,7 @@ function resumeRecord(resume: Resume, options: OptionMap, picUrl: (name: string)
     address: resume.address,
     pic: resume.pic ? picUrl(resume.pic) : '',
     height: resume.height,
-    idcard: forOwner ? resume.idcard : maskIdcard(resume.idcard),
+    idcard: forOwner ? idcard : maskIdcard(idcard),
     appraise: resume.appraise,
     sex: { id: resume.sex, name: SEX[resume.sex] ?? '' },
     nation: named(options, resume.nation_id),
@@ -170,10 +178,28 @@ export async function findResume(
   by: { id: number } | { userId: number },
   readerId: number,
   picUrl: (name: string) => string,
+  idcards: Sealer,
 ): Promise<ResumeRecord | undefined> {
   let query = db.selectFrom('resumes').selectAll()
   query = 'id' in by ? query.where('id', '=', by.id) : query.where('user_id', '=', by.userId)
   const row = await query.executeTakeFirst()
   if (!row) return undefined
-  return resumeRecord(row, await optionMap(db, KINDS), picUrl, row.user_id === readerId)
+  return resumeRecord(row, await optionMap(db, KINDS), picUrl, row.user_id === readerId, idcards)
+}
+
+/** Seals the identity numbers written before they were kept sealed; gives how many it sealed. */
+export async function sealStoredIdcards(db: Db, idcards: Sealer): Promise<number> {
+  const rows = await db
+    .selectFrom('resumes')
+    .select(['id', 'idcard'])
+    .where('idcard', '!=', '')
+    .where('idcard', 'not like', 'v1:%')
+    .execute()
+  for (const row of rows)
+    await db
+      .updateTable('resumes')
+      .set({ idcard: idcards.seal(row.idcard) })
+      .where('id', '=', row.id)
+      .execute()
+  return rows.length
 }

@@ -16,3 +16,13 @@ export async function uploadExists(db: Db, name: string): Promise<boolean> {
   const row = await db.selectFrom('uploads').select('id').where('name', '=', name).executeTakeFirst()
   return row !== undefined
 }
+
+/** Whether an upload is one of a store application's private photos (identity card or licence). */
+export async function isStoreDocument(db: Db, name: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('stores')
+    .select('id')
+    .where(eb => eb.or([eb('license', '=', name), eb('qualify', '=', name), eb('idcard_1', '=', name), eb('idcard_2', '=', name)]))
+    .executeTakeFirst()
+  return row !== undefined
+}

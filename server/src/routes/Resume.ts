@@ -5,6 +5,7 @@ import { boundedText, idListOf, idOf, pageOf, phoneOf, readFields, text, type Fi
 import { cleanLine } from '../text.ts'
 import { requireStore, requireUser } from '../plugins/auth.ts'
 import { pictureAddress, uploadNameOf } from '../plugins/uploads.ts'
+import { idcardSealer } from '../sealed.ts'
 import { optionIdOf, optionsExist } from '../repositories/recruit.ts'
 import {
   findResume,
@@ -92,6 +93,7 @@ async function readResume(app: FastifyInstance, request: FastifyRequest, fields:
 }
 
 export function resumeRoutes(app: FastifyInstance): void {
+  const idcards = idcardSealer(app.config)
   // Resumes carry personal data: only stores, who hire, read other people's.
   api(app, 'Resume/lists', async request => {
     await requireStore(request)
@@ -104,13 +106,13 @@ export function resumeRoutes(app: FastifyInstance): void {
     const fields = readFields(request)
     const picUrl = (name: string): string => pictureAddress(app.config, name)
     if (text(fields, 'id') === '') {
-      const own = await findResume(app.db, { userId: user.id }, user.id, picUrl)
+      const own = await findResume(app.db, { userId: user.id }, user.id, picUrl, idcards)
       return own ? ok(own) : refuse('您还没有填写简历')
     }
     const id = idOf(fields)
     if (id === null) refuse('简历不存在')
     if ((await resumeIdOf(app.db, user.id)) !== id) await requireStore(request)
-    const resume = await findResume(app.db, { id }, user.id, picUrl)
+    const resume = await findResume(app.db, { id }, user.id, picUrl, idcards)
     return resume ? ok(resume) : refuse('简历不存在')
   })
 
@@ -120,7 +122,7 @@ export function resumeRoutes(app: FastifyInstance): void {
     const rawId = text(fields, 'id')
     // Each user has one resume; an id, when sent, must be that one.
     if (rawId !== '' && idOf(fields) !== (await resumeIdOf(app.db, user.id))) refuse('简历不存在')
-    const id = await saveResume(app.db, user.id, await readResume(app, request, fields))
+    const id = await saveResume(app.db, user.id, await readResume(app, request, fields), idcards)
     return ok({ id }, '保存成功')
   })
 }

@@ -146,11 +146,11 @@ function settleInRoutes(app: FastifyInstance): void {
     app,
     'Store/details',
     async request => {
-      const { membership } = await requireUser(request)
+      const { user, membership } = await requireUser(request)
       if (!membership) refuse('门店未入驻', CODE.noStore)
       const number = text(readFields(request), 'number')
       if (number && number !== membership.store.number) refuse('门店不存在')
-      return ok(storeRecord(app.config, membership.store))
+      return ok(storeRecord(app.config, membership.store, user.id))
     },
     { get: true },
   )

@@ -1,6 +1,7 @@
 // Demo job posts of both stores and resumes of job seekers, for the job board.
 import { createPost, togglePostStatus, type PostInput } from '../repositories/recruit.ts'
 import { saveResume, type ResumeInput } from '../repositories/resumes.ts'
+import { idcardSealer } from '../sealed.ts'
 import { createUser } from '../repositories/users.ts'
 import { optionId } from './appointments.ts'
 import type { DemoContext } from './context.ts'
@@ -223,7 +224,7 @@ export async function seedRecruitment(ctx: DemoContext): Promise<void> {
       { phone: plan.phone, password_hash: '', nickname: plan.name, name: plan.name },
       ctx.now - 30 * DAY,
     )
-    await saveResume(ctx.db, userId, resumeInput(plan), ctx.now - plan.daysAgo * DAY)
+    await saveResume(ctx.db, userId, resumeInput(plan), idcardSealer(ctx.config), ctx.now - plan.daysAgo * DAY)
   }
 
   // The demo owner's own resume, so the board's first row (always the reader's own) has content.
@@ -245,5 +246,5 @@ export async function seedRecruitment(ctx: DemoContext): Promise<void> {
     school: ['2005年09月', '2008年07月', '上海交通职业技术学院', '大专', '汽车检测与维修技术'],
     daysAgo: 0,
   }
-  await saveResume(ctx.db, main.ownerId, resumeInput(owner), ctx.now - 60 * 60 * 1000)
+  await saveResume(ctx.db, main.ownerId, resumeInput(owner), idcardSealer(ctx.config), ctx.now - 60 * 60 * 1000)
 }
