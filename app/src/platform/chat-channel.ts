@@ -4,6 +4,8 @@ import { PING_FRAME, readFrame, reconnectDelay, type LoginFrame, type PushEvent 
 import type { SocketFactory, SocketLike } from './types'
 
 export const KEEP_ALIVE_MS = 100000
+/** A connection that lasted this long counts as good: the next drop starts the back-off afresh. */
+export const STABLE_MS = 60000
 
 export type ChatEventHandler = (event: PushEvent) => void
 
@@ -27,6 +29,7 @@ export class ChatChannel {
   private keepAlive: ReturnType<typeof setInterval> | null = null
   private retry: ReturnType<typeof setTimeout> | null = null
   private attempts = 0
+  private openedAt = 0
   /** false after the server refused the login: no retries until a screen asks again */
   private wanted = false
   private loggedInAs: LoginFrame | null = null
@@ -101,7 +104,7 @@ export class ChatChannel {
     socket.onOpen(() => {
       if (this.socket !== socket) return
       this.state = 'open'
-      this.attempts = 0
+      this.openedAt = Date.now()
       this.login(this.options.loginFrame())
       this.startKeepAlive()
       for (const action of this.waiting.splice(0)) action()
@@ -111,6 +114,8 @@ export class ChatChannel {
     })
     socket.onClose(() => {
       if (this.socket !== socket) return
+      // Connections the server ends at once (another device took the place) keep backing off.
+      if (this.state === 'open' && Date.now() - this.openedAt >= STABLE_MS) this.attempts = 0
       this.socket = null
       this.state = 'closed'
       this.loggedInAs = null

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildLoginFrame, loginTime, readFrame, reconnectDelay } from '@/common/purchasing/chat-frames'
 import { sign, signString } from '@/api/sign'
-import { ChatChannel, KEEP_ALIVE_MS } from '@/platform/chat-channel'
+import { ChatChannel, KEEP_ALIVE_MS, STABLE_MS } from '@/platform/chat-channel'
 import { FakeSockets } from '../../harness/fake-platform'
 
 const KEY = '0123456789abcdef0123456789abcdef'
@@ -151,6 +151,24 @@ describe('the shared channel', () => {
     vi.advanceTimersByTime(KEEP_ALIVE_MS)
     expect(frames(0).map(f => f.type)).toEqual(['login'])
     expect(frames(2).map(f => f.type)).toEqual(['login', 'ping'])
+  })
+
+  it('keeps backing off when every connection is ended at once, and starts afresh after a lasting one', () => {
+    channel.open()
+    const drop = (i: number, after: number) => {
+      sockets.sockets[i].open()
+      vi.advanceTimersByTime(after)
+      sockets.sockets[i].close()
+    }
+    drop(0, 10)
+    vi.advanceTimersByTime(1000)
+    drop(1, 10)
+    vi.advanceTimersByTime(1999)
+    expect(sockets.sockets).toHaveLength(2)
+    vi.advanceTimersByTime(1)
+    drop(2, STABLE_MS)
+    vi.advanceTimersByTime(1000)
+    expect(sockets.sockets).toHaveLength(4)
   })
 
   it('a screen asking while a retry waits connects at once', () => {
