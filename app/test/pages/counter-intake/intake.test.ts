@@ -170,6 +170,23 @@ describe('car intake: photos and scans', () => {
     expect([value(h, '#intake-vin'), value(h, '#intake-brand')]).toEqual(['LFV2A21K8E3012345', '一汽大众 速腾'])
   })
 
+  it('says when the scanned VIN failed its check, until the worker corrects it', async () => {
+    h = await intake()
+    h.backend.on('Common/uploadFile', uploaded('u/vin.jpg'))
+    h.backend.once('Common/getVin', { body: { code: 1, data: { vin: 'LSVAM4187C2184846', brand: '上汽大众', verified: false } } })
+    h.backend.once('Common/getVin', { body: { code: 1, data: { vin: 'LSVAM4187C2184847', brand: '上汽大众', verified: true } } })
+    h.platform.picker.willPick(fixtureImage()).willPick(fixtureImage())
+    await h.wrapper.find('[aria-label="扫描VIN"]').trigger('click')
+    await h.settle()
+    expect(value(h, '#intake-vin')).toBe('LSVAM4187C2184846')
+    expect(h.page().text()).toContain('VIN校验未通过')
+    await h.page().find('#intake-vin').setValue('LSVAM4187C2184847')
+    expect(h.page().text()).not.toContain('VIN校验未通过')
+    await h.wrapper.find('[aria-label="扫描VIN"]').trigger('click')
+    await h.settle()
+    expect(h.page().text()).not.toContain('VIN校验未通过')
+  })
+
   it('two scans run side by side, show progress, and each fills its own field in arrival order', async () => {
     h = await intake()
     const plateUpload = h.backend.hold('Common/uploadFile')
