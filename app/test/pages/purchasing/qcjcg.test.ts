@@ -145,22 +145,25 @@ describe('whole-vehicle purchase, new inquiry', () => {
     ).toEqual(['沪通汽配', '王师傅'])
   })
 
-  it('keeps the text when the send is refused, and sends nothing before a supplier wrote', async () => {
-    const b = backend().once('Chat/send', { body: { code: 0, msg: '收信人无效' } })
+  it('before a supplier wrote names no recipient, not one left from an earlier chat, and keeps a refused text', async () => {
+    const b = backend().once('Chat/send', { body: { code: 0, msg: '商户尚未接单，请稍候' } })
     h = await newInquiry(car, { storeSendId: 99 }, b)
     await h.page().find('.qcjcg__input').setValue('在吗')
     await h.tapText('发送', 'button')
-    // the stored recipient of an earlier chat is not this inquiry's supplier
-    expect(h.backend.calls('Chat/send')).toHaveLength(0)
+    expect(h.backend.last('Chat/send')!.fields.to_user_id).toBe('')
     expect(h.platform.feedback.lastToast?.title).toBe('商户尚未接单，请稍候')
-    socket(h).open()
-    socket(h).push(event('chat_text', { user_id: 31, content: '在', is_self: 0 }))
-    await h.settle()
-    await h.tapText('发送', 'button')
-    expect(h.backend.calls('Chat/send')).toHaveLength(1)
-    expect(h.platform.feedback.lastToast?.title).toBe('收信人无效')
     expect((h.page().find('.qcjcg__input').element as HTMLInputElement).value).toBe('在吗')
-    expect(texts(h)).toEqual(['在'])
+  })
+
+  it('holds texts sent before the first supplier message and shows them once one arrives', async () => {
+    h = await newInquiry(car)
+    await h.page().find('.qcjcg__input').setValue('请尽快报价')
+    await h.tapText('发送', 'button')
+    expect(h.page().find('.qcjcg__list').exists()).toBe(false)
+    socket(h).open()
+    socket(h).push(event('chat_text', { user_id: 31, content: '收到', is_self: 0 }))
+    await h.settle()
+    expect(texts(h)).toEqual(['请尽快报价', '收到'])
   })
 
   it('closes the background picture for good', async () => {
