@@ -53,10 +53,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   })
 
   prepareDbFile(config.dbFile)
-  const { db, raw, migration, authCache } = openDb(config.dbFile)
+  const { db, raw, migration, readCache } = openDb(config.dbFile)
   app.decorate('config', config)
   app.decorate('db', db)
-  app.decorate('authCache', authCache)
+  app.decorate('raw', raw)
+  app.decorate('readCache', readCache)
   app.decorate('limits', createLimits(config.uploadDailyBytes))
   const hub = new ChatHub({ ...DEFAULT_HUB_LIMITS, loginTimeoutMs: config.chatLoginTimeoutMs, recheckMs: config.chatRecheckMs })
   app.decorate('chat', hub)

@@ -2,6 +2,7 @@
 import type { Config } from './config.ts'
 import type { Db } from './plugins/db.ts'
 import { documentAddress, pictureAddress } from './plugins/uploads.ts'
+import type { ReadCache } from './plugins/read-cache.ts'
 import { formatMoney } from './money.ts'
 import { formatDateTime } from './time.ts'
 import { latestApprovedStore, type Membership, type Store } from './repositories/stores.ts'
@@ -72,9 +73,15 @@ export interface UserRecord {
   join: { name: string } | 'null'
 }
 
-export async function userRecord(db: Db, config: Config, user: User, membership: Membership | undefined): Promise<UserRecord> {
-  const level = user.level_id === null ? undefined : await findLevel(db, user.level_id)
-  const joined = await latestApprovedStore(db)
+export async function userRecord(
+  db: Db,
+  cache: ReadCache,
+  config: Config,
+  user: User,
+  membership: Membership | undefined,
+): Promise<UserRecord> {
+  const level = user.level_id === null ? undefined : await findLevel(db, cache, user.level_id)
+  const joined = await latestApprovedStore(db, cache)
   return {
     id: user.id,
     phone: user.phone,

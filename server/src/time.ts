@@ -37,7 +37,7 @@ interface LocalParts extends LocalDate {
   second: number
 }
 
-function localParts(instant: number, timeZone: string): LocalParts {
+function partsOf(instant: number, timeZone: string): LocalParts {
   const parts: Record<string, string> = {}
   for (const p of formatter(timeZone).formatToParts(new Date(instant))) parts[p.type] = p.value
   return {
@@ -48,6 +48,41 @@ function localParts(instant: number, timeZone: string): LocalParts {
     minute: Number(parts.minute),
     second: Number(parts.second),
     weekday: WEEKDAYS[parts.weekday ?? 'Mon'] ?? 1,
+  }
+}
+
+// Zones change their offset only on a quarter hour: one offset, read once, serves every instant of
+// that quarter, and a time is then written with plain arithmetic instead of formatToParts.
+const QUARTER_MS = 15 * 60 * 1000
+const MAX_OFFSETS = 50_000
+const offsets = new Map<string, Map<number, number>>()
+
+/** Offset of the zone from UTC at an instant, in milliseconds. */
+function offsetAt(instant: number, timeZone: string): number {
+  let zone = offsets.get(timeZone)
+  if (!zone) offsets.set(timeZone, (zone = new Map()))
+  const quarter = Math.floor(instant / QUARTER_MS)
+  let offset = zone.get(quarter)
+  if (offset === undefined) {
+    const start = quarter * QUARTER_MS
+    const p = partsOf(start, timeZone)
+    offset = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second) - start
+    if (zone.size >= MAX_OFFSETS) zone.clear()
+    zone.set(quarter, offset)
+  }
+  return offset
+}
+
+function localParts(instant: number, timeZone: string): LocalParts {
+  const local = new Date(Math.floor(instant / 1000) * 1000 + offsetAt(instant, timeZone))
+  return {
+    year: local.getUTCFullYear(),
+    month: local.getUTCMonth() + 1,
+    day: local.getUTCDate(),
+    hour: local.getUTCHours(),
+    minute: local.getUTCMinutes(),
+    second: local.getUTCSeconds(),
+    weekday: local.getUTCDay() || 7,
   }
 }
 
@@ -71,13 +106,6 @@ export function zoneOf(timeZone: string): string {
 export function localDate(instant: number, timeZone: string): LocalDate {
   const { year, month, day, weekday } = localParts(instant, timeZone)
   return { year, month, day, weekday }
-}
-
-/** Offset of the zone from UTC at an instant, in milliseconds. */
-function offsetAt(instant: number, timeZone: string): number {
-  const p = localParts(instant, timeZone)
-  const asUtc = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second)
-  return asUtc - Math.floor(instant / 1000) * 1000
 }
 
 /** The instant of local midnight starting the given calendar day (day may overflow the month). */

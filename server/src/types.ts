@@ -1,19 +1,20 @@
 // What the app adds to Fastify's instance and request.
 import type { Config } from './config.ts'
-import type { Db } from './plugins/db.ts'
+import type { Db, RawDb } from './plugins/db.ts'
 import type { Limits } from './plugins/rateLimit.ts'
 import type { ChatHub } from './chat/hub.ts'
 import type { Recognition } from './recognition/index.ts'
 import type { UploadedFile } from './plugins/uploads.ts'
 import type { AuthState } from './plugins/auth.ts'
-import type { AuthCache } from './plugins/auth-cache.ts'
-import type { SessionAuth } from './repositories/auth.ts'
+import type { ReadCache } from './plugins/read-cache.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
     config: Config
     db: Db
-    authCache: AuthCache<SessionAuth>
+    /** the same database, for writes run synchronously with prepared statements */
+    raw: RawDb
+    readCache: ReadCache
     limits: Limits
     chat: ChatHub
     /** null when recognition is turned off */

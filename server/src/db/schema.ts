@@ -184,6 +184,8 @@ export interface OrdersTable {
   pickup_type: Generated<string>
   pickup_name: Generated<string>
   pickup_phone: Generated<string>
+  /** the phone's id of the opening request, so a resent opening makes no second order */
+  request_id: Generated<string | null>
 }
 
 export interface OrderLinesTable {

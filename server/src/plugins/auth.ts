@@ -15,6 +15,7 @@ export interface AuthState {
 
 /** How long a resolved token is remembered at most; writes to its tables forget it sooner. */
 const REMEMBER_MS = 60_000
+const SESSION_TABLES = { tables: ['sessions', 'users', 'store_members', 'stores'] } as const
 
 export interface StoreContext {
   user: User
@@ -40,11 +41,11 @@ async function resolve(request: FastifyRequest): Promise<AuthState> {
   if (request.authState) return request.authState
   const token = text(readFields(request), 'token')
   if (!token) throw new Refusal(CODE.notLoggedIn, '请先登录')
-  const { db, authCache } = request.server
+  const { db, readCache } = request.server
   const now = Date.now()
   const hash = TOKEN_FORM.test(token) ? hashToken(token) : ''
   const found = hash
-    ? await authCache.get(hash, now, async () => {
+    ? await readCache.rememberUntil(`session:${hash}`, SESSION_TABLES, now, async () => {
         const auth = await findSessionAuth(db, hash, now)
         return auth && { value: auth, until: Math.min(auth.expiresAt, now + REMEMBER_MS) }
       })

@@ -5,16 +5,16 @@ import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { migrate, type MigrationResult } from '../db/migrate.ts'
 import type { Database } from '../db/schema.ts'
-import type { SessionAuth } from '../repositories/auth.ts'
-import { AuthCache } from './auth-cache.ts'
+import { ReadCache } from './read-cache.ts'
 
 export type Db = Kysely<Database>
+export type RawDb = BetterSqlite3.Database
 
 export interface OpenedDb {
   db: Db
-  raw: BetterSqlite3.Database
+  raw: RawDb
   migration: MigrationResult
-  authCache: AuthCache<SessionAuth>
+  readCache: ReadCache
 }
 
 export function openDb(file: string): OpenedDb {
@@ -26,19 +26,21 @@ export function openDb(file: string): OpenedDb {
   raw.pragma('journal_mode = WAL')
   raw.pragma('foreign_keys = ON')
   raw.pragma('busy_timeout = 5000')
-  raw.pragma('synchronous = NORMAL')
+  // An acknowledged write is on the disk, not only in the OS's cache: it survives a power cut.
+  raw.pragma('synchronous = FULL')
   const migration = migrate(raw)
-  const authCache = new AuthCache<SessionAuth>()
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(raw) }), plugins: [authCache] })
-  caches.set(db, authCache)
-  return { db, raw, migration, authCache }
+  const readCache = new ReadCache()
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(raw) }), plugins: [readCache] })
+  return { db, raw, migration, readCache }
 }
 
-const caches = new WeakMap<Db, AuthCache<SessionAuth>>()
-
-/** The cache of rows from the session, user and store tables that belongs to this database. */
-export function authCacheOf(db: Db): AuthCache<SessionAuth> | undefined {
-  return caches.get(db)
+/**
+ * Runs `work` as one transaction, synchronously, while holding Kysely's connection so no other
+ * query or transaction interleaves. `work` uses prepared statements on the raw handle and never
+ * awaits: the lock is held only while the statements run back to back.
+ */
+export function writeNow<T>(db: Db, raw: RawDb, work: () => T): Promise<T> {
+  return db.connection().execute(async () => raw.transaction(work)())
 }
 
 const MAX_STATEMENTS = 500
@@ -47,7 +49,7 @@ const MAX_STATEMENTS = 500
  * Preparing a statement costs more than running it; queries of the same text reuse theirs.
  * The store is bounded because lists of ids make texts of many lengths.
  */
-function reusingStatements(raw: BetterSqlite3.Database): SqliteDatabase {
+function reusingStatements(raw: RawDb): SqliteDatabase {
   const statements = new Map<string, SqliteStatement>()
   return {
     close: () => raw.close(),
@@ -63,22 +65,35 @@ function reusingStatements(raw: BetterSqlite3.Database): SqliteDatabase {
   }
 }
 
+const SLOT = Symbol('parameter slot')
+interface Slot {
+  [SLOT]: number
+}
+const isSlot = (value: unknown): value is Slot => typeof value === 'object' && value !== null && SLOT in value
+
+/** Where each bound value of a compiled query comes from: a call's argument, or a constant of the query. */
+type Template = ({ arg: number } | { fixed: unknown })[]
+
 /**
- * A query built once per database; each call runs it with new parameter values, given in the
- * order their placeholders appear. For the hottest paths, where building the query would cost
- * more than running it.
+ * A query built and compiled once per database, for the hottest paths, where building it would
+ * cost more than running it. `build` names its parameters; each call passes their values.
  */
-export function preparedQuery<Row>(
-  build: (db: Db) => { compile(): CompiledQuery<Row> },
-): (db: Db, ...parameters: unknown[]) => Promise<Row[]> {
-  const compiled = new WeakMap<Db, CompiledQuery<Row>>()
+export function preparedQuery<Row, P extends unknown[]>(
+  build: (db: Db, ...parameters: P) => { compile(): CompiledQuery<Row> },
+): (db: Db, ...parameters: P) => Promise<Row[]> {
+  const compiled = new WeakMap<Db, { query: CompiledQuery<Row>; template: Template }>()
   return async (db, ...parameters) => {
-    let query = compiled.get(db)
-    if (!query) {
-      query = build(db).compile()
-      compiled.set(db, query)
+    let prepared = compiled.get(db)
+    if (!prepared) {
+      // built once with markers in place of the values, to learn where each value is bound
+      const markers = build.length > 1 ? Array.from({ length: build.length - 1 }, (_, i): Slot => ({ [SLOT]: i })) : []
+      const query = build(db, ...(markers as unknown as P)).compile()
+      const template = query.parameters.map(value => (isSlot(value) ? { arg: value[SLOT] } : { fixed: value }))
+      prepared = { query, template }
+      compiled.set(db, prepared)
     }
-    if (query.parameters.length !== parameters.length) throw new Error(`prepared query takes ${query.parameters.length} values`)
-    return (await db.executeQuery<Row>({ ...query, parameters })).rows
+    const { query, template } = prepared
+    const values = template.map(t => ('arg' in t ? parameters[t.arg] : t.fixed))
+    return (await db.executeQuery<Row>({ ...query, parameters: values })).rows
   }
 }

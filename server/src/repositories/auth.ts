@@ -29,7 +29,7 @@ const STORE_COLUMNS = [
 
 type StoreColumn = (typeof STORE_COLUMNS)[number]
 
-const sessionWithStore = preparedQuery(db =>
+const sessionWithStore = preparedQuery((db, tokenHash: string, now: number) =>
   db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
@@ -42,8 +42,8 @@ const sessionWithStore = preparedQuery(db =>
       'sessions.expires_at as session_expires_at',
     ])
     .select(STORE_COLUMNS.map(c => `stores.${c} as store_${c}` as const))
-    .where('sessions.token_hash', '=', '')
-    .where('sessions.expires_at', '>', 0)
+    .where('sessions.token_hash', '=', tokenHash)
+    .where('sessions.expires_at', '>', now)
     .limit(1),
 )
 
@@ -55,7 +55,7 @@ export interface SessionAuth {
 }
 
 export async function findSessionAuth(db: Db, tokenHash: string, now = Date.now()): Promise<SessionAuth | undefined> {
-  const [row] = await sessionWithStore(db, tokenHash, now, 1)
+  const [row] = await sessionWithStore(db, tokenHash, now)
   if (!row) return undefined
   const record = row as unknown as Record<string, unknown>
   const user = {} as Record<string, unknown>

@@ -102,7 +102,14 @@ export function findCustomerByPhone(db: Db, storeId: number, phone: string): Pro
 }
 
 export function findCarByPlate(db: Db, storeId: number, plate: string): Promise<Car | undefined> {
-  return db.selectFrom('cars').selectAll().where('store_id', '=', storeId).where('plate', '=', plate).executeTakeFirst()
+  // `plate <> ''` lets the look-up use the store's unique index of plates
+  return db
+    .selectFrom('cars')
+    .selectAll()
+    .where('store_id', '=', storeId)
+    .where('plate', '=', plate)
+    .where(sql<boolean>`plate <> ''`)
+    .executeTakeFirst()
 }
 
 export function customerCars(db: Db, storeId: number, customerId: number): Promise<Car[]> {
@@ -243,46 +250,4 @@ export interface IntakeOwner {
   brand: string
   /** whole kilometres, or null when not given */
   mileage: number | null
-}
-
-/**
- * The owner and car an order is opened for. A known plate decides the owner (whoever brings the car in);
- * otherwise the phone finds the customer, and what is still unknown is created. Runs inside the caller's transaction.
- */
-export async function matchOwner(
-  trx: Db,
-  storeId: number,
-  intake: IntakeOwner,
-  now: number,
-): Promise<{ customerId: number; carId: number; vin: string; brand: string }> {
-  const car = await findCarByPlate(trx, storeId, intake.plate)
-  let customerId = car?.customer_id ?? null
-  if (customerId === null) {
-    const known = await findCustomerByPhone(trx, storeId, intake.phone)
-    customerId = known ? known.id : await createCustomer(trx, storeId, { name: intake.name, phone: intake.phone }, now)
-  }
-  if (!car) {
-    const carId = await createCar(
-      trx,
-      storeId,
-      customerId,
-      { plate: intake.plate, vin: intake.vin, brand: intake.brand, mileage: intake.mileage, next_mileage: null },
-      now,
-    )
-    return { customerId, carId, vin: intake.vin, brand: intake.brand }
-  }
-  await trx
-    .updateTable('cars')
-    .set({
-      customer_id: customerId,
-      ...(intake.vin ? { vin: intake.vin } : {}),
-      ...(intake.brand ? { brand: intake.brand } : {}),
-      ...(intake.mileage !== null ? { mileage: intake.mileage } : {}),
-      updated_at: now,
-    })
-    .where('store_id', '=', storeId)
-    .where('id', '=', car.id)
-    .execute()
-  // the car keeps one VIN and brand: what this intake left out is what the store knew already
-  return { customerId, carId: car.id, vin: intake.vin || car.vin, brand: intake.brand || car.brand }
 }

@@ -1,9 +1,7 @@
 // Work orders, their lines and dispatch staff; and the store's business figures drawn from them.
 import { CompiledQuery, sql, type Selectable } from 'kysely'
-import type { Db } from '../plugins/db.ts'
+import { preparedQuery, type Db } from '../plugins/db.ts'
 import type { OrderLinesTable, OrdersTable, OrderStatus } from '../db/schema.ts'
-import { findCatalogItems } from './catalog.ts'
-import { matchOwner, type IntakeOwner } from './customers.ts'
 import { storeMemberIds } from './staff.ts'
 import { refuse } from '../envelope.ts'
 import { formatMoney } from '../money.ts'
@@ -44,17 +42,23 @@ export interface NewOrder {
   pickup?: { type: string; name: string; phone: string }
 }
 
+/** The day's part of order numbers: the store's local date, 20240615. */
+export function snDay(at: number, timeZone: string): string {
+  return formatDate(at, timeZone).replaceAll('-', '')
+}
+
 /** Order numbers read as the store's local date followed by the day's sequence: 202406150003. */
 async function nextSn(db: Db, storeId: number, timeZone: string, at: number): Promise<string> {
-  const day = formatDate(at, timeZone).replaceAll('-', '')
+  const day = snDay(at, timeZone)
+  // the sequence taken as a number: as text, "…10000" would sort below "…9999"
   const row = await db
     .selectFrom('orders')
-    .select(eb => eb.fn.max('sn').as('sn'))
+    .select(sql<number | null>`MAX(CAST(substr(sn, ${day.length + 1}) AS INTEGER))`.as('last'))
     .where('store_id', '=', storeId)
-    .where('sn', 'like', `${day}%`)
+    .where('sn', '>', day)
+    .where('sn', '<', day + ':')
     .executeTakeFirst()
-  const last = row?.sn ? Number(String(row.sn).slice(day.length)) : 0
-  return day + String(last + 1).padStart(4, '0')
+  return day + String(Number(row?.last ?? 0) + 1).padStart(4, '0')
 }
 
 export function createOrder(db: Db, storeId: number, timeZone: string, order: NewOrder, now = Date.now()): Promise<number> {
@@ -139,45 +143,57 @@ export interface PeriodCounts {
   price: string
 }
 
-async function periodCounts(db: Db, storeId: number, from: number, to: number): Promise<PeriodCounts> {
-  const received = await db
-    .selectFrom('orders')
-    .select(eb => [
-      eb.fn.countAll<number>().as('cars'),
-      sql<number>`(SELECT COUNT(*) FROM order_lines l WHERE l.order_id IN (
-        SELECT o.id FROM orders o WHERE o.store_id = ${storeId} AND o.created_at >= ${from} AND o.created_at < ${to}))`.as('lines'),
-    ])
-    .where('store_id', '=', storeId)
-    .where('created_at', '>=', from)
-    .where('created_at', '<', to)
-    .executeTakeFirstOrThrow()
-  const settled = await db
-    .selectFrom('orders')
-    .select(eb => [
-      eb.fn.countAll<number>().as('orders'),
-      eb.fn.coalesce(eb.fn.sum<number>('money_paid_cents'), sql<number>`0`).as('cents'),
-    ])
-    .where('store_id', '=', storeId)
-    .where('settled_at', '>=', from)
-    .where('settled_at', '<', to)
-    .executeTakeFirstOrThrow()
-  const cards = await db
-    .selectFrom('card_sales')
-    .select(eb => eb.fn.countAll<number>().as('n'))
-    .where('store_id', '=', storeId)
-    .where('sold_at', '>=', from)
-    .where('sold_at', '<', to)
-    .executeTakeFirstOrThrow()
-  const cars = Number(received.cars)
-  const lines = Number(received.lines)
-  const orders = Number(settled.orders)
-  const cents = Number(settled.cents)
+interface CountsRow {
+  cars_d: number | null
+  cars_w: number | null
+  cars_m: number | null
+  lines_d: number | null
+  lines_w: number | null
+  lines_m: number | null
+  orders_d: number | null
+  orders_w: number | null
+  orders_m: number | null
+  cents_d: number | null
+  cents_w: number | null
+  cents_m: number | null
+  cards_d: number | null
+  cards_w: number | null
+  cards_m: number | null
+}
+
+// One pass per source over the longer of this week and this month (a week may start in the last
+// month), each on an index that covers it; the three periods are summed side by side.
+const countsQuery = preparedQuery((db, store: number, day: number, week: number, month: number, from: number, to: number) => ({
+  compile: () =>
+    sql<CountsRow>`SELECT r.*, s.*, c.* FROM
+      (SELECT SUM(created_at >= ${day}) AS cars_d, SUM(created_at >= ${week}) AS cars_w, SUM(created_at >= ${month}) AS cars_m,
+              SUM(CASE WHEN created_at >= ${day} THEN n END) AS lines_d, SUM(CASE WHEN created_at >= ${week} THEN n END) AS lines_w,
+              SUM(CASE WHEN created_at >= ${month} THEN n END) AS lines_m
+       FROM (SELECT o.created_at, (SELECT COUNT(*) FROM order_lines l WHERE l.order_id = o.id) AS n
+             FROM orders o WHERE o.store_id = ${store} AND o.created_at >= ${from} AND o.created_at < ${to})) r,
+      (SELECT SUM(settled_at >= ${day}) AS orders_d, SUM(settled_at >= ${week}) AS orders_w, SUM(settled_at >= ${month}) AS orders_m,
+              SUM(CASE WHEN settled_at >= ${day} THEN money_paid_cents END) AS cents_d,
+              SUM(CASE WHEN settled_at >= ${week} THEN money_paid_cents END) AS cents_w,
+              SUM(CASE WHEN settled_at >= ${month} THEN money_paid_cents END) AS cents_m
+       FROM orders WHERE store_id = ${store} AND settled_at >= ${from} AND settled_at < ${to}) s,
+      (SELECT SUM(sold_at >= ${day}) AS cards_d, SUM(sold_at >= ${week}) AS cards_w, SUM(sold_at >= ${month}) AS cards_m
+       FROM card_sales WHERE store_id = ${store} AND sold_at >= ${from} AND sold_at < ${to}) c`.compile(db),
+}))
+
+/** What the work bench's figures are read from, for the read cache. */
+export const COUNTS_TABLES = ['orders', 'order_lines', 'card_sales'] as const
+
+function periodCounts(row: CountsRow, period: 'd' | 'w' | 'm'): PeriodCounts {
+  const cars = Number(row[`cars_${period}`] ?? 0)
+  const lines = Number(row[`lines_${period}`] ?? 0)
+  const orders = Number(row[`orders_${period}`] ?? 0)
+  const cents = Number(row[`cents_${period}`] ?? 0)
   return {
     car: cars,
     order: orders,
     money: formatMoney(cents),
     item: cars ? (Math.round((lines / cars) * 10) / 10).toFixed(1) : '0.0',
-    card: Number(cards.n),
+    card: Number(row[`cards_${period}`] ?? 0),
     price: formatMoney(orders ? Math.round(cents / orders) : 0),
   }
 }
@@ -191,12 +207,10 @@ export interface StoreCounts {
 /** Today's, this week's and this month's figures, with days as the store's own clock shows them. */
 export async function storeCounts(db: Db, storeId: number, timeZone: string, now = Date.now()): Promise<StoreCounts> {
   const p = periods(now, timeZone)
-  const [today, week, month] = await Promise.all([
-    periodCounts(db, storeId, p.todayStart, p.tomorrowStart),
-    periodCounts(db, storeId, p.weekStart, p.tomorrowStart),
-    periodCounts(db, storeId, p.monthStart, p.tomorrowStart),
-  ])
-  return { today, week, month }
+  const from = Math.min(p.weekStart, p.monthStart)
+  const [row] = await countsQuery(db, storeId, p.todayStart, p.weekStart, p.monthStart, from, p.tomorrowStart)
+  if (!row) throw new Error('the counts query gave no row')
+  return { today: periodCounts(row, 'd'), week: periodCounts(row, 'w'), month: periodCounts(row, 'm') }
 }
 
 export const ORDER_STATUSES: readonly OrderStatus[] = ['into_car', 'ing_car', 'wait_settl', 'out_car']
@@ -221,61 +235,6 @@ export function isOrderStatus(value: string): value is OrderStatus {
 }
 
 export type OrderPhotos = NonNullable<NewOrder['photos']>
-
-export interface OpenOrderInput extends IntakeOwner {
-  ownerMark: string
-  receivedBy: number
-  /** catalogue ids in the order chosen; an id given twice is one line of two */
-  itemIds: number[]
-  photos: OrderPhotos
-}
-
-export interface OpenedOrder {
-  orderId: number
-  sn: string
-}
-
-/** Opens a work order from the counter: lines priced from the store's own catalogue, owner and car matched or created, all or nothing. */
-export function openOrder(db: Db, storeId: number, timeZone: string, input: OpenOrderInput, now = Date.now()): Promise<OpenedOrder> {
-  if (!input.itemIds.length) refuse('请至少选择一个服务项目或产品')
-  return db.transaction().execute(async (trx): Promise<OpenedOrder> => {
-    const catalogue = await findCatalogItems(trx, storeId, [...new Set(input.itemIds)])
-    const counts = new Map<number, number>()
-    for (const id of input.itemIds) {
-      if (!catalogue.has(id)) refuse('所选项目不存在，请重新选择')
-      counts.set(id, (counts.get(id) ?? 0) + 1)
-    }
-    const lines: NewOrderLine[] = []
-    for (const [id, number] of counts) {
-      const item = catalogue.get(id)
-      if (!item) continue
-      lines.push({ itemId: item.id, type: item.type === 2 ? 2 : 1, name: item.name, moneyCents: item.money_cents, number })
-    }
-    const owner = await matchOwner(trx, storeId, input, now)
-    const orderId = await insertOrder(
-      trx,
-      storeId,
-      timeZone,
-      {
-        customerId: owner.customerId,
-        carId: owner.carId,
-        receivedBy: input.receivedBy,
-        name: input.name,
-        phone: input.phone,
-        plate: input.plate,
-        vin: owner.vin,
-        brand: owner.brand,
-        mileage: input.mileage === null ? '' : String(input.mileage),
-        ownerMark: input.ownerMark,
-        photos: input.photos,
-        lines,
-      },
-      now,
-    )
-    const row = await trx.selectFrom('orders').select('sn').where('id', '=', orderId).executeTakeFirstOrThrow()
-    return { orderId, sn: row.sn }
-  })
-}
 
 export interface OrderListRow {
   id: number

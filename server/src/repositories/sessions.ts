@@ -8,12 +8,12 @@ export async function createSession(db: Db, userId: number, tokenHash: string, e
 
 /** The user id of a live session, or undefined. */
 // every authenticated request runs this
-const liveSession = preparedQuery(db =>
-  db.selectFrom('sessions').select('user_id').where('token_hash', '=', '').where('expires_at', '>', 0).limit(1),
+const liveSession = preparedQuery((db, tokenHash: string, now: number) =>
+  db.selectFrom('sessions').select('user_id').where('token_hash', '=', tokenHash).where('expires_at', '>', now).limit(1),
 )
 
 export async function findSessionUser(db: Db, tokenHash: string, now = Date.now()): Promise<number | undefined> {
-  const [row] = await liveSession(db, tokenHash, now, 1)
+  const [row] = await liveSession(db, tokenHash, now)
   return row?.user_id
 }
 

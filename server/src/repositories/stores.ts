@@ -1,6 +1,7 @@
 // Stores, their departments and members.
 import type { Insertable, Selectable } from 'kysely'
-import { authCacheOf, preparedQuery, type Db } from '../plugins/db.ts'
+import { preparedQuery, type Db } from '../plugins/db.ts'
+import type { ReadCache } from '../plugins/read-cache.ts'
 import type { StoresTable, DepartmentsTable, StoreJoinRequestsTable } from '../db/schema.ts'
 
 export type Store = Selectable<StoresTable>
@@ -47,18 +48,18 @@ export async function createDepartment(db: Db, storeId: number, name: string, so
 
 /** The store a user belongs to (whatever its review state), or undefined. */
 // every store path runs this
-const membershipOf = preparedQuery(db =>
+const membershipOf = preparedQuery((db, userId: number) =>
   db
     .selectFrom('store_members')
     .innerJoin('stores', 'stores.id', 'store_members.store_id')
     .selectAll('stores')
     .select(['store_members.role as member_role', 'store_members.department_id as member_department_id'])
-    .where('store_members.user_id', '=', 0)
+    .where('store_members.user_id', '=', userId)
     .limit(1),
 )
 
 export async function findMembership(db: Db, userId: number): Promise<Membership | undefined> {
-  const [row] = await membershipOf(db, userId, 1)
+  const [row] = await membershipOf(db, userId)
   if (!row) return undefined
   const { member_role, member_department_id, ...store } = row
   return { store, role: member_role, departmentId: member_department_id }
@@ -70,10 +71,8 @@ const latestApproved = preparedQuery(db =>
 )
 
 // every user record names it; kept until a store changes
-export async function latestApprovedStore(db: Db): Promise<Pick<Store, 'id' | 'name'> | undefined> {
-  const read = async () => (await latestApproved(db, 1, 1))[0]
-  const cache = authCacheOf(db)
-  return cache ? cache.memo('latest-approved-store', read) : read()
+export function latestApprovedStore(db: Db, cache: ReadCache): Promise<Pick<Store, 'id' | 'name'> | undefined> {
+  return cache.remember('latest-approved-store', { tables: ['stores'] }, async () => (await latestApproved(db))[0])
 }
 
 /** The fields a settle-in application carries. */

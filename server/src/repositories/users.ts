@@ -1,6 +1,7 @@
 // Users: accounts, profile and the me-hub figures.
 import type { Insertable, Selectable } from 'kysely'
-import { authCacheOf, preparedQuery, type Db } from '../plugins/db.ts'
+import { preparedQuery, type Db } from '../plugins/db.ts'
+import type { ReadCache } from '../plugins/read-cache.ts'
 import type { UsersTable, MembershipLevelsTable } from '../db/schema.ts'
 
 export type User = Selectable<UsersTable>
@@ -22,17 +23,15 @@ export function findUserByPhone(db: Db, phone: string): Promise<User | undefined
 }
 
 // both run on every authenticated request
-const userById = preparedQuery(db => db.selectFrom('users').selectAll().where('id', '=', 0).limit(1))
-const levelById = preparedQuery(db => db.selectFrom('membership_levels').selectAll().where('id', '=', 0).limit(1))
+const userById = preparedQuery((db, id: number) => db.selectFrom('users').selectAll().where('id', '=', id).limit(1))
+const levelById = preparedQuery((db, id: number) => db.selectFrom('membership_levels').selectAll().where('id', '=', id).limit(1))
 
 export async function findUserById(db: Db, id: number): Promise<User | undefined> {
-  return (await userById(db, id, 1))[0]
+  return (await userById(db, id))[0]
 }
 
-export async function findLevel(db: Db, id: number): Promise<MembershipLevel | undefined> {
-  const read = async () => (await levelById(db, id, 1))[0]
-  const cache = authCacheOf(db)
-  return cache ? cache.memo(`level:${id}`, read) : read()
+export function findLevel(db: Db, cache: ReadCache, id: number): Promise<MembershipLevel | undefined> {
+  return cache.remember(`level:${id}`, { tables: ['membership_levels'] }, async () => (await levelById(db, id))[0])
 }
 
 export async function createLevel(db: Db, level: Insertable<MembershipLevelsTable>): Promise<number> {

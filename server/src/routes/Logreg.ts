@@ -43,7 +43,7 @@ export function logregRoutes(app: FastifyInstance): void {
     }
     loginFailures.reset(phone)
     const token = await issueToken(app, user.id)
-    const record = await userRecord(app.db, app.config, user, await findMembership(app.db, user.id))
+    const record = await userRecord(app.db, app.readCache, app.config, user, await findMembership(app.db, user.id))
     return ok({ ...record, token, user_name: displayName(user) }, '登录成功')
   })
 

@@ -29,7 +29,6 @@ import {
   dispatchOrder,
   isOrderStatus,
   listOrders,
-  openOrder,
   orderDetail,
   ordersInShop,
   PAY_METHODS,
@@ -42,12 +41,16 @@ import {
   type PayMethod,
 } from '../repositories/orders.ts'
 import { setDueDatesByPlate } from '../repositories/reminders.ts'
+import { openOrder } from '../repositories/order-opening.ts'
 import { staffName } from '../repositories/staff.ts'
 import type { OrderStatus } from '../db/schema.ts'
 import { formatDateTime, listTime, zoneOf } from '../time.ts'
 import { api } from './api.ts'
 import { dueDatesOf } from './Reminder.ts'
 
+const ORDER_LIST_TABLES = ['orders', 'order_lines'] as const
+/** the phone's id of one submission: a random id, as a UUID or similar */
+const REQUEST_ID_FORM = /^[A-Za-z0-9_-]{8,64}$/
 const MILEAGE_FORM = /^\d{1,9}(\.\d{1,3})?$/
 
 function itemRecord(item: CatalogItem) {
@@ -268,8 +271,10 @@ export function orderRoutes(app: FastifyInstance): void {
     const photos = await photosOf(request, fields)
     const due = dueDatesOf(fields)
     if ('msg' in due) refuse(due.msg)
+    const requestId = text(fields, 'request_id')
+    if (requestId && !REQUEST_ID_FORM.test(requestId)) refuse('请求编号格式不正确')
 
-    const opened = await openOrder(app.db, store.id, zoneOf(store.time_zone), {
+    const opened = await openOrder(app.db, app.raw, app.readCache, store.id, zoneOf(store.time_zone), {
       name,
       phone,
       plate,
@@ -280,6 +285,7 @@ export function orderRoutes(app: FastifyInstance): void {
       receivedBy: user.id,
       itemIds,
       photos,
+      requestId,
     })
     await setDueDatesByPlate(app.db, store.id, plate, due.dates)
     return ok({ order_id: opened.orderId, sn: opened.sn }, '开单成功')
@@ -295,8 +301,9 @@ export function orderRoutes(app: FastifyInstance): void {
       if (!isOrderStatus(status)) refuse('订单状态无效')
       const page = pageOf(fields, 20)
       const zone = zoneOf(store.time_zone)
-      // every phone of the store refreshes this list on each show; any order write forgets it
-      const list = await app.authCache.memo(`orders:${store.id}:${zone}:${status}:${page.offset}:${page.limit}`, async () => {
+      // every phone of the store refreshes this list on each show; a write to the store's orders forgets it
+      const key = `orders:${store.id}:${zone}:${status}:${page.offset}:${page.limit}`
+      const list = await app.readCache.remember(key, { tables: ORDER_LIST_TABLES, store: store.id }, async () => {
         const time = listTime(zone)
         return (await listOrders(app.db, store.id, status, page)).map(row => orderRow(row, time))
       })

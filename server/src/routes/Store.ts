@@ -18,9 +18,9 @@ import {
 } from '../repositories/stores.ts'
 import { findUserById, findUserByPhone } from '../repositories/users.ts'
 import { mobileOf } from '../sms/rules.ts'
-import { storeCounts } from '../repositories/orders.ts'
+import { COUNTS_TABLES, storeCounts } from '../repositories/orders.ts'
 import { listStaff, staffName } from '../repositories/staff.ts'
-import { formatDateTime, zoneOf } from '../time.ts'
+import { formatDateTime, periods, zoneOf } from '../time.ts'
 import { api } from './api.ts'
 
 export function storeRoutes(app: FastifyInstance): void {
@@ -29,7 +29,20 @@ export function storeRoutes(app: FastifyInstance): void {
     'Store/counts',
     async request => {
       const { store } = await requireStore(request)
-      return ok(await storeCounts(app.db, store.id, zoneOf(store.time_zone)))
+      const zone = zoneOf(store.time_zone)
+      const now = Date.now()
+      // every show of the work bench asks; kept until the store's orders or cards change, or its day ends
+      const { todayStart, tomorrowStart } = periods(now, zone)
+      const counts = await app.readCache.rememberUntil(
+        `counts:${store.id}:${zone}:${todayStart}`,
+        { tables: COUNTS_TABLES, store: store.id },
+        now,
+        async () => ({
+          value: await storeCounts(app.db, store.id, zone, now),
+          until: tomorrowStart,
+        }),
+      )
+      return ok(counts)
     },
     { get: true },
   )

@@ -29,7 +29,7 @@ export function userRoutes(app: FastifyInstance): void {
     'User/info',
     async request => {
       const { user, membership } = await requireUser(request)
-      return ok(await userRecord(app.db, app.config, user, membership))
+      return ok(await userRecord(app.db, app.readCache, app.config, user, membership))
     },
     { get: true },
   )

@@ -1,0 +1,152 @@
+import assert from 'node:assert/strict'
+import { describe, it } from 'node:test'
+import { Kysely, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely'
+import type { Database } from '../src/db/schema.ts'
+import { findSessionAuth } from '../src/repositories/auth.ts'
+import { findCarByPlate, findCustomerByPhone, listCustomers } from '../src/repositories/customers.ts'
+import { openingStatements } from '../src/repositories/order-opening.ts'
+import { createOrder, listOrders, orderDetail, snDay, storeCounts } from '../src/repositories/orders.ts'
+import { findStoreCarByVin } from '../src/repositories/purchases.ts'
+import { build, type FieldValues, type Harness } from './helper.ts'
+
+const MAIN = '13800000000'
+const SECOND = '13700000000'
+
+/** An intake of one catalogue entry of the token's store. */
+async function intakeOf(h: Harness, token: string): Promise<(extra?: FieldValues) => FieldValues> {
+  const [item] = (await h.post('Order/itemLists', { token, limit: 1 })).data.list
+  return (extra = {}) => intake(token, { item: JSON.stringify([{ id: item.id }]), ...extra })
+}
+
+const intake = (token: string, extra: FieldValues = {}): FieldValues => ({
+  token,
+  name: '林先生',
+  phone: '13612345678',
+  plate: '沪M88888',
+  vin: '',
+  brand: '大众',
+  mileage: '',
+  owner_mark: '',
+  item: '[]',
+  ...extra,
+})
+
+describe('the hot queries', () => {
+  it('find their rows through an index, never by reading a whole table', async t => {
+    const h = await build(t)
+    const raw = h.app.raw
+    // a handle of its own over the same connection, so every text it runs is seen here
+    const texts = new Set<string>()
+    const recording: SqliteDatabase = {
+      close: () => undefined,
+      prepare(sql: string): SqliteStatement {
+        texts.add(sql)
+        return raw.prepare(sql) as unknown as SqliteStatement
+      },
+    }
+    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: recording }) })
+    const now = Date.now()
+    await findSessionAuth(db, 'x'.repeat(64), now)
+    await findCarByPlate(db, 1, '沪A12345')
+    await findCustomerByPhone(db, 1, '13612345678')
+    await findStoreCarByVin(db, 1, 'LSVAM4187C2100001')
+    await listOrders(db, 1, 'into_car', { offset: 0, limit: 20 })
+    await orderDetail(db, 1, 1)
+    await listCustomers(db, 1, { offset: 0, limit: 20 })
+    await storeCounts(db, 1, 'Asia/Shanghai', now)
+    await createOrder(db, 1, 'Asia/Shanghai', { ...blankOrder, lines: [] }, now)
+    for (const statement of Object.values(openingStatements(raw))) texts.add(statement.source)
+
+    const scans: string[] = []
+    for (const text of texts) {
+      const statement = raw.prepare(`EXPLAIN QUERY PLAN ${text}`)
+      const values = /@\w+/.test(text)
+        ? Object.fromEntries([...text.matchAll(/@(\w+)/g)].map(m => [m[1], null]))
+        : Array.from({ length: statement.source.split('?').length - 1 }, () => null)
+      const plan = (statement.all(values) as { detail: string }[]).map(row => row.detail)
+      // subqueries the plan builds itself are read whole by design
+      const built = new Set(plan.map(detail => /^(?:CO-ROUTINE|MATERIALIZE) (\w+)/.exec(detail)?.[1]))
+      for (const detail of plan) {
+        const scanned = /^SCAN (\w+)/.exec(detail)?.[1]
+        // a scan of a table, or of a whole index of it, grows with the store
+        if (scanned && scanned !== 'CONSTANT' && !built.has(scanned)) scans.push(`${detail}  in  ${text}`)
+      }
+      // a car found by plate or VIN is found by it, not among all the store's cars
+      for (const column of ['plate', 'vin']) {
+        const asked = new RegExp(`FROM "?cars"? .*WHERE .*"?${column}"? = \\?`, 'is').test(text)
+        if (asked && !plan.some(detail => detail.startsWith('SEARCH cars') && detail.includes(`${column}=?`)))
+          scans.push(`${column} not indexed: ${plan.join('; ')}  in  ${text}`)
+      }
+    }
+    assert.ok(texts.size >= 15, `${texts.size} queries seen`)
+    assert.deepEqual(scans, [])
+  })
+})
+
+const blankOrder = {
+  customerId: null,
+  carId: null,
+  receivedBy: null,
+  name: '',
+  phone: '',
+  plate: '',
+  vin: '',
+  brand: '',
+  mileage: '',
+  ownerMark: '',
+}
+
+describe('order numbers', () => {
+  it('count on past 9 999 orders in a store-day', async t => {
+    const h = await build(t)
+    const main = await h.login(MAIN)
+    const day = snDay(Date.now(), 'Asia/Shanghai')
+    const insert = h.app.raw.prepare('INSERT OR IGNORE INTO orders (store_id, sn, created_at, updated_at, status) VALUES (1, ?, ?, ?, ?)')
+    const now = Date.now()
+    h.app.raw.transaction(() => {
+      for (let n = 1; n <= 9999; n++) insert.run(day + String(n).padStart(4, '0'), now, now, 'out_car')
+    })()
+    h.app.readCache.changed(null)
+    const open = await intakeOf(h, main)
+    const tenThousandth = await h.post('Order/Order', open())
+    assert.deepEqual([tenThousandth.code, tenThousandth.data.sn], [1, `${day}10000`])
+    const next = await h.post('Order/Order', open({ plate: '沪M88889' }))
+    assert.deepEqual([next.code, next.data.sn], [1, `${day}10001`])
+  })
+})
+
+describe('a resent opening', () => {
+  it('answers a repeated request id with the first order and makes no second one', async t => {
+    const h = await build(t)
+    const [main, second] = [await h.login(MAIN), await h.login(SECOND)]
+    const [mine, theirs] = [await intakeOf(h, main), await intakeOf(h, second)]
+    const orders = async () => Number((h.app.raw.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n)
+    const before = await orders()
+    const id = 'b1946ac9-2492-4d51-9e1c-7a5cc9f1d111'
+    const first = await h.post('Order/Order', mine({ request_id: id }))
+    assert.equal(first.code, 1)
+    // the reply was lost and the phone sends the same opening again, at once and later
+    const [again, later] = await Promise.all([
+      h.post('Order/Order', mine({ request_id: id })),
+      h.post('Order/Order', mine({ request_id: id, plate: '沪M11111' })),
+    ])
+    for (const reply of [again, later]) assert.deepEqual([reply.code, reply.data], [1, first.data])
+    assert.equal(await orders(), before + 1)
+    const list = await h.post('Order/lists', { token: main, status: 'into_car', limit: 100 })
+    assert.equal(list.data.list.filter((row: { order_id: number }) => row.order_id === first.data.order_id).length, 1)
+
+    // another store's id space is its own; a new id is a new order; no id is a new order each time
+    const elsewhere = await h.post('Order/Order', theirs({ request_id: id }))
+    assert.equal(elsewhere.code, 1)
+    assert.notEqual(elsewhere.data.order_id, first.data.order_id)
+    const fresh = await h.post('Order/Order', mine({ request_id: 'c2946ac9-2492-4d51-9e1c-7a5cc9f1d222' }))
+    assert.notEqual(fresh.data.order_id, first.data.order_id)
+    await h.post('Order/Order', mine())
+    await h.post('Order/Order', mine())
+    assert.equal(await orders(), before + 5)
+
+    const bad = await h.post('Order/Order', mine({ request_id: 'x y' }))
+    assert.deepEqual([bad.code, bad.msg], [0, '请求编号格式不正确'])
+    assert.equal(await orders(), before + 5)
+  })
+})
