@@ -6,7 +6,11 @@ const require = createRequire(join(resolve(import.meta.dirname, '..'), 'server',
 const Fastify = require('fastify')
 const formbody = require('@fastify/formbody')
 
-const app = Fastify({ logger: false })
+// logging as the server does it: pino at info, each request at debug (so not written)
+const app = Fastify({ logger: { level: 'info' }, logController: new Fastify.LogController({ disableRequestLogging: true }) })
+app.addHook('onResponse', async (request, reply) => {
+  request.log.debug({ req: request, status: reply.statusCode, ms: reply.elapsedTime }, 'request')
+})
 await app.register(formbody)
 const record = {
   id: 1,

@@ -38,14 +38,14 @@ async function freePort() {
   })
 }
 
-async function waitFor(url) {
-  for (let i = 0; i < 300; i++) {
+async function waitFor(url, everyMs = 200) {
+  for (let i = 0; i < 60000 / everyMs; i++) {
     try {
       if ((await fetch(url)).ok) return
     } catch {
       /* not listening yet */
     }
-    await new Promise(r => setTimeout(r, 200))
+    await new Promise(r => setTimeout(r, everyMs))
   }
   throw new Error(`${url} did not answer`)
 }
@@ -136,57 +136,58 @@ async function measureBare(browser, url) {
   return value
 }
 
-/** Requests per second over `seconds` with `connections` keep-alive clients. */
-async function throughput(url, body, seconds = 3, connections = 32) {
-  const { Agent } = await import('node:http')
-  const agent = new Agent({ keepAlive: true, maxSockets: connections })
-  const { request } = await import('node:http')
-  const target = new URL(url)
-  let count = 0
-  const deadline = Date.now() + seconds * 1000
-  const one = () =>
-    new Promise(done => {
-      const req = request(
-        {
-          agent,
-          host: target.hostname,
-          port: target.port,
-          path: target.pathname,
-          method: 'POST',
-          headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) },
-        },
-        res => {
-          res.resume()
-          res.on('end', done)
-        },
-      )
-      req.on('error', done)
-      req.end(body)
-    })
-  await Promise.all(
-    Array.from({ length: connections }, async () => {
-      while (Date.now() < deadline) {
-        await one()
-        count++
-      }
-    }),
+const LOADER = join(root, 'scripts', 'bench-load.mjs')
+// as a phone asks; `--identity` asks for replies uncompressed, to see what compression costs
+const ENCODING = process.argv.includes('--identity') ? 'identity' : 'gzip, deflate, br'
+
+/**
+ * Throughput and latency of one path under load from worker threads (never the bench's own thread):
+ * `connections` keep-alive clients spread over `workers` threads, for `seconds`.
+ */
+async function load(url, body, { seconds = 3, connections = 64, workers = 4, open = false } = {}) {
+  const { Worker } = await import('node:worker_threads')
+  const results = await Promise.all(
+    Array.from(
+      { length: workers },
+      (_, worker) =>
+        new Promise((done, fail) => {
+          const thread = new Worker(LOADER, {
+            workerData: { url, body, connections: Math.max(1, Math.round(connections / workers)), seconds, worker, open, encoding: ENCODING },
+          })
+          thread.once('message', done)
+          thread.once('error', fail)
+        }),
+    ),
   )
-  agent.destroy()
-  return Math.round(count / seconds)
+  const all = new Float64Array(results.reduce((n, r) => n + r.values.length, 0))
+  let at = 0
+  for (const r of results) {
+    all.set(r.values, at)
+    at += r.values.length
+  }
+  all.sort()
+  const pct = p => (all.length ? all[Math.min(all.length - 1, Math.floor(all.length * p))] : NaN)
+  return {
+    rps: Math.round(all.length / seconds),
+    p50: pct(0.5),
+    p99: pct(0.99),
+    errors: results.reduce((n, r) => n + r.errors, 0),
+  }
 }
 
-// `npm run bench -- --server` measures only the server
+const ms = v => (Number.isFinite(v) ? (v < 10 ? v.toFixed(2) : v.toFixed(1)) : '-')
+const row = (name, r, extra = '') =>
+  `  ${name.padEnd(22)} ${String(r.rps).padStart(7)}/s  p50 ${ms(r.p50).padStart(6)} ms  p99 ${ms(r.p99).padStart(6)} ms${r.errors ? `  (${r.errors} failed)` : ''}${extra}`
+
+// `npm run bench -- --server` measures only the server; `--no-growth` leaves out the growing store
 const serverOnly = process.argv.includes('--server')
 
 async function main() {
-  if (!serverOnly) await run('npm', ['run', 'build', '-w', 'app'])
+  if (!serverOnly) await run('npm', ['run', 'build'])
+  else await run('npm', ['run', 'build:server'])
   const work = mkdtempSync(join(tmpdir(), 'korvane-bench-'))
-  const port = await freePort()
-  const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/server.ts')], {
-    cwd: join(root, 'server'),
-    stdio: 'ignore',
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: join(work, 'data'), DEMO: '1' },
-  })
+  const dataDir = join(work, 'data')
+  let server = await startServer(dataDir)
   // a bare Vue page built with the same tools, the floor to compare against
   // inside the repository, so the page resolves the same vue the app uses
   const bareSrc = join(root, 'node_modules', '.cache', 'korvane-bench-bare')
@@ -218,15 +219,34 @@ async function main() {
   const barePort = await freePort()
   const bare = serverOnly ? null : await serveFolder(join(work, 'bare-dist'), barePort)
   try {
-    await waitFor(`http://127.0.0.1:${port}/settings.json`)
-    if (!serverOnly) await measurePages(port, barePort)
-    await measureServer(port)
+    if (!serverOnly) await measurePages(server.port, barePort)
+    server = await measureServer(server, dataDir)
   } finally {
-    server.kill()
+    await server.stop()
     bare?.close()
     rmSync(work, { recursive: true, force: true })
     rmSync(bareSrc, { recursive: true, force: true })
   }
+}
+
+/** Starts the built server (as `npm start` does) on a data folder; resolves once it answers, with the time that took. */
+async function startServer(dataDir) {
+  const port = await freePort()
+  const started = performance.now()
+  const child = spawn(process.execPath, [join(root, 'server/dist/server.js')], {
+    cwd: join(root, 'server'),
+    stdio: 'ignore',
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, DEMO: '1', LOG_LEVEL: 'info' },
+  })
+  await waitFor(`http://127.0.0.1:${port}/settings.json`, 20)
+  const startMs = performance.now() - started
+  const stop = () =>
+    new Promise(done => {
+      if (child.exitCode !== null) return done()
+      child.once('exit', done)
+      child.kill('SIGTERM')
+    })
+  return { port, startMs, stop }
 }
 
 async function measurePages(port, barePort) {
@@ -255,34 +275,77 @@ async function measurePages(port, barePort) {
   }
 }
 
-async function measureServer(port) {
-  {
-    const login = await (
-      await fetch(`http://127.0.0.1:${port}/api_store.php/Logreg/login`, {
-        method: 'POST',
-        body: new URLSearchParams({ phone: '13800000000', password: process.env.DEMO_PASSWORD ?? '123456' }),
-      })
-    ).json()
-    const token = login?.data?.token
-    if (!token) throw new Error('bench login failed')
-    const baselinePort = await freePort()
-    const baseline = spawn(process.execPath, [join(root, 'scripts/bench-bare-fastify.mjs'), String(baselinePort)], {
-      cwd: join(root, 'server'),
-      stdio: 'ignore',
-    })
+const SIZES = [100, 1000, 10000, 100000]
+const api = (port, path) => `http://127.0.0.1:${port}/api_store.php/${path}`
+
+async function post(port, path, fields) {
+  const reply = await (await fetch(api(port, path), { method: 'POST', body: new URLSearchParams(fields) })).json()
+  if (reply?.code !== 1) throw new Error(`bench: ${path} refused: ${reply?.msg}`)
+  return reply.data
+}
+
+/** The bodies of the measured paths, for the demo store's owner. */
+async function paths(port) {
+  const { token } = await post(port, 'Logreg/login', { phone: '13800000000', password: process.env.DEMO_PASSWORD ?? '123456' })
+  const [order] = (await post(port, 'Order/lists', { token, status: 'out_car', limit: 1 })).list
+  const [item] = (await post(port, 'Order/itemLists', { token, limit: 1 })).list
+  const t = `token=${encodeURIComponent(token)}`
+  const intake = new URLSearchParams({ token, name: '测试', phone: '13612345678', brand: '大众', item: JSON.stringify([{ id: item.id }]) })
+  return {
+    reads: {
+      'User/info': t,
+      'Order/lists': `${t}&status=into_car&page=1&limit=10`,
+      'Customer/lists': `${t}&page=1&limit=10`,
+      'Order/details': `${t}&order_id=${order.order_id}`,
+      'Store/counts': t,
+    },
+    open: intake.toString(),
+  }
+}
+
+async function measureServer(server, dataDir) {
+  const baselinePort = await freePort()
+  const baseline = spawn(process.execPath, [join(root, 'scripts/bench-bare-fastify.mjs'), String(baselinePort)], {
+    cwd: join(root, 'server'),
+    stdio: 'ignore',
+  })
+  try {
     await waitFor(`http://127.0.0.1:${baselinePort}/health`)
-    const body = new URLSearchParams({ token }).toString()
-    console.log('\nServer, requests per second (32 keep-alive connections, 3 s each):')
-    const bareRps = await throughput(`http://127.0.0.1:${baselinePort}/api_store.php/User/info`, body)
-    for (const path of ['User/info', 'Order/lists']) {
-      const rps = await throughput(
-        `http://127.0.0.1:${port}/api_store.php/${path}`,
-        body + (path === 'Order/lists' ? '&status=into_car&page=1&limit=10' : ''),
-      )
-      console.log(
-        `  ${path.padEnd(12)} ${String(rps).padStart(6)}  (${Math.round((rps / bareRps) * 100)}% of bare Fastify ${bareRps}; budget 50%) ${rps * 2 >= bareRps ? 'ok' : 'UNDER'}`,
-      )
+    let { reads, open } = await paths(server.port)
+    console.log(`\nServer start to first answer: ${Math.round(server.startMs)} ms (the demo store seeded on this start)`)
+    console.log('\nServer (64 keep-alive connections from 4 worker threads, 3 s each; both sides log at info):')
+    const bare = await load(`http://127.0.0.1:${baselinePort}/api_store.php/User/info`, reads['User/info'])
+    console.log(row('bare Fastify', bare))
+    const target = { 'User/info': 60, 'Order/lists': 60, 'Customer/lists': 40, 'Order/details': 40, 'Store/counts': 40 }
+    for (const [path, body] of Object.entries(reads)) {
+      const r = await load(api(server.port, path), body)
+      const share = Math.round((r.rps / bare.rps) * 100)
+      console.log(row(path, r, `  ${share}% of bare (target ${target[path]}%) ${share >= target[path] ? 'ok' : 'UNDER'}`))
     }
+
+    if (process.argv.includes('--no-growth')) return server
+    console.log('\nAs the demo store grows (orders, with as many owners and cars; 2 s each):')
+    for (const size of SIZES) {
+      await server.stop()
+      await run(process.execPath, [join(root, 'scripts/grow-store.mjs'), join(dataDir, 'korvane.sqlite'), String(size)], {
+        stdio: 'ignore',
+      })
+      server = await startServer(dataDir)
+      ;({ reads, open } = await paths(server.port))
+      console.log(`  ${size} orders (start to first answer ${Math.round(server.startMs)} ms)`)
+      for (const path of ['User/info', 'Order/lists', 'Customer/lists', 'Order/details', 'Store/counts'])
+        console.log(row('  ' + path, await load(api(server.port, path), reads[path], { seconds: 2 })))
+      const opening = await load(api(server.port, 'Order/Order'), open, { seconds: 2, connections: 8, workers: 2, open: true })
+      console.log(row('  Order/Order', opening, '  (openings, each a new car)'))
+      // reads while openings run: one load of each at once
+      const [lists, writes] = await Promise.all([
+        load(api(server.port, 'Order/lists'), reads['Order/lists'], { seconds: 2, connections: 16, workers: 2 }),
+        load(api(server.port, 'Order/Order'), open, { seconds: 2, connections: 4, workers: 1, open: true }),
+      ])
+      console.log(row('  Order/lists + writes', lists, `  with ${writes.rps} openings/s (p99 ${ms(writes.p99)} ms)`))
+    }
+    return server
+  } finally {
     baseline.kill()
   }
 }

@@ -1,10 +1,9 @@
-// npm start: builds the app when its sources are newer than the last build, then runs the server.
+// npm start: builds the app and the server when their sources are newer than the last build, then runs the built server.
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 
 const root = resolve(import.meta.dirname, '..')
-const app = join(root, 'app')
 
 function newest(path) {
   const stat = statSync(path)
@@ -14,16 +13,21 @@ function newest(path) {
   return latest
 }
 
-const built = join(app, 'dist', 'index.html')
-const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map(p => join(app, p)).filter(existsSync)
-const stale = !existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mtimeMs
-if (stale) {
-  console.log('Building the app…')
-  const result = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' })
+/** Builds a workspace when `built` is missing or older than any of its sources. */
+function buildWhenStale(workspace, built, sources, label) {
+  const dir = join(root, workspace)
+  const present = sources.map(p => join(dir, p)).filter(existsSync)
+  const target = join(dir, built)
+  if (existsSync(target) && Math.max(...present.map(newest)) <= statSync(target).mtimeMs) return
+  console.log(`Building the ${label}…`)
+  const result = spawnSync('npm', ['run', 'build', '-w', workspace], { cwd: root, stdio: 'inherit' })
   if (result.status !== 0) process.exit(result.status ?? 1)
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'server.ts')], {
+buildWhenStale('app', 'dist/index.html', ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'], 'app')
+buildWhenStale('server', 'dist/server.js', ['src', 'build.mjs', 'package.json'], 'server')
+
+const server = spawn(process.execPath, [join(root, 'server', 'dist', 'server.js')], {
   cwd: join(root, 'server'),
   stdio: 'inherit',
   env: { DATA_DIR: join(root, 'data'), ...process.env },

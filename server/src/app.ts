@@ -1,6 +1,6 @@
 // Builds the whole back end as a Fastify instance; server.ts and the tests decide where it listens.
 import formbody from '@fastify/formbody'
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { parse as parseQuery } from 'node:querystring'
 import './types.ts'
 import { ChatHub, DEFAULT_HUB_LIMITS } from './chat/hub.ts'
@@ -10,6 +10,7 @@ import { setupHeaders } from './plugins/headers.ts'
 import { openDb } from './plugins/db.ts'
 import { prepareDbFile } from './db/file.ts'
 import { createLimits } from './plugins/rateLimit.ts'
+import { setupCompression } from './plugins/compress.ts'
 import { setupStatic } from './plugins/static.ts'
 import { setupUploads } from './plugins/uploads.ts'
 import { recognitionPool } from './recognition/index.ts'
@@ -31,6 +32,9 @@ import { resumeRoutes } from './routes/Resume.ts'
 import { cardRoutes } from './routes/Card.ts'
 import { reminderRoutes } from './routes/Reminder.ts'
 
+/** a request slower than this is logged whatever the level */
+const SLOW_REQUEST_MS = 1000
+
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger']
   /** tests end every connection at close; a real server lets running requests finish */
@@ -46,6 +50,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
         req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, path: req.url.split('?')[0], ip: req.ip }),
       },
     },
+    // each request is logged by the hook below, at debug level
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 2 * 1024 * 1024,
     forceCloseConnections: options.forceCloseConnections ?? 'idle',
     trustProxy: false,
@@ -77,6 +83,14 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   installErrorHandling(app, config.uploadMaxBytes)
   setupHeaders(app)
+  // A line per request costs more than a cheap request: they are written at debug level
+  // (LOG_LEVEL=debug); slow ones always.
+  app.addHook('onResponse', async (request, reply) => {
+    const ms = reply.elapsedTime
+    if (ms >= SLOW_REQUEST_MS) request.log.warn({ req: request, status: reply.statusCode, ms: Math.round(ms) }, 'slow request')
+    else request.log.debug({ req: request, status: reply.statusCode, ms }, 'request')
+  })
+  setupCompression(app)
   await app.register(formbody)
   // Some app requests name no content type and go out as text; read them as a form (or JSON).
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_request, body, done) => {

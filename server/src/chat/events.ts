@@ -47,8 +47,8 @@ export async function noticeToStore(
   notice: { title: string; content: string; color: string },
 ): Promise<void> {
   const stored = await createNotice(app.db, { userId: order.user_id, purchaseId: order.id, ...notice })
-  const record = noticeRecord(stored)
-  for (const userId of await storeMemberIds(app.db, order.store_id)) app.chat.pushTo(userId, { type: 'chat_purch', data: record })
+  const frame = app.chat.frame({ type: 'chat_purch', data: noticeRecord(stored) })
+  for (const userId of await storeMemberIds(app.db, order.store_id)) app.chat.pushFrame(userId, frame)
 }
 
 export async function noticeToSuppliers(

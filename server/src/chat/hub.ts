@@ -215,13 +215,22 @@ export class ChatHub {
   }
 
   /**
-   * Sends an event to every open socket of a user. The app reads an event as a JSON text inside
-   * the frame (it parses twice), so the event is encoded once more. Returns the sockets reached.
+   * An event as it goes over the wire. The app reads an event as a JSON text inside the frame (it
+   * parses twice), so the event is encoded once more. Made once per event, whoever it reaches.
    */
+  frame(event: PushEvent): string {
+    return JSON.stringify(JSON.stringify(event))
+  }
+
+  /** Sends an event to every open socket of a user. Returns the sockets reached. */
   pushTo(userId: number, event: PushEvent): number {
+    return this.byUser.has(userId) ? this.pushFrame(userId, this.frame(event)) : 0
+  }
+
+  /** Sends a frame made by `frame` to every open socket of a user. Returns the sockets reached. */
+  pushFrame(userId: number, frame: string): number {
     const set = this.byUser.get(userId)
     if (!set) return 0
-    const frame = JSON.stringify(JSON.stringify(event))
     let sent = 0
     for (const socket of set) {
       if (socket.readyState === socket.OPEN) {

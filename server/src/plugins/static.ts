@@ -38,6 +38,8 @@ export async function setupStatic(app: FastifyInstance): Promise<void> {
     root,
     prefix: '/',
     index: ['index.html'],
+    // the build writes .br and .gz beside each text file: sent as they are to callers that accept them
+    preCompressed: true,
     // Hashed bundles may be cached for long; the page itself and unhashed files are checked each time.
     setHeaders(reply, path) {
       if (/[\\/]assets[\\/]/.test(path)) reply.header('Cache-Control', 'public, max-age=31536000, immutable')

@@ -57,17 +57,12 @@ export async function storeMessage(
 ): Promise<StoredMessage> {
   return db.transaction().execute(async trx => {
     const key = pair(message.from, message.to)
-    await trx
+    // made or moved, and its id read back, in one statement
+    const conversation = await trx
       .insertInto('chat_conversations')
       .values({ purchase_id: message.purchaseId, ...key, last_content: message.content, last_time: now, created_at: now })
       .onConflict(oc => oc.columns(['purchase_id', 'user_low', 'user_high']).doUpdateSet({ last_content: message.content, last_time: now }))
-      .execute()
-    const conversation = await trx
-      .selectFrom('chat_conversations')
-      .select('id')
-      .where('purchase_id', '=', message.purchaseId)
-      .where('user_low', '=', key.user_low)
-      .where('user_high', '=', key.user_high)
+      .returning('id')
       .executeTakeFirstOrThrow()
     const row = await trx
       .insertInto('chat_messages')

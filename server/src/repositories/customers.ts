@@ -1,7 +1,7 @@
 // Car owners of a store and their cars. Every query is bound to the store.
 import { sql, type Insertable, type Selectable } from 'kysely'
 import { refuse } from '../envelope.ts'
-import type { Db } from '../plugins/db.ts'
+import { preparedQuery, type Db } from '../plugins/db.ts'
 import type { CardSalesTable, CustomersTable, CarsTable } from '../db/schema.ts'
 
 export type NewCustomer = Omit<Insertable<CustomersTable>, 'store_id' | 'created_at' | 'updated_at'>
@@ -41,11 +41,8 @@ export interface CustomerRow {
   plate: string | null
 }
 
-/**
- * A page of the store's customers, newest first, each with one plate, in one query. A keyword keeps the
- * owners whose name or phone holds it, or one of whose cars' plates does.
- */
-export function listCustomers(db: Db, storeId: number, page: { offset: number; limit: number }, keyword = ''): Promise<CustomerRow[]> {
+/** A page of the store's customers with their first plate; a keyword filters them. */
+function customerColumns(db: Db, storeId: number, limit: number, offset: number, keyword: string) {
   let query = db.selectFrom('customers')
   if (keyword) {
     const plate = keyword.replace(/\s+/g, '').toUpperCase()
@@ -80,9 +77,20 @@ export function listCustomers(db: Db, storeId: number, page: { offset: number; l
     .where('store_id', '=', storeId)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
-    .limit(page.limit)
-    .offset(page.offset)
-    .execute()
+    .limit(limit)
+    .offset(offset)
+}
+
+// the unfiltered list is shown on every visit to the customer tab: built once, run with new values
+const customersPage = preparedQuery((db, storeId: number, limit: number, offset: number) => customerColumns(db, storeId, limit, offset, ''))
+
+/**
+ * A page of the store's customers, newest first, each with one plate, in one query. A keyword keeps the
+ * owners whose name or phone holds it, or one of whose cars' plates does.
+ */
+export function listCustomers(db: Db, storeId: number, page: { offset: number; limit: number }, keyword = ''): Promise<CustomerRow[]> {
+  if (!keyword) return customersPage(db, storeId, page.limit, page.offset)
+  return customerColumns(db, storeId, page.limit, page.offset, keyword).execute()
 }
 
 export function findCustomer(db: Db, storeId: number, id: number): Promise<Customer | undefined> {

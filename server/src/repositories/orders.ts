@@ -345,9 +345,9 @@ export interface OrderDetailRows {
   staff: { user_id: number; name: string; nickname: string; phone: string }[]
 }
 
-/** An order of the store with its car, owner, receiver, lines and dispatched staff; undefined when it is not the store's. */
-export async function orderDetail(db: Db, storeId: number, orderId: number): Promise<OrderDetailRows | undefined> {
-  const order = await db
+// the order sheet is opened from every list: its three queries are built once
+const detailOrder = preparedQuery((db, storeId: number, orderId: number) =>
+  db
     .selectFrom('orders')
     .leftJoin('cars', join => join.onRef('cars.id', '=', 'orders.car_id').on('cars.store_id', '=', storeId))
     .leftJoin('customers', join => join.onRef('customers.id', '=', 'orders.customer_id').on('customers.store_id', '=', storeId))
@@ -371,19 +371,25 @@ export async function orderDetail(db: Db, storeId: number, orderId: number): Pro
           .as('dispatched_at'),
     ])
     .where('orders.store_id', '=', storeId)
-    .where('orders.id', '=', orderId)
-    .executeTakeFirst()
+    .where('orders.id', '=', orderId),
+)
+const detailLines = preparedQuery((db, orderId: number) =>
+  db.selectFrom('order_lines').selectAll().where('order_id', '=', orderId).orderBy('type').orderBy('sort').orderBy('id'),
+)
+const detailStaff = preparedQuery((db, orderId: number) =>
+  db
+    .selectFrom('order_staff')
+    .innerJoin('users', 'users.id', 'order_staff.user_id')
+    .select(['users.id as user_id', 'users.name', 'users.nickname', 'users.phone'])
+    .where('order_staff.order_id', '=', orderId)
+    .orderBy('order_staff.sort'),
+)
+
+/** An order of the store with its car, owner, receiver, lines and dispatched staff; undefined when it is not the store's. */
+export async function orderDetail(db: Db, storeId: number, orderId: number): Promise<OrderDetailRows | undefined> {
+  const [order] = await detailOrder(db, storeId, orderId)
   if (!order) return undefined
-  const [lines, staff] = await Promise.all([
-    db.selectFrom('order_lines').selectAll().where('order_id', '=', orderId).orderBy('type').orderBy('sort').orderBy('id').execute(),
-    db
-      .selectFrom('order_staff')
-      .innerJoin('users', 'users.id', 'order_staff.user_id')
-      .select(['users.id as user_id', 'users.name', 'users.nickname', 'users.phone'])
-      .where('order_staff.order_id', '=', orderId)
-      .orderBy('order_staff.sort')
-      .execute(),
-  ])
+  const [lines, staff] = await Promise.all([detailLines(db, orderId), detailStaff(db, orderId)])
   return { order, lines, staff }
 }
 

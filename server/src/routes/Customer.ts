@@ -35,6 +35,9 @@ function cardRecord(card: CardSale, zone: string) {
   }
 }
 
+/** What a page of the customer list is read from, for the read cache. */
+const CUSTOMER_LIST_TABLES = ['customers', 'cars'] as const
+
 export function customerRoutes(app: FastifyInstance): void {
   api(
     app,
@@ -45,7 +48,12 @@ export function customerRoutes(app: FastifyInstance): void {
       const page = pageOf(fields, 10)
       const keyword = boundedText(fields, 'keyword', 30, tooLong('搜索内容', 30))
       const zone = zoneOf(store.time_zone)
-      const rows = await listCustomers(app.db, store.id, page, keyword)
+      // the rows are kept until the store's owners or cars change; each reply is made from them
+      const rows = await app.readCache.remember(
+        `customers:${store.id}:${page.offset}:${page.limit}:${keyword}`,
+        { tables: CUSTOMER_LIST_TABLES, store: store.id },
+        () => listCustomers(app.db, store.id, page, keyword),
+      )
       return ok({
         list: rows.map(row => ({
           owner_user_id: row.id,

@@ -49,6 +49,7 @@ import { api } from './api.ts'
 import { dueDatesOf } from './Reminder.ts'
 
 const ORDER_LIST_TABLES = ['orders', 'order_lines'] as const
+const ORDER_DETAIL_TABLES = ['orders', 'order_lines', 'order_staff', 'cars', 'customers', 'users'] as const
 /** the phone's id of one submission: a random id, as a UUID or similar */
 const REQUEST_ID_FORM = /^[A-Za-z0-9_-]{8,64}$/
 const MILEAGE_FORM = /^\d{1,9}(\.\d{1,3})?$/
@@ -318,7 +319,13 @@ export function orderRoutes(app: FastifyInstance): void {
     async request => {
       const { store } = await requireStore(request)
       const orderId = idOf(readFields(request), 'order_id')
-      const detail = orderId === null ? undefined : await orderDetail(app.db, store.id, orderId)
+      // kept until the store's orders, cars or owners, any order's lines or staff, or a user's name change
+      const detail =
+        orderId === null
+          ? undefined
+          : await app.readCache.remember(`order:${store.id}:${orderId}`, { tables: ORDER_DETAIL_TABLES, store: store.id }, () =>
+              orderDetail(app.db, store.id, orderId),
+            )
       if (!detail) refuse('订单不存在')
       return ok(detailRecord(detail, zoneOf(store.time_zone), app.config))
     },
