@@ -152,7 +152,15 @@ async function load(url, body, { seconds = 3, connections = 64, workers = 4, ope
       (_, worker) =>
         new Promise((done, fail) => {
           const thread = new Worker(LOADER, {
-            workerData: { url, body, connections: Math.max(1, Math.round(connections / workers)), seconds, worker, open, encoding: ENCODING },
+            workerData: {
+              url,
+              body,
+              connections: Math.max(1, Math.round(connections / workers)),
+              seconds,
+              worker,
+              open,
+              encoding: ENCODING,
+            },
           })
           thread.once('message', done)
           thread.once('error', fail)
