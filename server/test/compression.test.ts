@@ -74,7 +74,7 @@ describe('compression', () => {
     form.append('token', token)
     form.append('upfile', new Blob([PNG]), 'a.png')
     const url = (await h.postMultipart('Common/uploadFile', form)).data.url as string
-    const image = await get(new URL(url).pathname.replace(/^\//, h.base), 'gzip, br')
+    const image = await get(new URL(url, h.base).href, 'gzip, br')
     assert.equal(image.status, 200)
     assert.equal(image.headers['content-encoding'], undefined)
     assert.deepEqual(image.body, PNG)
