@@ -192,7 +192,7 @@ const serverOnly = process.argv.includes('--server')
 
 async function main() {
   if (!serverOnly) await run('npm', ['run', 'build'])
-  else await run('npm', ['run', 'build:server'])
+  else if (!process.argv.includes('--tsx')) await run('npm', ['run', 'build:server'])
   const work = mkdtempSync(join(tmpdir(), 'korvane-bench-'))
   const dataDir = join(work, 'data')
   let server = await startServer(dataDir)
@@ -241,7 +241,11 @@ async function main() {
 async function startServer(dataDir) {
   const port = await freePort()
   const started = performance.now()
-  const child = spawn(process.execPath, [join(root, 'server/dist/server.js')], {
+  // `--tsx` runs the sources instead, to measure a tree that has no build of the server
+  const entry = process.argv.includes('--tsx')
+    ? ['--import', 'tsx', join(root, 'server/src/server.ts')]
+    : [join(root, 'server/dist/server.js')]
+  const child = spawn(process.execPath, entry, {
     cwd: join(root, 'server'),
     stdio: 'ignore',
     env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, DEMO: '1', LOG_LEVEL: 'info' },
@@ -322,6 +326,8 @@ async function measureServer(server, dataDir) {
     let { reads, open } = await paths(server.port)
     console.log(`\nServer start to first answer: ${Math.round(server.startMs)} ms (the demo store seeded on this start)`)
     console.log('\nServer (64 keep-alive connections from 4 worker threads, 3 s each; both sides log at info):')
+    for (const path of Object.keys(reads)) await load(api(server.port, path), reads[path], { seconds: 0.3 })
+    await load(`http://127.0.0.1:${baselinePort}/api_store.php/User/info`, reads['User/info'], { seconds: 0.3 })
     const bare = await load(`http://127.0.0.1:${baselinePort}/api_store.php/User/info`, reads['User/info'])
     console.log(row('bare Fastify', bare))
     const target = { 'User/info': 60, 'Order/lists': 60, 'Customer/lists': 40, 'Order/details': 40, 'Store/counts': 40 }
@@ -336,11 +342,13 @@ async function measureServer(server, dataDir) {
     for (const size of SIZES) {
       await server.stop()
       await run(process.execPath, [join(root, 'scripts/grow-store.mjs'), join(dataDir, 'korvane.sqlite'), String(size)], {
-        stdio: 'ignore',
+        stdio: ['ignore', 'ignore', 'inherit'],
       })
       server = await startServer(dataDir)
       ;({ reads, open } = await paths(server.port))
       console.log(`  ${size} orders (start to first answer ${Math.round(server.startMs)} ms)`)
+      // a second of warm-up, so the first path measured does not pay for compiling the server
+      for (const path of Object.keys(reads)) await load(api(server.port, path), reads[path], { seconds: 0.3 })
       for (const path of ['User/info', 'Order/lists', 'Customer/lists', 'Order/details', 'Store/counts'])
         console.log(row('  ' + path, await load(api(server.port, path), reads[path], { seconds: 2 })))
       const opening = await load(api(server.port, 'Order/Order'), open, { seconds: 2, connections: 8, workers: 2, open: true })

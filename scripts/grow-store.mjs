@@ -41,8 +41,14 @@ const now = Date.now()
 // the demo store's clock: days start at midnight in Shanghai
 const dayOf = at => new Date(at + 8 * 60 * 60 * 1000).toISOString().slice(0, 10).replaceAll('-', '')
 const STATES = ['out_car', 'out_car', 'out_car', 'out_car', 'out_car', 'out_car', 'wait_settl', 'ing_car', 'into_car', 'out_car']
-// generated numbers start high in the day, clear of what the seed and the bench's openings use
-const sequence = new Map()
+// generated numbers start high in the day, clear of what the seed and the bench's openings use,
+// and after what an earlier run made
+const sequence = new Map(
+  db
+    .prepare('SELECT substr(sn, 1, 8) AS day, MAX(CAST(substr(sn, 9) AS INTEGER)) AS last FROM orders WHERE store_id = ? GROUP BY day')
+    .all(store)
+    .map(row => [row.day, Math.max(5000, row.last)]),
+)
 
 db.transaction(() => {
   for (let n = have; n < wanted; n++) {
@@ -82,5 +88,7 @@ db.transaction(() => {
     chosen.forEach((item, sort) => insertLine.run(order, item.id, item.type, item.name, item.money_cents, sort))
   }
 })()
+// folded into the database file, as a store's file stands after a day's work
+db.pragma('wal_checkpoint(TRUNCATE)')
 db.close()
 console.log(`store ${store}: ${Math.max(have, wanted)} orders`)
