@@ -2,6 +2,7 @@ import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
 import { Kysely, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely'
 import type { Database } from '../src/db/schema.ts'
+import { writeNow } from '../src/plugins/db.ts'
 import { findSessionAuth } from '../src/repositories/auth.ts'
 import { findCarByPlate, findCustomerByPhone, listCustomers } from '../src/repositories/customers.ts'
 import { openingStatements } from '../src/repositories/order-opening.ts'
@@ -148,5 +149,29 @@ describe('a resent opening', () => {
     const bad = await h.post('Order/Order', mine({ request_id: 'x y' }))
     assert.deepEqual([bad.code, bad.msg], [0, '请求编号格式不正确'])
     assert.equal(await orders(), before + 5)
+  })
+})
+
+describe('writes committed together', () => {
+  it('keep each write its own: one that fails undoes only itself', async t => {
+    const h = await build(t)
+    const { db, raw } = h.app
+    const count = () =>
+      (raw.prepare("SELECT COUNT(*) AS n FROM options WHERE kind = 'edu' AND name LIKE 'batch-%'").get() as { n: number }).n
+    const add = (name: string) => () => raw.prepare("INSERT INTO options (kind, name) VALUES ('edu', ?)").run(name).changes
+    const results = await Promise.allSettled([
+      writeNow(db, raw, add('batch-1')),
+      writeNow(db, raw, () => {
+        add('batch-2')()
+        throw new Error('refused halfway')
+      }),
+      writeNow(db, raw, add('batch-3')),
+    ])
+    assert.deepEqual(
+      results.map(r => r.status),
+      ['fulfilled', 'rejected', 'fulfilled'],
+    )
+    assert.equal(count(), 2)
+    assert.equal((raw.prepare("SELECT COUNT(*) AS n FROM options WHERE name = 'batch-2'").get() as { n: number }).n, 0)
   })
 })

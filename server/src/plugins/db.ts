@@ -34,13 +34,70 @@ export function openDb(file: string): OpenedDb {
   return { db, raw, migration, readCache }
 }
 
+interface QueuedWrite {
+  work: () => unknown
+  done: (value: unknown) => void
+  fail: (error: unknown) => void
+}
+
+const queues = new WeakMap<RawDb, QueuedWrite[]>()
+
 /**
- * Runs `work` as one transaction, synchronously, while holding Kysely's connection so no other
+ * Runs `work` as its own transaction, synchronously, while holding Kysely's connection so no other
  * query or transaction interleaves. `work` uses prepared statements on the raw handle and never
  * awaits: the lock is held only while the statements run back to back.
+ *
+ * Writes that arrive together are committed together: each runs in its own savepoint (a failing
+ * one undoes only itself) inside one transaction, so the disk is flushed once for all of them.
+ * Each promise settles once its write is on the disk.
  */
 export function writeNow<T>(db: Db, raw: RawDb, work: () => T): Promise<T> {
-  return db.connection().execute(async () => raw.transaction(work)())
+  return new Promise<T>((done, fail) => {
+    let queue = queues.get(raw)
+    if (!queue) {
+      queues.set(raw, (queue = []))
+      setImmediate(() => void flush(db, raw))
+    }
+    queue.push({ work, done: done as (value: unknown) => void, fail })
+  })
+}
+
+type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown }
+
+async function flush(db: Db, raw: RawDb): Promise<void> {
+  let batch: QueuedWrite[] | undefined
+  const take = (): QueuedWrite[] => {
+    const queued = queues.get(raw) ?? []
+    queues.delete(raw)
+    return queued
+  }
+  let outcomes: Outcome[] = []
+  try {
+    await db.connection().execute(async () => {
+      // taken once the connection is held, so writes queued meanwhile join this commit
+      batch = take()
+      const writes = batch
+      outcomes = raw.transaction(() =>
+        writes.map((write): Outcome => {
+          try {
+            return { ok: true, value: raw.transaction(write.work)() }
+          } catch (error) {
+            return { ok: false, error }
+          }
+        }),
+      )()
+    })
+  } catch (error) {
+    // the commit itself failed (or the database is closing): none of these was written
+    for (const write of batch ?? take()) write.fail(error)
+    return
+  }
+  const written = batch ?? []
+  written.forEach((write, i) => {
+    const outcome = outcomes[i]
+    if (outcome?.ok) write.done(outcome.value)
+    else write.fail(outcome ? outcome.error : new Error('write not run'))
+  })
 }
 
 const MAX_STATEMENTS = 500
