@@ -7,8 +7,12 @@ import { join } from 'node:path'
 const here = import.meta.dirname
 rmSync(join(here, 'dist'), { recursive: true, force: true })
 await build({
-  entryPoints: [join(here, 'src', 'server.ts')],
-  outfile: join(here, 'dist', 'server.js'),
+  // the recognition worker runs in its own thread, from its own file beside the server's
+  entryPoints: [
+    { in: join(here, 'src', 'server.ts'), out: 'server' },
+    { in: join(here, 'src', 'recognition', 'worker.ts'), out: 'recognition-worker' },
+  ],
+  outdir: join(here, 'dist'),
   bundle: true,
   // the dependencies stay in node_modules, loaded as they are
   packages: 'external',
