@@ -31,6 +31,8 @@ import { recruitRoutes } from './routes/Recruit.ts'
 import { resumeRoutes } from './routes/Resume.ts'
 import { cardRoutes } from './routes/Card.ts'
 import { reminderRoutes } from './routes/Reminder.ts'
+import { financeRoutes } from './routes/Finance.ts'
+import { supplierRoutes } from './routes/Supplier.ts'
 
 /** a request slower than this is logged whatever the level */
 const SLOW_REQUEST_MS = 1000
@@ -122,6 +124,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   resumeRoutes(app)
   cardRoutes(app)
   reminderRoutes(app)
+  financeRoutes(app)
+  supplierRoutes(app)
 
   app.server.on('upgrade', (request, socket, head) => hub.handleUpgrade(request, socket, head))
   return app

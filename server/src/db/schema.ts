@@ -461,6 +461,50 @@ export interface UploadsTable {
   created_at: number
 }
 
+export type FinanceEntryType = 'income' | 'spend' | 'wages'
+export type FinanceMethod = 'cash' | 'wechat' | 'alipay'
+
+export interface FinanceEntriesTable {
+  id: Generated<number>
+  store_id: number
+  user_id: number | null
+  type: FinanceEntryType
+  method: FinanceMethod
+  amount_cents: number
+  note: Generated<string>
+  entry_at: number
+  created_at: number
+}
+
+export interface SupplierEndedTable {
+  store_id: number
+  supplier_user_id: number
+  user_id: number | null
+  ended_at: number
+}
+
+export interface SupplierComplaintsTable {
+  id: Generated<number>
+  store_id: number
+  user_id: number | null
+  supplier_user_id: number
+  purchase_id: number | null
+  type: string
+  content: string
+  created_at: number
+}
+
+export interface PurchaseReturnsTable {
+  id: Generated<number>
+  store_id: number
+  user_id: number | null
+  purchase_id: number
+  detail_id: number
+  supplier_user_id: number | null
+  kind: 'exchange' | 'return'
+  created_at: number
+}
+
 export interface Database {
   options: OptionsTable
   membership_levels: MembershipLevelsTable
@@ -499,4 +543,8 @@ export interface Database {
   reward_orders: RewardOrdersTable
   uploads: UploadsTable
   store_join_requests: StoreJoinRequestsTable
+  finance_entries: FinanceEntriesTable
+  supplier_ended: SupplierEndedTable
+  supplier_complaints: SupplierComplaintsTable
+  purchase_returns: PurchaseReturnsTable
 }

@@ -32,6 +32,7 @@ import {
 } from '../repositories/purchases.ts'
 import { announceTaken, noticeToStore, noticeToSuppliers } from '../chat/events.ts'
 import { formatDateTime, zoneOf } from '../time.ts'
+import { withoutEnded } from '../repositories/supplier-relations.ts'
 import { api } from './api.ts'
 
 const MAX_LINES = 100
@@ -158,7 +159,8 @@ export function purchRoutes(app: FastifyInstance): void {
     const car = await findStoreCarByVin(app.db, store.id, vin)
     const brand = entry?.name ?? car?.brand ?? ''
     const zone = zoneOf(store.time_zone)
-    const suppliers = await suppliersOfCategory(app.db, category.mark)
+    // a supplier the store stopped working with is no longer offered its orders
+    const suppliers = await withoutEnded(app.db, store.id, await suppliersOfCategory(app.db, category.mark))
     const created = await createPurchaseOrder(
       app.db,
       {

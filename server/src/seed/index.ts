@@ -16,6 +16,7 @@ import { seedAppointments } from './appointments.ts'
 import { seedRecruitment } from './recruitment.ts'
 import { seedPackages } from './packages.ts'
 import { seedDueDates } from './reminders.ts'
+import { seedFinance } from './finance.ts'
 
 /** What every installation needs, demo or not: option lists, the agreements, the parts catalogue. Adds only what is missing. */
 export async function seedReference(db: Db, now = Date.now()): Promise<void> {
@@ -55,4 +56,5 @@ export async function seedDemo(db: Db, config: Config, now = Date.now()): Promis
   await seedRecruitment(ctx)
   await seedPackages(ctx)
   await seedDueDates(ctx)
+  await seedFinance(ctx)
 }
