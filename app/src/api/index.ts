@@ -14,6 +14,16 @@ import type {
 } from './types/counter'
 import type { Appointment, AppointmentMonth, DueCar } from './types/appointments'
 import type { PackageDetail, PackageRow } from './types/packages'
+import type {
+  BalanceEntries,
+  Census,
+  FinanceDetail,
+  FinanceList,
+  ReturnLine,
+  SupplierHistory,
+  SupplierOrderDetail,
+  SupplierRow,
+} from './types/finance'
 import type { ChatMessage, Conversation, PartsCatalog, PurchaseOrder, QuotedOrder } from './types/purchasing'
 import type { ManagedPost, PostRecord, PublishedPost, ResumeRecord, ResumeRow } from './types/recruitment'
 import type { StaffMember, StoreApplication, WorkCounts } from './types/store'
@@ -113,3 +123,16 @@ export const direct = {
   resumeDetails: directPost<ResumeRecord>('Resume/details'),
   resumeWrites: directPost('Resume/writes', 'apiUrl'),
 }
+export const FinanceBalance = post<{ balance?: string }>('Finance/balance')
+export const FinanceLists = post<FinanceList>('Finance/lists')
+export const FinanceEntries = post<BalanceEntries>('Finance/entries')
+export const FinanceDetails = post<FinanceDetail>('Finance/detail')
+export const FinanceCensus = post<Census>('Finance/census')
+export const FinanceAccounts = post<{ id?: number; balance?: string }>('Finance/accounts')
+export const SupplierLists = post<ListPage<SupplierRow>>('Supplier/lists')
+export const SupplierHistoryOf = post<SupplierHistory>('Supplier/history')
+export const SupplierOrderDetails = post<SupplierOrderDetail>('Supplier/orderDetail')
+export const SupplierEnd = post('Supplier/end')
+export const SupplierReturnLines = post<ListPage<ReturnLine>>('Supplier/returnLines')
+export const SupplierReturnApply = post<{ request?: string; request_name?: string }>('Supplier/returnApply')
+export const SupplierComplaint = post('Supplier/complaint')
