@@ -14,9 +14,19 @@ const toCents = (money: string): number => {
   return (match[1] === '-' ? -1 : 1) * (Number(match[2]) * 100 + Number(match[3]))
 }
 
+/** Back through the page stack to the work bench. */
+async function backToWorkBench(page: Page): Promise<void> {
+  const bench = topPage(page, 'pages/work/work')
+  for (let i = 0; i < 6 && !(await bench.isVisible()); i++) {
+    await page.goBack()
+    await page.waitForTimeout(300)
+  }
+  await bench.waitFor()
+}
+
 /** From the work bench's 财务管理 tile to the hub; gives the balance it shows. */
 async function openHub(page: Page): Promise<number> {
-  await page.getByRole('button', { name: '工作', exact: true }).click()
+  await backToWorkBench(page)
   await topPage(page, 'pages/work/work').getByRole('button', { name: '财务管理' }).click()
   const hub = topPage(page, 'pages/work/skillfully')
   const balance = hub.locator('[data-test=balance]')
@@ -48,7 +58,7 @@ describe('finance in Chromium against the real server', () => {
       )
 
       // settle it at the counter: the in-service list, its bill, the settlement sheet
-      await page.getByRole('button', { name: '工作', exact: true }).click()
+      await backToWorkBench(page)
       await topPage(page, 'pages/work/work').getByRole('button', { name: '服务中' }).click()
       await topPage(page, 'pages/work/order_manage').locator(`[data-order-id="${order.order_id}"] [role=button]`).click()
       await topPage(page, 'pages/index/bill').getByRole('button', { name: '结算', exact: true }).click()
@@ -68,6 +78,51 @@ describe('finance in Chromium against the real server', () => {
       const shown = topPage(page, 'pages/work/balance').locator('[data-test=balance]')
       await shown.waitFor()
       assert.equal(toCents((await shown.innerText()).replace('¥', '')), after)
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('the finance and supplier screens fit 320 px without sideways scrolling', async () => {
+    const { server, browser } = run
+    const context = await phoneContext(browser)
+    const page = await context.newPage()
+    const fits = async (what: string) => {
+      for (const width of [320, 414]) {
+        await page.setViewportSize({ width, height: 740 })
+        const overflow = await page.evaluate(() => document.documentElement.scrollWidth - innerWidth)
+        assert.equal(overflow, 0, `${what} at ${width} px`)
+      }
+      await page.setViewportSize({ width: 375, height: 812 })
+    }
+    try {
+      await logIn(page, server.url)
+      await openHub(page)
+      const hub = topPage(page, 'pages/work/skillfully')
+      await hub.locator('.money-table__row').first().waitFor()
+      await fits('hub')
+      await page.getByRole('button', { name: '统计' }).click()
+      await topPage(page, 'pages/work/census').locator('.money-table__row').first().waitFor()
+      await fits('census')
+      await page.goBack()
+      await hub.getByRole('button', { name: '记账' }).click()
+      await topPage(page, 'pages/work/accounts').getByText('自动填入').waitFor()
+      await fits('bookkeeping')
+      await page.goBack()
+      await hub.getByRole('button', { name: '供应管理' }).click()
+      const supply = topPage(page, 'pages/work/supply')
+      await supply.getByText('沪通汽配').waitFor()
+      await fits('suppliers')
+      await supply.getByRole('button', { name: '历史订单' }).first().click()
+      await topPage(page, 'pages/work/historyOrder').getByRole('button', { name: '查看' }).first().click()
+      await topPage(page, 'pages/work/historyDetail').getByText('单位：').first().waitFor()
+      await fits('supplier order')
+      await page.goBack()
+      await page.goBack()
+      await page.goBack()
+      await hub.getByRole('button', { name: '货物退换' }).click()
+      await topPage(page, 'pages/work/giveBack').getByRole('button', { name: '换货' }).first().waitFor()
+      await fits('goods return')
     } finally {
       await context.close()
     }
