@@ -89,6 +89,17 @@ describe('work bench', () => {
     expect(stack(h)).toEqual(['pages/work/work'])
   })
 
+  it('"财务管理" opens the finance hub for the store\'s owner', async () => {
+    h = await mountPage('pages/work/work', {
+      backend: backend(),
+      storage: { token: 't', configData: {}, userInfo: { id: 1, store_role: 'owner' } },
+    })
+    h.backend.on('Finance/lists', { body: { code: 1, data: { list: [], balance: '0.00' } } })
+    await h.tapText('财务管理', 'button')
+    expect(stack(h)).toEqual(['pages/work/work', 'pages/work/skillfully'])
+    expect(h.platform.feedback.toasts).toHaveLength(0)
+  })
+
   it('"未评价" does nothing', async () => {
     h = await mountPage('pages/work/work', { backend: backend(), storage: { token: 't', configData: {} } })
     await h.tapText('未评价', 'button')
