@@ -71,3 +71,19 @@ export const isIncome = (money: string): boolean => !money.startsWith('-')
 
 /** The complaint types a store may choose. */
 export const COMPLAINT_TYPES = ['服务态度差', '配件质量问题', '发货延误', '报价与实际不符', '其他'] as const
+
+/** Each category's share of the largest amount among them, for the statistics' bars (0–100). */
+export function barShares(categories: readonly { key: string; name: string; total: string }[]) {
+  const cents = categories.map(c => {
+    const match = /^[+-]?(\d+)\.(\d{2})$/.exec(c.total.trim())
+    return match ? Number(match[1]) * 100 + Number(match[2]) : 0
+  })
+  const largest = Math.max(0, ...cents)
+  return categories.map((c, i) => ({
+    key: c.key,
+    name: c.name,
+    total: c.total,
+    income: isIncome(c.total),
+    percent: largest ? Math.round(((cents[i] ?? 0) / largest) * 100) : 0,
+  }))
+}
