@@ -27,6 +27,7 @@ import type {
 import type { ChatMessage, Conversation, PartsCatalog, PurchaseOrder, QuotedOrder } from './types/purchasing'
 import type { ManagedPost, PostRecord, PublishedPost, ResumeRecord, ResumeRow } from './types/recruitment'
 import type { StaffMember, StoreApplication, WorkCounts } from './types/store'
+import type { JoinRequest } from './types/me'
 import type { LoginRecord, UserRecord } from './types/user'
 
 // The named operations: each one posts the caller's fields to its path through globalRequest and
@@ -78,6 +79,7 @@ export const CarData = post<PartsCatalog>('Common/auto')
 export const storeJoin = post('Store/join')
 export const storeBind = post<{ id?: number | string; store?: StoreApplication }>('Store/bind')
 export const StoreStaffLists = post<ListPage<StaffMember>>('Store/staffLists')
+export const StoreJoinLists = post<ListPage<JoinRequest>>('Store/joinLists')
 export const OrderDispat = post('Order/dispat')
 export const OrderSettle = post<OrderProgress>('Order/settle')
 export const OrderPickup = post<OrderProgress>('Order/pickup')

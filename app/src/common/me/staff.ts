@@ -17,17 +17,10 @@ export const DEPARTMENTS: readonly DepartmentRow[] = [
   { name: '财务部门', mark: '+' },
 ]
 
-export interface StaffMember {
-  user_id?: number
-  nickname?: string
-  name?: string
-  phone?: string
-  role?: string
-}
-
 /** The name on a staff tile: the nickname, else the name, else the phone. */
-export function staffLabel(member: StaffMember): string {
-  return member.nickname || member.name || member.phone || '未命名'
+export function staffLabel(member: { nickname?: unknown; name?: unknown; phone?: unknown }): string {
+  for (const value of [member.nickname, member.name, member.phone]) if (typeof value === 'string' && value) return value
+  return '未命名'
 }
 
 export interface ContactGroup {
