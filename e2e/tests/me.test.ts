@@ -35,9 +35,35 @@ describe('the me tab in Chromium against the real server', () => {
     await back(page, 'pages/me/set')
     await hub.locator('.me__name', { hasText: '车间小王' }).waitFor()
 
-    // the page fits a small phone without sideways scrolling
-    await page.setViewportSize({ width: 320, height: 640 })
-    assert.ok(await page.evaluate(() => document.documentElement.scrollWidth <= 320))
+    await context.close()
+  })
+
+  it('the me screens never scroll sideways at 320 and 414 px', async () => {
+    const context = await phoneContext(run.browser)
+    const page = await context.newPage()
+    await logIn(page, run.server.url)
+    await openMeTab(page)
+    const screens: [string, string][] = [
+      ['系统设置', 'pages/me/xtSet'],
+      ['团队管理', 'pages/me/bmSet'],
+      ['认证管理', 'pages/me/myCompany'],
+      ['给个好评', 'pages/me/pinlun'],
+      ['帮助说明', 'pages/me/help'],
+    ]
+    const fits = async (where: string) => {
+      for (const width of [320, 414]) {
+        await page.setViewportSize({ width, height: 700 })
+        assert.equal(await page.evaluate(() => document.documentElement.scrollWidth - innerWidth), 0, `${where} at ${width} px`)
+      }
+    }
+    await fits('pages/me/me')
+    for (const [entry, route] of screens) {
+      await topPage(page, 'pages/me/me').getByRole('button', { name: entry }).click()
+      await topPage(page, route).waitFor()
+      await page.waitForTimeout(300)
+      await fits(route)
+      await back(page, route)
+    }
     await context.close()
   })
 

@@ -27,7 +27,7 @@ import type {
 import type { ChatMessage, Conversation, PartsCatalog, PurchaseOrder, QuotedOrder } from './types/purchasing'
 import type { ManagedPost, PostRecord, PublishedPost, ResumeRecord, ResumeRow } from './types/recruitment'
 import type { StaffMember, StoreApplication, WorkCounts } from './types/store'
-import type { JoinRequest } from './types/me'
+import type { HelpArticle, JoinRequest, RewardReply } from './types/me'
 import type { LoginRecord, UserRecord } from './types/user'
 
 // The named operations: each one posts the caller's fields to its path through globalRequest and
@@ -95,11 +95,11 @@ export const CardLists = post<ListPage<PackageRow>>('Card/lists')
 export const CardAdd = post<{ id?: number }>('Card/add')
 export const CardDetails = post<PackageDetail>('Card/details')
 export const CardVoid = post('Card/void')
-export const ArticleLists = post('Article/lists')
+export const ArticleLists = post<ListPage<HelpArticle>>('Article/lists')
 export const ChatSend = post('Chat/send')
 export const ChatIngLists = post<ListPage<Conversation>>('Chat/ingLists')
 export const ChatDataLists = post<ListPage<ChatMessage>>('Chat/dataLists')
-export const UserReward = post('User/reward')
+export const UserReward = post<RewardReply>('User/reward')
 
 /** The one GET operation; its path is appended to the base unchanged, leading slash included. */
 export const register: Operation<unknown> = fields => globalRequest('/mobile/signUp', 'GET', fields ?? {})

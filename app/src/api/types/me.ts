@@ -41,12 +41,6 @@ export interface HelpArticle {
   time?: string
 }
 
-/** `Article/details`. */
-export interface ArticleRecord {
-  title?: string
-  content?: string
-}
-
 /** `Store/details`: the store record of the settle-in application. */
 export interface CompanyRecord {
   number?: string

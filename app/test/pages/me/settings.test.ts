@@ -86,7 +86,7 @@ describe('privacy', () => {
     expect(call.fields.mark).toBe('store_register_agreement')
     expect(Number(call.fields.time) % 1000).toBe(0)
     expect(Number(call.fields.time)).toBeGreaterThan(1e12)
-    expect(h.page().find('.privacy__title').text()).toBe('用户协议')
+    expect(h.page().find('.agreement__title').text()).toBe('用户协议')
     expect(h.page().find('.rich-text img').attributes('style')).toBe('max-width:100%;height:auto;')
   })
 
@@ -96,7 +96,7 @@ describe('privacy', () => {
     await h.advance(60000)
     expect(h.platform.feedback.loading).toBeNull()
     expect(h.platform.feedback.lastToast?.title).toBe('网络连接失败，请稍后再试')
-    expect(h.page().find('.privacy__article').exists()).toBe(false)
+    expect(h.page().find('.rich-text').exists()).toBe(false)
   })
 })
 
