@@ -101,9 +101,15 @@ describe('avatar', () => {
 
   it('saves the avatar it was opened with, or the one picked from the album', async () => {
     const b = backend().on('Common/uploadFile', { body: { code: 1, data: { url: 'http://test.local/uploads/new.png' } } })
-    h = await mountPage('pages/me/imgIcon', { backend: b, storage: { token: 't' }, params: { headImg: '/uploads/a.png' } })
+    h = await mountPage('pages/me/imgIcon', {
+      backend: b,
+      storage: { token: 't' },
+      params: { headImg: '/uploads/a.png' },
+      below: ['pages/me/set'],
+    })
     await h.tapText('保存手机', 'button')
     expect(h.backend.last('User/modify')!.fields.head).toBe('/uploads/a.png')
+    await h.advance(2000)
 
     h.nav.navigateTo('pages/me/imgIcon', { headImg: '/uploads/a.png' })
     await h.settle()

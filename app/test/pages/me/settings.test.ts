@@ -24,11 +24,12 @@ describe('switches', () => {
   })
 
   it('the payment switch first reads "关", and one tap makes it "开" with the dot on the right; a new visit starts over', async () => {
-    h = await mountPage('pages/me/paySet')
+    h = await mountPage('pages/me/paySet', { below: ['pages/me/xtSet'] })
     expect(pills()).toEqual([{ word: '关', dotFirst: true }])
     await h.page().find('button[role=switch]').trigger('click')
     expect(pills()).toEqual([{ word: '开', dotFirst: false }])
     h.nav.navigateBack()
+    await h.settle()
     h.nav.navigateTo('pages/me/paySet')
     await h.settle()
     expect(pills()).toEqual([{ word: '关', dotFirst: true }])
