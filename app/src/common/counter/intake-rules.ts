@@ -8,6 +8,9 @@ export interface IntakeFields {
   vin: string
   brand: string
   mileage: string
+  /** the car's insurance and inspection due dates (YYYY-MM-DD), optional: they feed the due reminders */
+  insurer_time?: string
+  inspection_time?: string
 }
 
 export type PhotoField = 'pic_pront' | 'pic_left' | 'pic_right' | 'pic_footer' | 'pic_oil' | 'pic_pressure'
@@ -59,9 +62,23 @@ export function intakeRecord(fields: IntakeFields, photos: readonly string[]): I
     vin: fields.vin,
     brand: fields.brand,
     mileage: fields.mileage,
+    ...dueDates(fields),
   } as IntakeRecord
   PHOTO_SLOTS.forEach((slot, index) => {
     if (slot.field) record[slot.field] = photos[index] ?? ''
   })
   return record
+}
+
+/** The due dates the worker entered; empty ones are left out. */
+export function dueDates(fields: Partial<Record<'insurer_time' | 'inspection_time', unknown>>): {
+  insurer_time?: string
+  inspection_time?: string
+} {
+  const out: { insurer_time?: string; inspection_time?: string } = {}
+  for (const name of ['insurer_time', 'inspection_time'] as const) {
+    const value = fields[name]
+    if (typeof value === 'string' && value !== '') out[name] = value
+  }
+  return out
 }

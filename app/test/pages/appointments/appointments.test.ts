@@ -230,3 +230,32 @@ describe("today's reminders on the work bench", () => {
     expect(h.top().route).toBe('pages/work/add_subscribe')
   })
 })
+
+describe('due dates taken at the intake', () => {
+  it('hands the insurance and inspection dates from the intake to the order it opens', async () => {
+    const b = new ScriptedBackend()
+      .on('User/info', { body: { code: 1, data: { store: { audit: 1 } } } })
+      .on('Order/itemLists', { body: { code: 1, data: { list: [] } } })
+      .on('Order/Order', { body: { code: 1, msg: '开单成功', data: { order_id: 41 } } })
+    h = await mountPage('pages/index/index', {
+      backend: b,
+      storage: { token: 't', plate: '沪A12345', selectDataXM: [{ id: 11, name: '保养', money: '100', type: 1 }] },
+    })
+    const page = h.page()
+    await page.find('input[aria-label="VIN"]').setValue('LSV1')
+    await page.find('input[aria-label="车型品牌"]').setValue('大众')
+    await page.find('input[aria-label="客户姓名"]').setValue('李四')
+    await page.find('input[aria-label="送修电话"]').setValue('13912345678')
+    await page.find('input[aria-label="当前里程"]').setValue('8800')
+    await page.find('input[aria-label="保险到期"]').setValue('2020-04-01')
+    h.platform.picker.willPick()
+    b.on('Common/uploadFile', { body: { code: 1, data: { url: 'u/f.jpg' } } })
+    await page.find('button[aria-label*="车身正面"]').trigger('click')
+    await h.settle()
+    await h.tapText('下一步', 'button')
+    expect(h.top().route).toBe('pages/index/next')
+    await h.tapText('提交', 'button')
+    expect(b.last('Order/Order')?.fields).toMatchObject({ plate: '沪A12345', insurer_time: '2020-04-01' })
+    expect(b.last('Order/Order')?.fields.inspection_time).toBeUndefined()
+  })
+})
