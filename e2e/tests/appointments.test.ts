@@ -83,6 +83,8 @@ describe('appointments, packages and recruitment in Chromium against the real se
     const board = topPage(page, 'pages/work/find_work')
     await board.getByRole('button', { name: '求职管理' }).click()
     const manager = topPage(page, 'pages/work/job_manage')
+    // the title bar is the frame's and shows before the screen's own code has loaded: wait for the screen
+    await manager.locator('.manage__list').waitFor({ state: 'attached' })
     await manager.getByRole('button', { name: '发布', exact: true }).click()
 
     const publish = topPage(page, 'pages/work/publish')
