@@ -25,6 +25,8 @@ const DET_BOX_SCORE = 0.55
 const UNCLIP_RATIO = 1.6
 const REC_HEIGHT = 48
 const REC_MAX_WIDTH = 1600
+// The recogniser gives nothing for a crop of one narrow glyph; it is centred on a wider field of its own colour.
+const REC_MIN_WIDTH = 96
 const REC_MIN_SCORE = 0.5
 
 export class Ocr {
@@ -62,7 +64,12 @@ export class Ocr {
     const boxes = await this.detect(image)
     const lines: TextLine[] = []
     for (const box of boxes) {
-      const line = await this.recognise(image, box)
+      let line = await this.recognise(image, box)
+      // A single tall glyph (a plate's province character) looks like standing text: read it lying too.
+      if (Math.abs(box.uy) > 0.7 && box.width < box.height * 3) {
+        const lying = await this.recognise(image, lyingBox(box))
+        if (lying && (!line || lying.score > line.score)) line = lying
+      }
       if (line && line.text.trim() && line.score >= REC_MIN_SCORE) lines.push(line)
     }
     return { boxes, lines }
@@ -97,7 +104,11 @@ export class Ocr {
   async recognise(image: Rgb, box: Box): Promise<TextLine | null> {
     let width = Math.round((REC_HEIGHT * box.width) / box.height)
     width = Math.min(REC_MAX_WIDTH, Math.max(REC_HEIGHT / 2, width))
-    const crop = cropBox(image, box, REC_HEIGHT, width)
+    let crop = cropBox(image, box, REC_HEIGHT, width)
+    if (width < REC_MIN_WIDTH) {
+      crop = padded(crop, REC_MIN_WIDTH)
+      width = REC_MIN_WIDTH
+    }
     const plane = REC_HEIGHT * width
     const input = new Float32Array(3 * plane)
     for (let i = 0; i < plane; i++) {
@@ -130,6 +141,34 @@ export class Ocr {
     const score = chars.reduce((sum, c) => sum + c.score, 0) / chars.length
     return { text, score, chars, box }
   }
+}
+
+function padded(crop: Rgb, width: number): Rgb {
+  const edge = [0, 0, 0]
+  for (let y = 0; y < crop.height; y++) {
+    for (const x of [0, crop.width - 1]) {
+      for (let c = 0; c < 3; c++) edge[c]! += crop.data[(y * crop.width + x) * 3 + c]!
+    }
+  }
+  const fill = edge.map(v => v / (2 * crop.height))
+  const data = new Uint8Array(width * crop.height * 3)
+  const left = Math.floor((width - crop.width) / 2)
+  for (let y = 0; y < crop.height; y++) {
+    for (let x = 0; x < width; x++) {
+      const inside = x >= left && x < left + crop.width
+      for (let c = 0; c < 3; c++) {
+        data[(y * width + x) * 3 + c] = inside ? crop.data[(y * crop.width + x - left) * 3 + c]! : fill[c]!
+      }
+    }
+  }
+  return { width, height: crop.height, data }
+}
+
+/** The same rectangle read across its long side, left to right. */
+function lyingBox(box: Box): Box {
+  const flip = box.uy < 0 ? -1 : 1
+  // The detector's box hugs a lone glyph tighter than a line: give it room to be read.
+  return { ...box, ux: box.uy * flip, uy: -box.ux * flip, width: box.height * 1.7, height: box.width * 1.15 }
 }
 
 function toPhoto(box: Box, sx: number, sy: number): Box {
