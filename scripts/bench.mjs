@@ -1,7 +1,7 @@
 // npm run bench: what a cheap phone pays for the entry route, and how fast the server answers
 // its hottest paths, each beside a bare baseline measured in the same run.
 import { spawn } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync, existsSync } from 'node:fs'
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync, mkdirSync, existsSync } from 'node:fs'
 import { createServer } from 'node:http'
 import { tmpdir } from 'node:os'
 import { extname, join, resolve } from 'node:path'
@@ -12,7 +12,9 @@ const root = resolve(import.meta.dirname, '..')
 const require = createRequire(join(root, 'e2e', 'package.json'))
 const { chromium } = require('playwright-core')
 
-const BUDGET = { js: 100 * 1024, css: 40 * 1024 }
+// the entry route's gzipped JS and CSS, the login page's LCP against the bare Vue page's, a repeat
+// visit served by the service worker, and each lazily loaded chunk
+const BUDGET = { js: 58 * 1024, css: 20 * 1024, lcpRatio: 2.2, repeatMs: 600, chunk: 30 * 1024 }
 const run = (cmd, args, opts = {}) =>
   new Promise((done, fail) => {
     const child = spawn(cmd, args, { stdio: 'inherit', cwd: root, ...opts })
@@ -125,6 +127,49 @@ async function measureEntry(browser, url) {
   await context.close()
   const sum = t => [...assets.values()].filter(a => a.type === t).reduce((s, a) => s + a.gz, 0)
   return { js: sum('script'), css: sum('stylesheet'), loginLcp, loginMs, files: assets.size }
+}
+
+/**
+ * A second visit once the service worker has stored the app: how soon the login page (or, with a
+ * login, the work bench) paints. The first visit installs the worker and logs in; the second one
+ * starts from the worker's copy.
+ */
+async function measureRepeat(browser, url) {
+  const { context, page } = await slowPage(browser)
+  await page.goto(url)
+  await page.getByPlaceholder('账号').waitFor()
+  await page.evaluate(() => navigator.serviceWorker.ready)
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60000 })
+  const login = await repeatPaint(page, url, '[placeholder="账号"]')
+  await page.getByPlaceholder('账号').fill('13800000000')
+  await page.getByPlaceholder('密码').fill(process.env.DEMO_PASSWORD ?? '123456')
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await page.locator('section[data-route="pages/work/work"]').waitFor({ timeout: 30000 })
+  const work = await repeatPaint(page, url, 'section[data-route="pages/work/work"]')
+  await context.close()
+  return { login, work }
+}
+
+/** Loads the page again and gives the first contentful paint and the time until `selector` shows. */
+async function repeatPaint(page, url, selector) {
+  const started = Date.now()
+  await page.goto(url)
+  await page.locator(selector).first().waitFor()
+  const shown = Date.now() - started
+  const fcp = await page.evaluate(() => Math.round(performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0))
+  return { fcp, shown, lcp: await lcp(page) }
+}
+
+/** The biggest scripts of the build, gzipped; every chunk but the entry is loaded on demand. */
+function largestChunks(dist, count = 8) {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8')
+  const entry = /<script[^>]+src="\.?\/?assets\/([^"]+\.js)"/.exec(html)?.[1]
+  const assets = join(dist, 'assets')
+  return readdirSync(assets)
+    .filter(name => name.endsWith('.js'))
+    .map(name => ({ name, entry: name === entry, gz: gzipSync(readFileSync(join(assets, name))).length }))
+    .sort((a, b) => b.gz - a.gz)
+    .slice(0, count)
 }
 
 async function measureBare(browser, url) {
@@ -277,13 +322,31 @@ async function measurePages(port, barePort) {
     })
     const entry = await measureEntry(browser, `http://127.0.0.1:${port}/`)
     const bareLcp = await measureBare(browser, `http://127.0.0.1:${barePort}/`)
+    const repeat = await measureRepeat(browser, `http://127.0.0.1:${port}/`)
     await browser.close()
 
     const kb = n => (n / 1024).toFixed(1) + ' KB'
+    const ratio = entry.loginLcp / bareLcp
     console.log('\nEntry route (login, then the work bench), 4x CPU slowdown, 150 ms / 1.6 Mbps:')
     console.log(`  JS  gzipped ${kb(entry.js)}  (budget ${kb(BUDGET.js)}) ${entry.js <= BUDGET.js ? 'ok' : 'OVER'}`)
     console.log(`  CSS gzipped ${kb(entry.css)}  (budget ${kb(BUDGET.css)}) ${entry.css <= BUDGET.css ? 'ok' : 'OVER'}`)
-    console.log(`  login page LCP ${entry.loginLcp} ms (first field after ${entry.loginMs} ms); bare Vue page LCP ${bareLcp} ms`)
+    console.log(
+      `  login page LCP ${entry.loginLcp} ms (first field after ${entry.loginMs} ms); bare Vue page LCP ${bareLcp} ms: ` +
+        `${ratio.toFixed(2)}x (budget ${BUDGET.lcpRatio}x) ${ratio <= BUDGET.lcpRatio ? 'ok' : 'OVER'}`,
+    )
+    console.log('\nRepeat visit from the service worker (same throttling):')
+    for (const [name, m] of [
+      ['login page', repeat.login],
+      ['work bench', repeat.work],
+    ])
+      console.log(
+        `  ${name.padEnd(10)} first paint ${m.fcp} ms, LCP ${m.lcp} ms, shown after ${m.shown} ms (budget ${BUDGET.repeatMs} ms) ${Math.max(m.fcp, m.lcp) < BUDGET.repeatMs ? 'ok' : 'OVER'}`,
+      )
+    console.log('\nLargest chunks, gzipped (screens load on demand; budget per chunk ' + kb(BUDGET.chunk) + '):')
+    for (const chunk of largestChunks(join(root, 'app', 'dist')))
+      console.log(
+        `  ${chunk.name.padEnd(34)} ${kb(chunk.gz).padStart(8)}  ${chunk.entry ? '(entry)' : chunk.gz <= BUDGET.chunk ? 'ok' : 'OVER'}`,
+      )
   }
 }
 

@@ -278,6 +278,13 @@ LOGO='<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"><rect width=
 echo "$LOGO" | png "$S/logo.png" 192 192; drawn "$S/logo.png"
 echo "$LOGO" | png "$S/logo-512.png" 512 512; drawn "$S/logo-512.png"
 echo "$LOGO" | png "$APP/public/favicon.png" 64 64; drawn "$APP/public/favicon.png"
+# Home-screen icons: launchers that cut their own shape (maskable) and iOS (which
+# blackens transparent corners) get the tile edge to edge, with the glyph inside
+# the central safe circle (radius 40 %).
+LOGO_FULL='<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"><rect width="100" height="100" fill="#ff5c03"/><g transform="translate(50 50) scale(.72) rotate(45)"><rect x="-7.5" y="-8" width="15" height="46" rx="7.5" fill="#fff"/><circle cx="0" cy="-20" r="19" fill="#fff"/><path d="M-7.5 -44h15v20a4 4 0 0 1-4 4h-7a4 4 0 0 1-4-4z" fill="#ff5c03"/><circle cx="0" cy="30" r="3.6" fill="#ff5c03"/></g></svg>'
+echo "$LOGO_FULL" | png "$S/logo-maskable-192.png" 192 192; drawn "$S/logo-maskable-192.png"
+echo "$LOGO_FULL" | png "$S/logo-maskable-512.png" 512 512; drawn "$S/logo-maskable-512.png"
+echo "$LOGO_FULL" | png "$S/apple-touch-icon.png" 180 180; drawn "$S/apple-touch-icon.png"
 
 # ---------------------------------------------------------------- plate keyboard delete key
 PD=$APP/src/components/plate-number/plate-del.png
@@ -314,7 +321,7 @@ MD
 
 Drawn from scratch in `scripts/make-assets.sh` (project licence): the car line
 drawings (front, left, right, rear), the tyre, the placeholder QR patterns (not
-decodable codes, labelled 示例), the backgrounds and the app icon.
+decodable codes, labelled 示例), the backgrounds and the app icon with its home-screen variants.
 
 MD
   sort "$DRAWN" | awk '{ printf "- `%s`\n", $1 }'

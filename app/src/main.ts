@@ -1,7 +1,8 @@
 import { applySettings } from './api/config'
 import { createBrowserPlatform } from './platform'
-import { bindBrowserHistory } from './platform/history'
+import { askedPage, bindBrowserHistory } from './platform/history'
 import { startApp } from './frame'
+import { registerServiceWorker } from './platform/app-update'
 
 async function loadSettings(): Promise<void> {
   try {
@@ -14,8 +15,12 @@ async function loadSettings(): Promise<void> {
 }
 
 void loadSettings().then(() => {
-  const { nav } = startApp(createBrowserPlatform(), '#app')
+  // the address names the screen that was on top (a reload, a bookmark, a shared link)
+  const { nav } = startApp(createBrowserPlatform(), '#app', askedPage(window.location.hash))
   bindBrowserHistory(nav)
   // The splash stays until the first page has drawn.
   requestAnimationFrame(() => document.getElementById('splash')?.remove())
+  // after the first page, so it never competes with it for the network
+  if (document.readyState === 'complete') void registerServiceWorker()
+  else window.addEventListener('load', () => void registerServiceWorker(), { once: true })
 })

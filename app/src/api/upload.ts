@@ -2,6 +2,7 @@ import { settings } from '@/api/config'
 import { getPlate, getVin } from '@/api'
 import { usePlatform } from '@/platform'
 import { useNavigator } from '@/platform/navigation'
+import { whenOnline } from '@/platform/network'
 import type { PickOptions, PickedImage } from '@/platform/types'
 import { getToken } from '@/store/keys'
 import { LOGIN_PAGE, type ReplyValue } from './request'
@@ -24,18 +25,48 @@ export type On101 = 'toast-then-login' | 'toast' | 'ignore'
 
 export const LOGIN_AFTER_MS = 2000
 
-/** Uploads one picked image with the stored token; resolves with the parsed reply, or null without one. */
-export async function uploadImage(image: PickedImage): Promise<UploadReply | null> {
-  const outcome = await usePlatform().http.upload(
-    settings.api_store + 'Common/uploadFile',
-    image.file,
-    'upfile',
-    { token: getToken() },
-    { fileName: image.name },
-  )
-  if (!outcome.reply) return null
-  const body = outcome.body
-  return body && typeof body === 'object' ? (body as UploadReply) : null
+/** After the connection returns, a photo that still gets no reply is tried this often more, this far apart. */
+export const RETRIES_AFTER_RECONNECT = 3
+export const RETRY_DELAY_MS = 2000
+
+/**
+ * Uploads one picked image with the stored token; resolves with the parsed reply, or null without one.
+ * An upload that fails because the device is offline is sent again once the connection is back
+ * (`waiting` says when it starts and stops waiting), so a photo taken in a dead spot is not lost.
+ */
+export async function uploadImage(image: PickedImage, waiting?: (waiting: boolean) => void): Promise<UploadReply | null> {
+  const { http, network } = usePlatform()
+  let held = false
+  // a connection that has just come back may still drop the first tries
+  let retries = 0
+  try {
+    for (;;) {
+      const outcome = await http.upload(
+        settings.api_store + 'Common/uploadFile',
+        image.file,
+        'upfile',
+        { token: getToken() },
+        { fileName: image.name },
+      )
+      if (outcome.reply) {
+        const body = outcome.body
+        return body && typeof body === 'object' ? (body as UploadReply) : null
+      }
+      if (!network.online()) {
+        if (!held) waiting?.(true)
+        held = true
+        await whenOnline(network)
+        retries = RETRIES_AFTER_RECONNECT
+        continue
+      }
+      // with a connection, no reply (a time-out, a server that is down) ends the flow silently
+      if (retries === 0) return null
+      retries--
+      await new Promise(resolve => setTimeout(resolve, RETRY_DELAY_MS))
+    }
+  } finally {
+    if (held) waiting?.(false)
+  }
 }
 
 /**
@@ -43,12 +74,17 @@ export async function uploadImage(image: PickedImage): Promise<UploadReply | nul
  * (cancelled, no reply, refused, no address). `uploading` runs once an image is picked, so a
  * control can show progress only while the upload runs (some pickers never report a cancel).
  */
-export async function pickAndUpload(options: PickOptions, on101: On101, uploading?: () => void): Promise<string | null> {
+export async function pickAndUpload(
+  options: PickOptions,
+  on101: On101,
+  uploading?: () => void,
+  waiting?: (waiting: boolean) => void,
+): Promise<string | null> {
   const platform = usePlatform()
   const image = await platform.picker.pick(options)
   if (!image) return null
   uploading?.()
-  const reply = await uploadImage(image)
+  const reply = await uploadImage(image, waiting)
   if (!reply) return null
   if (on101 !== 'ignore' && Number(reply.code) === 101) {
     platform.feedback.toast({ title: reply.msg ?? '', duration: 1000 })

@@ -1,6 +1,5 @@
-import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
 import type { Feedback, ToastOptions } from './types'
 
 export const TOAST_MS = 1000
@@ -25,14 +24,17 @@ export function createFeedback(): Feedback {
       closeToast()
     },
     modal(options) {
-      return showDialog({
-        title: options.title,
-        message: options.content,
-        confirmButtonText: options.confirmText ?? '确定',
-        showCancelButton: false,
-      }).then(
-        () => undefined,
-        () => undefined,
+      // few screens ever show one: the dialog and its styles load with the first
+      return import('./dialog').then(({ showDialog }) =>
+        showDialog({
+          title: options.title,
+          message: options.content,
+          confirmButtonText: options.confirmText ?? '确定',
+          showCancelButton: false,
+        }).then(
+          () => undefined,
+          () => undefined,
+        ),
       )
     },
   }

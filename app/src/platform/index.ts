@@ -9,6 +9,7 @@ import { createEventChannel } from './events'
 import { createPayment } from './payment'
 import { createShare } from './share'
 import { createLocation } from './location'
+import { createBrowserNetwork } from './network'
 
 export type { Platform } from './types'
 
@@ -38,5 +39,6 @@ export function createBrowserPlatform(): Platform {
     share: createShare(window.navigator),
     // positions come with an address only where a map provider is plugged in
     location: createLocation(window.navigator),
+    network: createBrowserNetwork(),
   }
 }

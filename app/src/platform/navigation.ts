@@ -56,6 +56,7 @@ export class Navigator<U extends string = RouteUrl> {
   readonly state: NavState
   private nextId = 1
   history: HistoryBinding | null = null
+  private startWaiters: { route: string; run: () => void }[] = []
 
   constructor(private readonly routes: (route: string) => RouteInfo | undefined) {
     this.state = reactive({ pages: [], stack: [], tabBarVisible: true }) as NavState
@@ -121,6 +122,7 @@ export class Navigator<U extends string = RouteUrl> {
     this.state.stack = [tab]
     this.history?.replaced(tab, Math.max(0, depth - 1))
     if (previous !== tab || !tab.shown) this.fireShow(tab)
+    this.started(parsed.route)
     return true
   }
 
@@ -135,7 +137,23 @@ export class Navigator<U extends string = RouteUrl> {
     this.state.pages = [entry]
     this.state.stack = [entry]
     this.history?.replaced(entry, Math.max(0, depth - 1))
+    this.started(parsed.route)
     return true
+  }
+
+  /**
+   * Runs `run` once, right after the stack next restarts at (or switches to) `route`;
+   * the launch gate uses it to open the asked screen once the login lands on the work bench.
+   */
+  whenStartedAt(route: string, run: () => void): void {
+    this.startWaiters.push({ route, run })
+  }
+
+  private started(route: string): void {
+    const due = this.startWaiters.filter(w => w.route === route)
+    if (!due.length) return
+    this.startWaiters = this.startWaiters.filter(w => w.route !== route)
+    for (const waiter of due) waiter.run()
   }
 
   setTitle(title: string): void {

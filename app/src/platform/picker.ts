@@ -1,4 +1,3 @@
-import { showActionSheet } from './action-sheet'
 import type { ImagePicker, ImageSource, PickOptions, PickedImage } from './types'
 
 const MAX_EDGE = 1600
@@ -49,6 +48,8 @@ function chooseFile(source: ImageSource): Promise<File | null> {
 
 async function chooseSource(sources: ImageSource[]): Promise<ImageSource | null> {
   if (sources.length === 1) return sources[0]
+  // the sheet and its styles load when a photo control first asks
+  const { showActionSheet } = await import('./action-sheet')
   const index = await showActionSheet(['拍照', '从相册选择'])
   if (index === null) return null
   return index === 0 ? 'camera' : 'album'

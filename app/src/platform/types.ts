@@ -97,6 +97,13 @@ export interface EventChannel {
   off(name: string, handler?: EventHandler): void
 }
 
+export interface Network {
+  /** false while the device knows it has no connection */
+  online(): boolean
+  /** calls the handler on every change; returns a function that stops it */
+  onChange(handler: (online: boolean) => void): () => void
+}
+
 export interface Platform {
   location: Location
   feedback: Feedback
@@ -108,4 +115,5 @@ export interface Platform {
   events: EventChannel
   payment: Payment
   share: Share
+  network: Network
 }

@@ -10,7 +10,8 @@ export interface RecordedRequest {
   file?: { field: string; name: string; type: string; size: number }
 }
 
-export type Reply = { status?: number; body: unknown } | { noReply: true } | { text: string; status?: number }
+/** `noReply`: the request hangs until its time-out; `offline`: it fails at once, as without a connection */
+export type Reply = { status?: number; body: unknown } | { noReply: true } | { offline: true } | { text: string; status?: number }
 
 export type Responder = Reply | ((request: RecordedRequest) => Reply | Promise<Reply>)
 
@@ -71,6 +72,7 @@ export class ScriptedBackend {
     const request = await record(url, init)
     this.requests.push(request)
     const reply = await this.answer(request)
+    if ('offline' in reply) throw new TypeError('Failed to fetch')
     if ('noReply' in reply) {
       return new Promise<Response>((_, reject) => {
         const signal = init.signal

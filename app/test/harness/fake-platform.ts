@@ -6,6 +6,7 @@ import type {
   Feedback,
   ImagePicker,
   ModalOptions,
+  Network,
   PickOptions,
   PickedImage,
   Platform,
@@ -170,6 +171,24 @@ export class FakeShare implements Share {
   }
 }
 
+/** A connection the test drops and brings back. */
+export class FakeNetwork implements Network {
+  private up = true
+  private handlers = new Set<(online: boolean) => void>()
+  online(): boolean {
+    return this.up
+  }
+  onChange(handler: (online: boolean) => void): () => void {
+    this.handlers.add(handler)
+    return () => this.handlers.delete(handler)
+  }
+  set(online: boolean): void {
+    if (online === this.up) return
+    this.up = online
+    for (const handler of [...this.handlers]) handler(online)
+  }
+}
+
 export interface FakePlatform extends Platform {
   feedback: FakeFeedback
   picker: FakePicker
@@ -179,6 +198,7 @@ export interface FakePlatform extends Platform {
   payment: FakePayment
   share: FakeShare
   location: FakeLocation
+  network: FakeNetwork
 }
 
 export function createFakePlatform(backend: ScriptedBackend, storage: Record<string, unknown> = {}): FakePlatform {
@@ -199,5 +219,6 @@ export function createFakePlatform(backend: ScriptedBackend, storage: Record<str
     payment: new FakePayment(),
     share: new FakeShare(),
     location: new FakeLocation(),
+    network: new FakeNetwork(),
   }
 }

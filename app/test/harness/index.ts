@@ -3,9 +3,9 @@ import { vi } from 'vitest'
 import { nextTick } from 'vue'
 import App from '@/App.vue'
 import { applySettings, type Settings } from '@/api/config'
-import { createFrame } from '@/frame'
-import { pageLoader, findPage, type RouteUrl } from '@/pages'
-import type { Navigator, PageEntry } from '@/platform/navigation'
+import { createFrame, launch } from '@/frame'
+import { ENTRY_ROUTE, LOGIN_ROUTE, pageLoader, findPage, type RouteUrl } from '@/pages'
+import { buildUrl, type Navigator, type PageEntry } from '@/platform/navigation'
 import { API_STORE, API_URL, ScriptedBackend } from './backend'
 import { createFakePlatform, type FakePlatform } from './fake-platform'
 
@@ -23,6 +23,8 @@ export interface MountOptions {
   below?: RouteUrl[]
   /** fake timers are on unless told otherwise */
   realTimers?: boolean
+  /** open the route (with its params) as the app does from an address: through the launch gate */
+  fromAddress?: boolean
 }
 
 export interface Mounted {
@@ -67,12 +69,16 @@ export async function mountPage(route: RouteUrl, options: MountOptions = {}): Pr
   )
   const platform = createFakePlatform(backend, options.storage)
   // load the screens up front, so fake timers never wait on a module import
-  for (const r of [...(options.below ?? []), route]) await pageLoader(r)?.()
+  const first: RouteUrl[] = options.fromAddress ? [ENTRY_ROUTE, LOGIN_ROUTE] : []
+  for (const r of [...first, ...(options.below ?? []), route]) await pageLoader(r)?.()
   if (!options.realTimers) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   const { nav } = createFrame(platform)
-  const below = options.below ?? []
-  below.forEach((r, i) => open(nav, r, {}, i === 0))
-  open(nav, route, options.params, below.length === 0)
+  if (options.fromAddress) launch(nav, buildUrl(route, options.params))
+  else {
+    const below = options.below ?? []
+    below.forEach((r, i) => open(nav, r, {}, i === 0))
+    open(nav, route, options.params, below.length === 0)
+  }
   const host = document.createElement('div')
   document.body.appendChild(host)
   const wrapper = mount(App, { attachTo: host })
