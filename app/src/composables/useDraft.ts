@@ -7,15 +7,15 @@ export const DRAFT_DAYS = 7
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
-type DraftValue = string | number | boolean | null | DraftValue[] | { [key: string]: DraftValue }
-type DraftFields = Record<string, Ref<DraftValue>>
+/** The form's own refs by name; their values must survive JSON (texts, numbers, lists and records of them). */
+type DraftFields = Record<string, Ref<unknown>>
 
 interface StoredDraft {
   /** whose draft it is: a colleague logging in on the same phone is not offered it */
   owner: string
   /** when it was last written (ms) */
   at: number
-  values: Record<string, DraftValue>
+  values: Record<string, unknown>
 }
 
 export interface Draft {
@@ -41,7 +41,7 @@ function owner(): string {
   return id === undefined || id === null ? '' : String(id)
 }
 
-function snapshot(fields: DraftFields): Record<string, DraftValue> {
+function snapshot(fields: DraftFields): Record<string, unknown> {
   // a deep copy, so later edits of the form never change what was kept
   return JSON.parse(JSON.stringify(Object.fromEntries(Object.entries(fields).map(([name, field]) => [name, field.value]))))
 }
