@@ -4,6 +4,8 @@ import { askedPage, bindBrowserHistory } from './platform/history'
 import { startApp } from './frame'
 import { registerServiceWorker } from './platform/app-update'
 
+const SERVICE_WORKER_DELAY_MS = 3000
+
 async function loadSettings(): Promise<void> {
   try {
     // index.html preloads it; the server answers it with no-store, so it is never stale
@@ -20,7 +22,9 @@ void loadSettings().then(() => {
   bindBrowserHistory(nav)
   // The splash stays until the first page has drawn.
   requestAnimationFrame(() => document.getElementById('splash')?.remove())
-  // after the first page, so it never competes with it for the network
-  if (document.readyState === 'complete') void registerServiceWorker()
-  else window.addEventListener('load', () => void registerServiceWorker(), { once: true })
+  // Installing the worker fetches every file of the app: a few seconds after the first screen,
+  // so it does not compete with the login or the work bench for the network.
+  const register = () => setTimeout(() => void registerServiceWorker(), SERVICE_WORKER_DELAY_MS)
+  if (document.readyState === 'complete') register()
+  else window.addEventListener('load', register, { once: true })
 })
