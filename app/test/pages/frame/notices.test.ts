@@ -9,7 +9,9 @@ afterEach(() => {
 })
 
 const work = () =>
-  new ScriptedBackend().on('User/info', { body: { code: 1, data: { id: 1, store: { audit: 1 } } } }).on('Order/count', { body: { code: 1, data: {} } })
+  new ScriptedBackend()
+    .on('User/info', { body: { code: 1, data: { id: 1, store: { audit: 1 } } } })
+    .on('Order/count', { body: { code: 1, data: {} } })
 
 describe('the frame’s notices', () => {
   it('shows the offline banner only while the connection is down', async () => {
