@@ -106,8 +106,12 @@ export async function launchBrowser(): Promise<Browser> {
   })
 }
 
-/** A phone: 375×812, touch, Shanghai time. */
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+/**
+ * A phone: 375×812, touch, Shanghai time. The service worker is kept out unless a test asks for
+ * it (`serviceWorkers: 'allow'`): its install fetches the whole app in the background, which
+ * would only slow the flows the other tests are about.
+ */
+export async function phoneContext(browser: Browser, options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
@@ -115,6 +119,7 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    serviceWorkers: options.serviceWorkers ?? 'block',
   })
 }
 

@@ -23,7 +23,7 @@ describe('the app shell in Chromium: addresses, offline work, installing', () =>
   const run = serverAndBrowser()
   const contexts: BrowserContext[] = []
   const fresh = async () => {
-    const context = await phoneContext(run.browser)
+    const context = await phoneContext(run.browser, { serviceWorkers: 'allow' })
     contexts.push(context)
     return context
   }
