@@ -232,8 +232,9 @@ const ms = v => (Number.isFinite(v) ? (v < 10 ? v.toFixed(2) : v.toFixed(1)) : '
 const row = (name, r, extra = '') =>
   `  ${name.padEnd(22)} ${String(r.rps).padStart(7)}/s  p50 ${ms(r.p50).padStart(6)} ms  p99 ${ms(r.p99).padStart(6)} ms${r.errors ? `  (${r.errors} failed)` : ''}${extra}`
 
-// `npm run bench -- --server` measures only the server; `--no-growth` leaves out the growing store
+// `npm run bench -- --server` measures only the server, `--pages` only the pages; `--no-growth` leaves out the growing store
 const serverOnly = process.argv.includes('--server')
+const pagesOnly = process.argv.includes('--pages')
 
 async function main() {
   if (!serverOnly) await run('npm', ['run', 'build'])
@@ -273,7 +274,7 @@ async function main() {
   const bare = serverOnly ? null : await serveFolder(join(work, 'bare-dist'), barePort)
   try {
     if (!serverOnly) await measurePages(server.port, barePort)
-    server = await measureServer(server, dataDir)
+    if (!pagesOnly) server = await measureServer(server, dataDir)
   } finally {
     await server.stop()
     bare?.close()
