@@ -1,6 +1,8 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { logIn, phoneContext, serverAndBrowser, topPage } from '../lib.ts'
+import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { logIn, phoneContext, ROOT, serverAndBrowser, topPage } from '../lib.ts'
 
 const WIDTHS = [320, 375, 414]
 
@@ -28,6 +30,40 @@ describe('screens fit the phone', () => {
         assert.deepEqual(overflow, { page: 0, rows: 0 }, `${tab} at ${width} px`)
       }
     }
+    await context.close()
+  })
+})
+
+/** Every built screen: a route is the path of its file under app/src/pages. */
+function builtRoutes(): string[] {
+  const root = join(ROOT, 'app/src/pages')
+  return readdirSync(root, { recursive: true, encoding: 'utf8' })
+    .filter(file => file.endsWith('.vue'))
+    .map(file => `pages/${file.replace(/\\/g, '/').replace(/\.vue$/, '')}`)
+    .sort()
+}
+
+describe('every built screen fits the phone', () => {
+  const run = serverAndBrowser()
+
+  it('opens each screen by its address and finds nothing wider than 320, 375 or 414 px', async () => {
+    const context = await phoneContext(run.browser)
+    const page = await context.newPage()
+    await logIn(page, run.server.url)
+    const wide: string[] = []
+    for (const route of builtRoutes()) {
+      await page.setViewportSize({ width: 375, height: 740 })
+      await page.goto(`${run.server.url}#/${route}`)
+      await page.locator(`section.frame__page[data-route="${route}"]:not([aria-hidden])`).waitFor({ timeout: 15000 })
+      // a screen settles: its chunk, its first reply and the pictures it asks for
+      await page.waitForLoadState('networkidle').catch(() => undefined)
+      for (const width of WIDTHS) {
+        await page.setViewportSize({ width, height: 740 })
+        const over = await page.evaluate(() => document.documentElement.scrollWidth - innerWidth)
+        if (over > 0) wide.push(`${route} at ${width} px: ${over} px too wide`)
+      }
+    }
+    assert.deepEqual(wide, [])
     await context.close()
   })
 })
