@@ -49,10 +49,19 @@ describe('every built screen fits the phone', () => {
   it('opens each screen by its address and finds nothing wider than 320, 375 or 414 px', async () => {
     const context = await phoneContext(run.browser)
     const page = await context.newPage()
-    await logIn(page, run.server.url)
     const wide: string[] = []
-    for (const route of builtRoutes()) {
+    // the account screens first, as someone who is not logged in sees them; then the rest, logged in
+    const account = (route: string) => /^pages\/(login|register|findPwd)\//.test(route)
+    const routes = [...builtRoutes().filter(account), ...builtRoutes().filter(r => !account(r))]
+    let loggedIn = false
+    for (const route of routes) {
+      if (!account(route) && !loggedIn) {
+        await logIn(page, run.server.url)
+        loggedIn = true
+      }
       await page.setViewportSize({ width: 375, height: 740 })
+      // a new document each time: a change of the hash alone is not an opening of the address
+      await page.goto('about:blank')
       await page.goto(`${run.server.url}#/${route}`)
       await page.locator(`section.frame__page[data-route="${route}"]:not([aria-hidden])`).waitFor({ timeout: 15000 })
       // a screen settles: its chunk, its first reply and the pictures it asks for
