@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
 import { formatDate } from '../src/time.ts'
+import { issueToken } from '../src/plugins/auth.ts'
+import { createUser } from '../src/repositories/users.ts'
+import { aCustomer, aStore, freshPhone } from './builders.ts'
 import { build, type Harness } from './helper.ts'
 
 // Reference option ids: service types 41 保养提醒, 42 保险到期, 43 年检提醒; event levels 51 紧急, 53 一般.
@@ -8,13 +11,24 @@ const NEW = { type_ids: '42,41,', level: '51', title: '沪A12345保险到期', s
 
 const today = (): string => formatDate(Date.now(), 'Asia/Shanghai')
 
-async function tokens(h: Harness) {
+/** The demo stores' logins, for the tests of what the demo seeds. */
+async function demoTokens(h: Harness) {
   return { main: await h.login('13800000000'), second: await h.login('13700000000'), lone: await h.login('13900000000') }
+}
+
+/** Two stores of the test's own, each with one car, and a user without a store. */
+async function tokens(h: Harness) {
+  const [main, second] = [await aStore(h), await aStore(h)]
+  const mainCar = (await aCustomer(h, main.storeId, { plate: '沪A12345' })).carId
+  const secondCar = (await aCustomer(h, second.storeId, { plate: '沪F56789' })).carId
+  assert.ok(mainCar !== null && secondCar !== null)
+  const lone = await issueToken(h.app, await createUser(h.app.db, { phone: freshPhone(), password_hash: 'unused' }))
+  return { main: main.owner.token, second: second.owner.token, lone, mainCar, secondCar }
 }
 
 describe('appointment paths refuse callers without a token or a store', () => {
   it('answers 101 without a live token and 201 for a user without a store, on every path', async t => {
-    const h = await build(t)
+    const h = await build(t, { DEMO: '0' })
     const { lone } = await tokens(h)
     const calls: [string, Record<string, string>][] = [
       ['Appoint/addModify', NEW],
@@ -32,7 +46,7 @@ describe('appointment paths refuse callers without a token or a store', () => {
 
 describe('Appoint/addModify, lists, details and month', () => {
   it('saves a reminder as the form sends it and gives it back on its day, by id and in the month', async t => {
-    const h = await build(t)
+    const h = await build(t, { DEMO: '0' })
     const { main } = await tokens(h)
     const saved = await h.post('Appoint/addModify', { token: main, ...NEW })
     assert.deepEqual([saved.code, saved.msg, typeof saved.data.id], [1, '预约成功', 'number'])
@@ -62,16 +76,9 @@ describe('Appoint/addModify, lists, details and month', () => {
   })
 
   it('accepts an empty type list and a car of the store, and normalises a date without leading zeros', async t => {
-    const h = await build(t)
-    const { main } = await tokens(h)
-    const cars = await h.app.db
-      .selectFrom('cars')
-      .innerJoin('stores', 'stores.id', 'cars.store_id')
-      .select(['cars.id', 'cars.plate'])
-      .where('stores.contact_tel', '=', '13800000000')
-      .execute()
-    const car = cars[0]
-    assert.ok(car)
+    const h = await build(t, { DEMO: '0' })
+    const { main, mainCar } = await tokens(h)
+    const car = { id: mainCar, plate: '沪A12345' }
     const saved = await h.post('Appoint/addModify', { token: main, ...NEW, type_ids: '', sub_time: '2030-3-5', car_id: car.id })
     const record = (await h.post('Appoint/details', { token: main, id: saved.data.id })).data
     assert.deepEqual(
@@ -81,14 +88,9 @@ describe('Appoint/addModify, lists, details and month', () => {
   })
 
   it('refuses bad reminder input with a message and saves nothing', async t => {
-    const h = await build(t)
-    const { main } = await tokens(h)
-    const secondCar = await h.app.db
-      .selectFrom('cars')
-      .innerJoin('stores', 'stores.id', 'cars.store_id')
-      .select('cars.id')
-      .where('stores.contact_tel', '=', '13700000000')
-      .executeTakeFirstOrThrow()
+    const h = await build(t, { DEMO: '0' })
+    const { main, secondCar: secondCarId } = await tokens(h)
+    const secondCar = { id: secondCarId }
     const cases: [string, Record<string, string | number>, string][] = [
       ['no level (no configuration cached)', { level: '' }, '请选择事件等级'],
       ['a service type as level', { level: '41' }, '事件等级无效'],
@@ -111,7 +113,7 @@ describe('Appoint/addModify, lists, details and month', () => {
   })
 
   it("edits only the fields sent, such as the handling state, and never another store's reminder", async t => {
-    const h = await build(t)
+    const h = await build(t, { DEMO: '0' })
     const { main, second } = await tokens(h)
     const { id } = (await h.post('Appoint/addModify', { token: main, ...NEW })).data
 
@@ -134,7 +136,7 @@ describe('Appoint/addModify, lists, details and month', () => {
   })
 
   it("keeps a store's reminders out of another store's day, month and detail", async t => {
-    const h = await build(t)
+    const h = await build(t, { DEMO: '0' })
     const { main, second } = await tokens(h)
     const { id } = (await h.post('Appoint/addModify', { token: main, ...NEW })).data
     assert.deepEqual(await h.post('Appoint/details', { token: second, id }), { code: 0, msg: '预约不存在', data: null })
@@ -143,7 +145,7 @@ describe('Appoint/addModify, lists, details and month', () => {
   })
 
   it('marks only the days of the asked month, across a month end', async t => {
-    const h = await build(t)
+    const h = await build(t, { DEMO: '0' })
     const { main } = await tokens(h)
     for (const sub_time of ['2028-02-29', '2028-02-29', '2028-03-01', '2028-01-31']) {
       assert.equal((await h.post('Appoint/addModify', { token: main, ...NEW, sub_time })).code, 1)
@@ -153,7 +155,7 @@ describe('Appoint/addModify, lists, details and month', () => {
   })
 
   it('refuses a missing or malformed day, month, id and page', async t => {
-    const h = await build(t)
+    const h = await build(t, { DEMO: '0' })
     const { main } = await tokens(h)
     const cases: [string, Record<string, string>, string][] = [
       ['Appoint/lists', {}, '请选择日期'],
@@ -171,7 +173,7 @@ describe('Appoint/addModify, lists, details and month', () => {
   })
 
   it('pages a busy day', async t => {
-    const h = await build(t)
+    const h = await build(t, { DEMO: '0' })
     const { main } = await tokens(h)
     for (let i = 0; i < 3; i++) await h.post('Appoint/addModify', { token: main, ...NEW, title: `提醒${i}` })
     const first = (await h.post('Appoint/lists', { token: main, date: NEW.sub_time, page: '1', limit: '2' })).data.list
@@ -184,7 +186,7 @@ describe('Appoint/addModify, lists, details and month', () => {
 describe('demo reminders', () => {
   it("fill today's list and this month's calendar of both demo stores", async t => {
     const h = await build(t)
-    const { main, second } = await tokens(h)
+    const { main, second } = await demoTokens(h)
     for (const token of [main, second]) {
       const day = await h.post('Appoint/lists', { token, date: today() })
       assert.ok(day.data.list.length > 0)
@@ -198,7 +200,7 @@ describe('demo reminders', () => {
 describe('Appoint/due', () => {
   it("lists the store's cars whose insurance or inspection falls due within 30 days, soonest first", async t => {
     const h = await build(t)
-    const { main, second, lone } = await tokens(h)
+    const { main, second, lone } = await demoTokens(h)
     const DAY = 24 * 60 * 60 * 1000
     const day = (offset: number): string => formatDate(Date.now() + offset * DAY, 'Asia/Shanghai')
     const reply = await h.post('Appoint/due', { token: main })

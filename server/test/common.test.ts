@@ -2,11 +2,12 @@ import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
 import { readdirSync } from 'node:fs'
 import { sign } from '../src/plugins/sign.ts'
+import { aStore } from './builders.ts'
 import { build, dayStart, PNG, SIGN_KEY } from './helper.ts'
 
 describe('signed paths', () => {
   it('refuses a wrong sign, a missing sign and a stale time in seconds or milliseconds', async t => {
-    const h = await build(t)
+    const h = await build(t, { DEMO: '0' })
     const stale = Math.floor(Date.now() / 1000) - 25 * 3600
     const good = { time: dayStart() }
     const cases: [string, Record<string, string | number>][] = [
@@ -26,7 +27,7 @@ describe('signed paths', () => {
   })
 
   it('gives the configuration record for a good sign in seconds or in milliseconds', async t => {
-    const h = await build(t)
+    const h = await build(t, { DEMO: '0' })
     for (const time of [dayStart(), dayStart() * 1000]) {
       const reply = await h.signed('Common/configs', {}, time)
       assert.equal(reply.code, 1, String(time))
@@ -40,9 +41,9 @@ describe('signed paths', () => {
   })
 
   it('tells that plate and VIN recognition are unavailable, and never invents a plate', async t => {
-    const h = await build(t)
+    const h = await build(t, { DEMO: '0' })
     const form = new FormData()
-    form.append('token', await h.login('13800000000'))
+    form.append('token', (await aStore(h)).owner.token)
     form.append('upfile', new Blob([PNG]), 'plate.png')
     const url = (await h.postMultipart('Common/uploadFile', form)).data.url as string
     const plate = await h.signed('Common/getPlate', { pic: url })
@@ -66,9 +67,9 @@ describe('Common/uploadFile', () => {
   }
 
   it('stores a PNG under a random name and serves it back as image/png with nosniff', async t => {
-    const h = await build(t)
+    const h = await build(t, { DEMO: '0' })
     const before = new Set(readdirSync(h.config.uploadDir))
-    const reply = await upload(h, PNG, '../../evil name.png', await h.login('13800000000'))
+    const reply = await upload(h, PNG, '../../evil name.png', (await aStore(h)).owner.token)
     assert.equal(reply.code, 1)
     // relative to the app's page, which is served beside the API
     const url = new URL(reply.data.url, h.base)
@@ -86,9 +87,9 @@ describe('Common/uploadFile', () => {
   })
 
   it('refuses a missing token, a non-image dressed as PNG, an oversize image and a missing file', async t => {
-    const h = await build(t, { UPLOAD_MAX_BYTES: '2048' })
+    const h = await build(t, { DEMO: '0', UPLOAD_MAX_BYTES: '2048' })
     const stored = readdirSync(h.config.uploadDir).length
-    const token = await h.login('13800000000')
+    const token = (await aStore(h)).owner.token
     assert.equal((await upload(h, PNG, 'a.png')).code, 101)
     assert.equal((await upload(h, PNG, 'a.png', 'nonsense')).code, 101)
     const script = await upload(h, Buffer.from('<svg onload="alert(1)"></svg>'), 'a.png', token)
@@ -103,7 +104,7 @@ describe('Common/uploadFile', () => {
   })
 
   it('answers 404 for names that are not stored uploads', async t => {
-    const h = await build(t)
+    const h = await build(t, { DEMO: '0' })
     for (const path of ['uploads/..%2Fkorvane.sqlite', 'uploads/sign.key', 'uploads/' + 'a'.repeat(32) + '.png']) {
       assert.equal((await fetch(h.base + path)).status, 404, path)
     }
