@@ -226,7 +226,7 @@ describe('Appoint/due', () => {
 describe('due dates taken at the counter', () => {
   it('records the insurance and inspection dates of an intake on the car, and refuses a malformed one', async t => {
     const h = await build(t)
-    const { main } = await tokens(h)
+    const { main } = await demoTokens(h)
     const DAY = 24 * 60 * 60 * 1000
     const day = (offset: number): string => formatDate(Date.now() + offset * DAY, 'Asia/Shanghai')
     const order = {
