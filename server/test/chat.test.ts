@@ -36,8 +36,9 @@ async function connect(t: TestContext, h: Harness): Promise<Client> {
   const frames: unknown[] = []
   let taken = 0
   const waiters: (() => void)[] = []
-  socket.on('message', raw => {
-    frames.push(JSON.parse(raw.toString()))
+  socket.on('message', (raw, isBinary) => {
+    // the app reads text frames only: a binary one is kept as a mark that matches no test
+    frames.push(isBinary ? { binary: true } : JSON.parse(raw.toString()))
     for (const wake of waiters.splice(0)) wake()
   })
   const closed = new Promise<number>(resolve => socket.on('close', code => resolve(code)))
@@ -134,7 +135,7 @@ describe('chat login frame', () => {
 })
 
 describe('chat push', () => {
-  it('brings a text to its recipient only, in both directions', async t => {
+  it('brings a text as a text frame to every open socket of its recipient only, in both directions', async t => {
     const h = await build(t)
     const owner = await account(h, OWNER)
     const { orderId, supplierId } = await runningOrder(h, owner)
@@ -142,6 +143,7 @@ describe('chat push', () => {
     assert.equal(supplierId, supplier.id)
     const others = await Promise.all([STAFF, SECOND, ANCHI].map(async phone => online(t, h, await account(h, phone))))
     const ownerSocket = await online(t, h, owner)
+    const ownerSecondSocket = await online(t, h, owner)
     const supplierSocket = await online(t, h, supplier)
 
     const fromSupplier = await h.post('Chat/send', {
@@ -157,6 +159,7 @@ describe('chat push', () => {
       [pushed?.data.user_id, pushed?.data.user_name, pushed?.data.content, pushed?.data.is_self],
       [supplier.id, '沪通汽配', '刹车片已经发货', 0],
     )
+    assert.deepEqual(event(await ownerSecondSocket.next(isEvent('chat_text'))), pushed)
 
     const fromStore = await h.post('Chat/send', {
       token: owner.token,

@@ -216,10 +216,11 @@ export class ChatHub {
 
   /**
    * An event as it goes over the wire. The app reads an event as a JSON text inside the frame (it
-   * parses twice), so the event is encoded once more. Made once per event, whoever it reaches.
+   * parses twice), so the event is encoded once more. Made once per event, as bytes, so sending
+   * it to many sockets encodes nothing again.
    */
-  frame(event: PushEvent): string {
-    return JSON.stringify(JSON.stringify(event))
+  frame(event: PushEvent): Buffer {
+    return Buffer.from(JSON.stringify(JSON.stringify(event)))
   }
 
   /** Sends an event to every open socket of a user. Returns the sockets reached. */
@@ -227,14 +228,14 @@ export class ChatHub {
     return this.byUser.has(userId) ? this.pushFrame(userId, this.frame(event)) : 0
   }
 
-  /** Sends a frame made by `frame` to every open socket of a user. Returns the sockets reached. */
-  pushFrame(userId: number, frame: string): number {
+  /** Sends a frame made by `frame` to every open socket of a user, as text. Returns the sockets reached. */
+  pushFrame(userId: number, frame: Buffer): number {
     const set = this.byUser.get(userId)
     if (!set) return 0
     let sent = 0
     for (const socket of set) {
       if (socket.readyState === socket.OPEN) {
-        socket.send(frame)
+        socket.send(frame, { binary: false })
         sent++
       }
     }

@@ -1,13 +1,16 @@
 // Supplier conversations (one per purchase order and pair of users), their messages, and system notices.
 import type { Selectable } from 'kysely'
-import type { Db } from '../plugins/db.ts'
+import { preparedQuery, type Db } from '../plugins/db.ts'
 import type { NoticesTable, SuppliersTable } from '../db/schema.ts'
 
 export type Supplier = Selectable<SuppliersTable>
 export type Notice = Selectable<NoticesTable>
 
-export function findSupplier(db: Db, userId: number): Promise<Supplier | undefined> {
-  return db.selectFrom('suppliers').selectAll().where('user_id', '=', userId).executeTakeFirst()
+// asked on every chat request of a supplier
+const supplierByUser = preparedQuery((db, userId: number) => db.selectFrom('suppliers').selectAll().where('user_id', '=', userId).limit(1))
+
+export async function findSupplier(db: Db, userId: number): Promise<Supplier | undefined> {
+  return (await supplierByUser(db, userId))[0]
 }
 
 export interface NewSupplier {
@@ -145,30 +148,49 @@ export async function listMessages(
     .execute()
 }
 
-/** Senders' names and avatars in one read; suppliers are named by their company. */
-export async function chatPeople(
-  db: Db,
-  ids: number[],
-): Promise<Map<number, { id: number; head: string; name: string; nickname: string }>> {
-  const out = new Map<number, { id: number; head: string; name: string; nickname: string }>()
+export interface ChatPerson {
+  id: number
+  head: string
+  name: string
+  nickname: string
+}
+
+const personColumns = ['users.id', 'users.head', 'users.name', 'users.nickname', 'users.phone', 'suppliers.company_name'] as const
+
+/** Suppliers are named by their company. */
+function personOf(r: { id: number; head: string; name: string; nickname: string; phone: string; company_name: string | null }): ChatPerson {
+  const company = r.company_name ?? ''
+  return {
+    id: r.id,
+    head: r.head,
+    name: company || r.name || r.nickname || r.phone,
+    nickname: company || r.nickname || r.name || r.phone,
+  }
+}
+
+/** Senders' names and avatars in one read. */
+export async function chatPeople(db: Db, ids: number[]): Promise<Map<number, ChatPerson>> {
+  const out = new Map<number, ChatPerson>()
   const unique = [...new Set(ids)]
   if (!unique.length) return out
   const rows = await db
     .selectFrom('users')
     .leftJoin('suppliers', 'suppliers.user_id', 'users.id')
-    .select(['users.id', 'users.head', 'users.name', 'users.nickname', 'users.phone', 'suppliers.company_name'])
+    .select(personColumns)
     .where('users.id', 'in', unique)
     .execute()
-  for (const r of rows) {
-    const company = r.company_name ?? ''
-    out.set(r.id, {
-      id: r.id,
-      head: r.head,
-      name: company || r.name || r.nickname || r.phone,
-      nickname: company || r.nickname || r.name || r.phone,
-    })
-  }
+  for (const r of rows) out.set(r.id, personOf(r))
   return out
+}
+
+// the sender of every message sent
+const personById = preparedQuery((db, id: number) =>
+  db.selectFrom('users').leftJoin('suppliers', 'suppliers.user_id', 'users.id').select(personColumns).where('users.id', '=', id).limit(1),
+)
+
+export async function chatPerson(db: Db, id: number): Promise<ChatPerson | undefined> {
+  const [row] = await personById(db, id)
+  return row && personOf(row)
 }
 
 export async function createNotice(
@@ -190,11 +212,8 @@ export async function createNotice(
     .executeTakeFirstOrThrow()
 }
 
-export function storeMemberIds(db: Db, storeId: number): Promise<number[]> {
-  return db
-    .selectFrom('store_members')
-    .select('user_id')
-    .where('store_id', '=', storeId)
-    .execute()
-    .then(rows => rows.map(r => r.user_id))
+const memberIds = preparedQuery((db, storeId: number) => db.selectFrom('store_members').select('user_id').where('store_id', '=', storeId))
+
+export async function storeMemberIds(db: Db, storeId: number): Promise<number[]> {
+  return (await memberIds(db, storeId)).map(r => r.user_id)
 }

@@ -1,6 +1,6 @@
 // Purchase orders of a store, the parts requested on them, the suppliers they are offered to and their quotes.
 import type { Selectable } from 'kysely'
-import type { Db } from '../plugins/db.ts'
+import { preparedQuery, type Db } from '../plugins/db.ts'
 import type { PurchaseOrdersTable, PurchaseStatus } from '../db/schema.ts'
 import { formatDate } from '../time.ts'
 
@@ -117,20 +117,29 @@ export async function createPurchaseOrder(
 }
 
 /** A store's own order; undefined for another store's id. */
-export function findStorePurchase(db: Db, storeId: number, id: number): Promise<PurchaseOrder | undefined> {
-  return db.selectFrom('purchase_orders').selectAll().where('id', '=', id).where('store_id', '=', storeId).executeTakeFirst()
-}
+// both asked on every chat message and every conversation read
+const storePurchase = preparedQuery((db, storeId: number, id: number) =>
+  db.selectFrom('purchase_orders').selectAll().where('id', '=', id).where('store_id', '=', storeId).limit(1),
+)
 
-/** An order as a supplier may see it: offered to them, and not taken by another supplier. */
-export function findSupplierPurchase(db: Db, supplierId: number, id: number): Promise<PurchaseOrder | undefined> {
-  return db
+const supplierPurchase = preparedQuery((db, supplierId: number, id: number) =>
+  db
     .selectFrom('purchase_orders')
     .innerJoin('purchase_offers', 'purchase_offers.purchase_id', 'purchase_orders.id')
     .selectAll('purchase_orders')
     .where('purchase_orders.id', '=', id)
     .where('purchase_offers.supplier_user_id', '=', supplierId)
     .where(eb => eb.or([eb('purchase_orders.supplier_user_id', 'is', null), eb('purchase_orders.supplier_user_id', '=', supplierId)]))
-    .executeTakeFirst()
+    .limit(1),
+)
+
+export async function findStorePurchase(db: Db, storeId: number, id: number): Promise<PurchaseOrder | undefined> {
+  return (await storePurchase(db, storeId, id))[0]
+}
+
+/** An order as a supplier may see it: offered to them, and not taken by another supplier. */
+export async function findSupplierPurchase(db: Db, supplierId: number, id: number): Promise<PurchaseOrder | undefined> {
+  return (await supplierPurchase(db, supplierId, id))[0]
 }
 
 /** The first supplier to answer takes the order; true when this call took it (false when it was already theirs or another's). */

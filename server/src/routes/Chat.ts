@@ -5,7 +5,7 @@ import { ok, refuse } from '../envelope.ts'
 import { int, lines, pageOf, readFields, text } from '../fields.ts'
 import { requireStore, requireUser } from '../plugins/auth.ts'
 import type { User } from '../repositories/users.ts'
-import { chatPeople, findSupplier, listConversations, listMessages, storeMessage } from '../repositories/chat.ts'
+import { chatPeople, chatPerson, findSupplier, listConversations, listMessages, storeMessage } from '../repositories/chat.ts'
 import { findStorePurchase, findSupplierPurchase, takePurchase, type PurchaseOrder } from '../repositories/purchases.ts'
 import { announceTaken, NOTICE_TIME_ZONE, pushChatText, type ChatMessageRecord } from '../chat/events.ts'
 import { installChatLogin } from '../chat/login.ts'
@@ -64,7 +64,7 @@ export function chatRoutes(app: FastifyInstance): void {
     }
 
     const stored = await storeMessage(app.db, { purchaseId: order.id, from: party.user.id, to, content })
-    const me = (await chatPeople(app.db, [party.user.id])).get(party.user.id)
+    const me = await chatPerson(app.db, party.user.id)
     const message: ChatMessageRecord = {
       id: stored.id,
       order_id: order.id,
