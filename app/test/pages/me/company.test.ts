@@ -84,7 +84,7 @@ describe('company screen', () => {
     expect(h.platform.feedback.lastToast).toMatchObject({ title: '该手机号未注册', duration: 1000 })
     expect(h.top().route).toBe('pages/me/myCompany')
     expect(h.page().find('.transfer').isVisible()).toBe(true)
-    await h.tapText('x', 'button.transfer__close')
+    await h.tapText('x', 'button.popup-card__close')
     await h.tapText('转让', 'button')
     expect((h.page().find('input[aria-label=转让手机号码]').element as HTMLInputElement).value).toBe('139')
   })

@@ -102,7 +102,7 @@ describe('tip panel', () => {
     await hub()
     await h.tapText('打赏Korvane', 'button')
     await h.tapText('666元', 'button')
-    await h.tapText('x', 'button.tip__close')
+    await h.tapText('x', 'button.popup-card__close')
     expect(panelOpen('.tip')).toBe(false)
     await h.tapText('打赏Korvane', 'button')
     expect(h.byText('666元', 'button').attributes('aria-pressed')).toBe('true')
@@ -133,7 +133,7 @@ describe('tip panel', () => {
   it('closes on a tap outside but not inside, and one panel at a time', async () => {
     await hub()
     await h.tapText('打赏Korvane', 'button')
-    await h.page().find('.tip__title').trigger('click')
+    await h.page().find('.popup-card__title').trigger('click')
     expect(panelOpen('.tip')).toBe(true)
     await h.page().find('.van-overlay').trigger('click')
     expect(panelOpen('.tip')).toBe(false)
