@@ -1,12 +1,13 @@
 // Records as the app receives them: plain objects with the field names the screens read.
 import type { Config } from './config.ts'
+import { documentLinkExpiry } from './document-links.ts'
 import type { Db } from './plugins/db.ts'
 import { documentAddress, pictureAddress } from './plugins/uploads.ts'
 import type { ReadCache } from './plugins/read-cache.ts'
 import { formatMoney } from './money.ts'
 import { formatDateTime } from './time.ts'
 import { latestApprovedStore, type Membership, type Store } from './repositories/stores.ts'
-import { findLevel, type User } from './repositories/users.ts'
+import { findLevel, type MembershipLevel, type User } from './repositories/users.ts'
 
 export interface StoreRecord {
   id: number
@@ -30,9 +31,9 @@ export interface StoreRecord {
  * A store as the app shows it. The identity and licence photos go only to the store's applicant, and
  * then as short-lived signed links.
  */
-export function storeRecord(config: Config, store: Store, viewerId: number): StoreRecord {
+export function storeRecord(config: Config, store: Store, viewerId: number, now = Date.now()): StoreRecord {
   const picture = (stored: string) => pictureAddress(config, stored)
-  const documentFor = (stored: string) => (viewerId === store.owner_user_id ? documentAddress(config, stored) : '')
+  const documentFor = (stored: string) => (viewerId === store.owner_user_id ? documentAddress(config, stored, now) : '')
   return {
     id: store.id,
     name: store.name,
@@ -73,16 +74,34 @@ export interface UserRecord {
   join: { name: string } | 'null'
 }
 
+interface MadeRecord {
+  membership: Membership | undefined
+  level: MembershipLevel | undefined
+  joined: Pick<Store, 'id' | 'name'> | undefined
+  linkExpiry: number
+  record: UserRecord
+}
+
+// The me tab asks for its record on every show. Users and the rows around them come from the read
+// cache as shared, unchanging objects, so a record made from the same ones (and the same lifetime
+// of the photo links) is the same record: it is made again only when one of them is replaced.
+const made = new WeakMap<User, MadeRecord>()
+
 export async function userRecord(
   db: Db,
   cache: ReadCache,
   config: Config,
   user: User,
   membership: Membership | undefined,
+  now = Date.now(),
 ): Promise<UserRecord> {
   const level = user.level_id === null ? undefined : await findLevel(db, cache, user.level_id)
   const joined = await latestApprovedStore(db, cache)
-  return {
+  const linkExpiry = documentLinkExpiry(now)
+  const known = made.get(user)
+  if (known && known.membership === membership && known.level === level && known.joined === joined && known.linkExpiry === linkExpiry)
+    return known.record
+  const record: UserRecord = {
     id: user.id,
     phone: user.phone,
     nickname: user.nickname,
@@ -91,7 +110,7 @@ export async function userRecord(
     sex: user.sex,
     address: user.address ?? 'null',
     weixin: user.weixin,
-    store: membership ? storeRecord(config, membership.store, user.id) : null,
+    store: membership ? storeRecord(config, membership.store, user.id, now) : null,
     store_role: membership?.role ?? '',
     vip_details: { img: level?.img ?? '', name: level?.name ?? '' },
     over_time: user.level_expires,
@@ -100,6 +119,8 @@ export async function userRecord(
     commis: formatMoney(user.commission_cents),
     join: joined ? { name: joined.name } : 'null',
   }
+  made.set(user, { membership, level, joined, linkExpiry, record: Object.freeze(record) })
+  return record
 }
 
 export function displayName(user: User): string {

@@ -2,6 +2,9 @@ import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { documentLinkValid, documentQuery, DOCUMENT_LINK_TTL_MS } from '../src/document-links.ts'
 import { aStore } from './builders.ts'
+import { hashToken } from '../src/plugins/auth.ts'
+import { userRecord } from '../src/records.ts'
+import { findSessionAuth } from '../src/repositories/auth.ts'
 import { idcardSealer } from '../src/sealed.ts'
 import { build, PNG, type Harness } from './helper.ts'
 
@@ -37,6 +40,24 @@ describe('identity and licence photos', () => {
 
     const seenByStaff = (await h.post('User/info', { token: staff[0].token })).data.store
     assert.deepEqual([seenByStaff.idcard_1, seenByStaff.license], ['', ''])
+  })
+
+  it("the applicant's own record is made once per link lifetime, and its links always have a whole lifetime left", async t => {
+    const h = await build(t)
+    const { storeId, owner } = await aStore(h)
+    const card = (await upload(h, owner.token)).split('/').pop()!
+    await updateStoreDocuments(h, storeId, card, card)
+    const auth = await findSessionAuth(h.app.db, hashToken(owner.token))
+    assert.ok(auth?.membership)
+    const recordAt = (now: number) => userRecord(h.app.db, h.app.readCache, h.app.config, auth.user, auth.membership, now)
+    const start = Math.ceil(Date.now() / DOCUMENT_LINK_TTL_MS) * DOCUMENT_LINK_TTL_MS
+    const expiryOf = (link: string | undefined) => Number(new URLSearchParams(link?.split('?')[1]).get('e')) * 1000
+    for (const now of [start, start + DOCUMENT_LINK_TTL_MS - 1, start + DOCUMENT_LINK_TTL_MS, start + 5 * DOCUMENT_LINK_TTL_MS + 7]) {
+      const link = (await recordAt(now)).store?.idcard_1
+      assert.ok(expiryOf(link) >= now + DOCUMENT_LINK_TTL_MS, `at ${now - start} ms`)
+    }
+    assert.equal(await recordAt(start + 1), await recordAt(start + 2), 'the same record within one lifetime')
+    assert.notEqual((await recordAt(start)).store?.idcard_1, (await recordAt(start + DOCUMENT_LINK_TTL_MS)).store?.idcard_1)
   })
 
   it('a link is good until its lifetime ends, and only for its own photo', () => {

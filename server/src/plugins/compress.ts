@@ -14,9 +14,23 @@ const gzipAsync = promisify(gzip)
 
 type Encoding = 'br' | 'gzip'
 
+// A store's phones send a handful of distinct headers: each is read once.
+const MAX_HEADERS = 64
+const chosen = new Map<string, Encoding | null>()
+
 /** The encoding to answer with, from an Accept-Encoding header: brotli first, then gzip; none refused by q=0. */
 export function chooseEncoding(header: string | undefined): Encoding | null {
   if (!header) return null
+  let encoding = chosen.get(header)
+  if (encoding === undefined) {
+    encoding = readEncoding(header)
+    if (chosen.size >= MAX_HEADERS) chosen.clear()
+    chosen.set(header, encoding)
+  }
+  return encoding
+}
+
+function readEncoding(header: string): Encoding | null {
   let br = false
   let gz = false
   let any = false
