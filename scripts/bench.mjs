@@ -296,7 +296,7 @@ async function startServer(dataDir) {
     stdio: 'ignore',
     env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, DEMO: '1', LOG_LEVEL: 'info' },
   })
-  await waitFor(`http://127.0.0.1:${port}/settings.json`, 20)
+  await waitFor(`http://127.0.0.1:${port}/settings.json`, 10)
   const startMs = performance.now() - started
   const stop = () =>
     new Promise(done => {
@@ -387,8 +387,17 @@ async function measureServer(server, dataDir) {
   })
   try {
     await waitFor(`http://127.0.0.1:${baselinePort}/health`)
-    let { reads, open } = await paths(server.port)
     console.log(`\nServer start to first answer: ${Math.round(server.startMs)} ms (the demo store seeded on this start)`)
+    // a restart on the database as it stands, as after a deployment or a power cut
+    const starts = []
+    for (let i = 0; i < 3; i++) {
+      await server.stop()
+      server = await startServer(dataDir)
+      starts.push(Math.round(server.startMs))
+    }
+    const slowest = Math.max(...starts)
+    console.log(`  restarted on that database: ${starts.join(', ')} ms (target < 1000 ms) ${slowest < 1000 ? 'ok' : 'OVER'}`)
+    let { reads, open } = await paths(server.port)
     console.log('\nServer (64 keep-alive connections from 4 worker threads, 3 s each; both sides log at info):')
     for (const path of Object.keys(reads)) await load(api(server.port, path), reads[path], { seconds: 0.3 })
     await load(`http://127.0.0.1:${baselinePort}/api_store.php/User/info`, reads['User/info'], { seconds: 0.3 })

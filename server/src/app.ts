@@ -13,7 +13,7 @@ import { createLimits } from './plugins/rateLimit.ts'
 import { setupCompression } from './plugins/compress.ts'
 import { setupStatic } from './plugins/static.ts'
 import { setupUploads } from './plugins/uploads.ts'
-import { recognitionPool } from './recognition/index.ts'
+import { lazyRecognition } from './recognition/index.ts'
 import { seedDemo, seedReference } from './seed/index.ts'
 import { sealStoredIdcards } from './repositories/resumes.ts'
 import { idcardSealer } from './sealed.ts'
@@ -36,6 +36,8 @@ import { supplierRoutes } from './routes/Supplier.ts'
 
 /** a request slower than this is logged whatever the level */
 const SLOW_REQUEST_MS = 1000
+/** how long after the server first listens the recognition models start loading */
+const MODELS_AFTER_LISTEN_MS = 2000
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger']
@@ -69,9 +71,18 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('limits', createLimits(config.uploadDailyBytes))
   const hub = new ChatHub({ ...DEFAULT_HUB_LIMITS, loginTimeoutMs: config.chatLoginTimeoutMs, recheckMs: config.chatRecheckMs })
   app.decorate('chat', hub)
-  // Models load in the background: the server answers at once, early photos wait in the queue.
+  // The models load in worker threads a little after the server answers, so a start is not
+  // slowed by them; a photo sent earlier starts them itself and waits in the queue while they load.
   const { enabled, ...poolOptions } = config.recognition
-  app.decorate('recognition', enabled ? recognitionPool(poolOptions) : null)
+  const recognition = enabled ? lazyRecognition(poolOptions) : null
+  app.decorate('recognition', recognition)
+  if (recognition) {
+    let loadModels: NodeJS.Timeout | undefined
+    app.addHook('onListen', async () => {
+      loadModels ??= setTimeout(recognition.start, MODELS_AFTER_LISTEN_MS).unref()
+    })
+    app.addHook('onClose', async () => clearTimeout(loadModels))
+  }
   app.decorateRequest('authState', null)
   app.addHook('onClose', async () => {
     hub.close()

@@ -1,5 +1,5 @@
-// The server's recognition service: one pool per process, started in the background the first
-// time a server with recognition on is built, so the models load once.
+// The server's recognition service: one pool per process, so the models load once, started when
+// the first photo arrives or when the server asks (once it answers).
 import { RecognitionPool, type Outcome, type PoolOptions } from './pool.ts'
 import type { RecognitionKind } from './recognise.ts'
 
@@ -20,6 +20,15 @@ export function recognitionPool(options: PoolOptions): RecognitionPool {
     shared = { key, pool: new RecognitionPool(options) }
   }
   return shared.pool
+}
+
+/** Recognition whose workers start with the first photo, or when `start` is called. */
+export function lazyRecognition(options: PoolOptions): Recognition & { start(): void } {
+  return {
+    start: () => void recognitionPool(options),
+    // a photo sent while the models load waits in the queue for them
+    recognise: (photo, kind) => recognitionPool(options).recognise(photo, kind),
+  }
 }
 
 /** Stops the process's pool; the next server built with recognition on starts a new one. */
