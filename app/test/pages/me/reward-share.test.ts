@@ -68,6 +68,11 @@ describe('payment screen', () => {
     await h.tapText('微信支付', 'button')
     expect(h.platform.feedback.lastToast?.title).toBe('打赏功能暂未开通')
     expect(h.platform.payment.paid).toEqual([])
+    // accepted without an order to pay: said, nothing handed to the channel, no thanks
+    h.backend.once('User/reward', { body: { code: 1, data: {} } })
+    await h.tapText('微信支付', 'button')
+    expect(h.platform.feedback.lastToast?.title).toBe('未能获取支付信息，请稍后再试')
+    expect(h.platform.payment.paid).toEqual([])
   })
 })
 
