@@ -13,6 +13,7 @@ import { createLimits } from './plugins/rateLimit.ts'
 import { setupCompression } from './plugins/compress.ts'
 import { setupStatic } from './plugins/static.ts'
 import { setupUploads } from './plugins/uploads.ts'
+import { openStorage } from './storage/index.ts'
 import { lazyRecognition } from './recognition/index.ts'
 import { seedDemo, seedReference } from './seed/index.ts'
 import { sealStoredIdcards } from './repositories/resumes.ts'
@@ -69,6 +70,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('raw', raw)
   app.decorate('readCache', readCache)
   app.decorate('limits', createLimits(config.uploadDailyBytes))
+  const storage = await openStorage(config)
+  app.decorate('storage', storage)
   const hub = new ChatHub({ ...DEFAULT_HUB_LIMITS, loginTimeoutMs: config.chatLoginTimeoutMs, recheckMs: config.chatRecheckMs })
   app.decorate('chat', hub)
   // The models load in worker threads a little after the server answers, so a start is not
@@ -91,7 +94,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   })
 
   await seedReference(db)
-  if (migration.fresh && config.demo) await seedDemo(db, config)
+  if (migration.fresh && config.demo) await seedDemo(db, config, storage)
   await sealStoredIdcards(db, idcardSealer(config))
 
   installErrorHandling(app, config.uploadMaxBytes)

@@ -6,6 +6,17 @@ import { fileURLToPath } from 'node:url'
 
 export const DEFAULT_DEMO_PASSWORD = '123456'
 
+/** An S3-compatible object store for uploads (bucket, endpoint, keys); the secret never reaches a log. */
+export interface S3Settings {
+  bucket: string
+  endpoint: string
+  region: string
+  accessKeyId: string
+  secretAccessKey: string
+  /** `endpoint/bucket/key` rather than `bucket.endpoint/key` (what most self-hosted stores want) */
+  pathStyle: boolean
+}
+
 export interface Config {
   host: string
   port: number
@@ -17,6 +28,8 @@ export interface Config {
   /** the server's own secret (never handed to the app): signs the short-lived links of private photos */
   linkKey: string
   uploadDir: string
+  /** set: uploads go to this object store instead of uploadDir */
+  s3: S3Settings | null
   uploadMaxBytes: number
   /** chat sockets: how long one may stay without logging in, and how often logins are checked again */
   chatLoginTimeoutMs: number
@@ -90,6 +103,31 @@ function resolveSignKey(env: Env, dataDir: string): string {
   return resolveKey(env.SIGN_KEY, 'SIGN_KEY', join(dataDir, 'sign.key'), SIGN_KEY_FORM, 16)
 }
 
+function s3Settings(env: Env): S3Settings | null {
+  const bucket = env.S3_BUCKET?.trim() ?? ''
+  if (!bucket) return null
+  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket))
+    throw new ConfigError('S3_BUCKET must be a bucket name (3–63 of a-z, 0-9, dot, hyphen)')
+  const region = env.S3_REGION?.trim() || 'us-east-1'
+  if (!/^[a-z0-9-]{1,40}$/.test(region)) throw new ConfigError('S3_REGION must be a region name such as us-east-1')
+  const configured = env.S3_ENDPOINT?.trim() ?? ''
+  const endpoint = configured || `https://s3.${region}.amazonaws.com`
+  let url: URL
+  try {
+    url = new URL(endpoint)
+  } catch {
+    throw new ConfigError('S3_ENDPOINT must be an absolute http(s) address')
+  }
+  if (!/^https?:$/.test(url.protocol) || url.search || url.hash || url.username || url.password)
+    throw new ConfigError('S3_ENDPOINT must be an absolute http(s) address without query or credentials')
+  const accessKeyId = env.S3_ACCESS_KEY_ID?.trim() ?? ''
+  const secretAccessKey = env.S3_SECRET_ACCESS_KEY?.trim() ?? ''
+  if (!accessKeyId || !secretAccessKey) throw new ConfigError('S3_BUCKET needs S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY')
+  // a store of one's own usually has no bucket names in DNS, so path style is its default
+  const pathStyle = flag(env.S3_FORCE_PATH_STYLE, configured !== '')
+  return { bucket, endpoint: url.href, region, accessKeyId, secretAccessKey, pathStyle }
+}
+
 const LINK_KEY_FORM = /^[0-9a-f]{64}$/
 
 export function loadConfig(env: Env = process.env): Config {
@@ -106,6 +144,7 @@ export function loadConfig(env: Env = process.env): Config {
     signKey: resolveSignKey(env, dataDir),
     linkKey: resolveKey(env.LINK_KEY, 'LINK_KEY', join(dataDir, 'link.key'), LINK_KEY_FORM, 32),
     uploadDir: resolve(env.UPLOAD_DIR?.trim() || join(dataDir, 'uploads')),
+    s3: s3Settings(env),
     uploadMaxBytes: positiveInt(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024),
     uploadDailyBytes: positiveInt(env, 'UPLOAD_DAILY_BYTES', 300 * 1024 * 1024),
     chatLoginTimeoutMs: positiveInt(env, 'CHAT_LOGIN_TIMEOUT_MS', 5000),

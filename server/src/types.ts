@@ -7,6 +7,7 @@ import type { Recognition } from './recognition/index.ts'
 import type { UploadedFile } from './plugins/uploads.ts'
 import type { AuthState } from './plugins/auth.ts'
 import type { ReadCache } from './plugins/read-cache.ts'
+import type { UploadStorage } from './storage/index.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -16,6 +17,8 @@ declare module 'fastify' {
     raw: RawDb
     readCache: ReadCache
     limits: Limits
+    /** uploaded files: the local folder or the configured object store */
+    storage: UploadStorage
     chat: ChatHub
     /** null when recognition is turned off */
     recognition: Recognition | null

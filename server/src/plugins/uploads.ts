@@ -1,11 +1,9 @@
 // Multipart bodies, image validation and storage, and serving stored uploads.
 import multipart from '@fastify/multipart'
 import { randomBytes } from 'node:crypto'
-import { createReadStream } from 'node:fs'
-import { mkdir, stat, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Config } from '../config.ts'
+import type { UploadStorage } from '../storage/index.ts'
 import { BadRequest } from '../envelope.ts'
 import { documentLinkValid, documentQuery } from '../document-links.ts'
 import { isStoreDocument, uploadExists } from '../repositories/uploads.ts'
@@ -42,11 +40,10 @@ export function detectImage(data: Buffer): ImageKind | null {
 
 export const UPLOAD_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/
 
-/** Writes the image under a new random name and returns that name. */
-export async function storeImage(config: Config, data: Buffer, kind: ImageKind): Promise<string> {
-  await mkdir(config.uploadDir, { recursive: true })
+/** Stores the image under a new random name and returns that name. */
+export async function storeImage(storage: UploadStorage, data: Buffer, kind: ImageKind): Promise<string> {
   const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
-  await writeFile(join(config.uploadDir, name), data, { flag: 'wx', mode: 0o644 })
+  await storage.put(name, data, kind.mime)
   return name
 }
 
@@ -102,7 +99,6 @@ export async function uploadNameOf(request: FastifyRequest, link: string): Promi
 
 export async function setupUploads(app: FastifyInstance): Promise<void> {
   const config = app.config
-  await mkdir(config.uploadDir, { recursive: true })
   await app.register(multipart, {
     limits: { fileSize: config.uploadMaxBytes, files: 3, fields: 100, fieldSize: 256 * 1024, parts: 110 },
   })
@@ -138,16 +134,15 @@ export async function setupUploads(app: FastifyInstance): Promise<void> {
     const restricted = await isStoreDocument(app.db, name)
     if (restricted && !documentLinkValid(config.linkKey, name, request.query.e, request.query.s))
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
-    const file = join(config.uploadDir, name)
-    const info = await stat(file).catch(() => null)
-    if (!info?.isFile()) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+    const stored = await app.storage.stream(name)
+    if (!stored) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
     const ext = name.slice(name.lastIndexOf('.') + 1) as ImageKind['ext']
     return reply
       .header('Content-Type', KINDS[ext])
-      .header('Content-Length', info.size)
+      .header('Content-Length', stored.size)
       .header('X-Content-Type-Options', 'nosniff')
       .header('Content-Security-Policy', "default-src 'none'; sandbox")
       .header('Cache-Control', restricted ? 'private, max-age=600' : 'public, max-age=31536000, immutable')
-      .send(createReadStream(file))
+      .send(stored.body)
   })
 }

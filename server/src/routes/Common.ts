@@ -1,7 +1,5 @@
 // Shared services: the configuration record, photo upload, plate and VIN recognition, SMS codes.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { readFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import { ok, refuse } from '../envelope.ts'
 import { readFields, text } from '../fields.ts'
 import { requireUser } from '../plugins/auth.ts'
@@ -39,7 +37,7 @@ export function commonRoutes(app: FastifyInstance): void {
       refuse('今日上传图片已达上限，请明天再试')
     uploadsByUser.add(userKey, file.data.length)
     uploadsByAddress.add(request.ip, file.data.length)
-    const name = await storeImage(app.config, file.data, kind)
+    const name = await storeImage(app.storage, file.data, kind)
     await recordUpload(app.db, { name, userId: user.id, mime: kind.mime, size: file.data.length })
     return ok({ url: pictureAddress(app.config, name) }, '上传成功')
   })
@@ -51,7 +49,8 @@ export function commonRoutes(app: FastifyInstance): void {
     if (!name) refuse('图片地址无效，请重新上传')
     const service = app.recognition
     if (!service) refuse(kind === 'plate' ? '车牌识别服务暂不可用' : 'VIN识别服务暂不可用')
-    const photo = await readFile(join(app.config.uploadDir, name))
+    const photo = await app.storage.get(name)
+    if (!photo) refuse('图片地址无效，请重新上传')
     const outcome = await service.recognise(photo, kind)
     if (outcome.status === 'busy') refuse('识别繁忙，请稍后再试')
     if (outcome.status === 'unavailable') {

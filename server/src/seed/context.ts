@@ -1,6 +1,7 @@
 // What the area seeds build on: the demo accounts and the rows seeded before them.
 import type { Config } from '../config.ts'
 import type { Db } from '../plugins/db.ts'
+import type { UploadStorage } from '../storage/index.ts'
 import type { DemoAccounts } from './accounts.ts'
 import type { DemoItem } from './catalog.ts'
 import type { DemoCustomer } from './customers.ts'
@@ -8,6 +9,7 @@ import type { DemoCustomer } from './customers.ts'
 export interface DemoContext {
   db: Db
   config: Config
+  storage: UploadStorage
   now: number
   timeZone: string
   accounts: DemoAccounts

@@ -1,6 +1,7 @@
 // Seeding: reference data always; the demo stores on the first start of a demo installation.
 import type { Config } from '../config.ts'
 import type { Db } from '../plugins/db.ts'
+import type { UploadStorage } from '../storage/index.ts'
 import { seedAccounts } from './accounts.ts'
 import { seedCatalog } from './catalog.ts'
 import { seedMainCustomers, seedSecondCustomers } from './customers.ts'
@@ -25,7 +26,7 @@ export async function seedReference(db: Db, now = Date.now()): Promise<void> {
   await seedPartsCatalogue(db)
 }
 
-export async function seedDemo(db: Db, config: Config, now = Date.now()): Promise<void> {
+export async function seedDemo(db: Db, config: Config, storage: UploadStorage, now = Date.now()): Promise<void> {
   const accounts = await seedAccounts(db, config.demoPassword, now)
 
   const mainCustomers = await seedMainCustomers(db, accounts.main.storeId, now)
@@ -40,6 +41,7 @@ export async function seedDemo(db: Db, config: Config, now = Date.now()): Promis
   const ctx: DemoContext = {
     db,
     config,
+    storage,
     now,
     timeZone: DEFAULT_TIME_ZONE,
     accounts,

@@ -77,7 +77,7 @@ async function photos(ctx: DemoContext, ownerId: number, seed: number): Promise<
   const out: Partial<StorePhotos> = {}
   for (const [index, [slot, colour]] of SLOT_COLOURS.entries()) {
     const png = documentPng(colour, seed + index)
-    const name = await storeImage(ctx.config, png, { ext: 'png', mime: 'image/png' })
+    const name = await storeImage(ctx.storage, png, { ext: 'png', mime: 'image/png' })
     await recordUpload(ctx.db, { name, userId: ownerId, mime: 'image/png', size: png.length }, ctx.now)
     out[slot] = name
   }
