@@ -4,6 +4,9 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import { parse as parseQuery } from 'node:querystring'
 import './types.ts'
 import { ChatHub, DEFAULT_HUB_LIMITS } from './chat/hub.ts'
+import { ChatRelay } from './chat/relay.ts'
+import { installEventLoaders } from './chat/events.ts'
+import { openBus } from './cluster/bus.ts'
 import type { Config } from './config.ts'
 import { frameworkErrors, installErrorHandling } from './envelope.ts'
 import { setupHeaders } from './plugins/headers.ts'
@@ -74,6 +77,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('storage', storage)
   const hub = new ChatHub({ ...DEFAULT_HUB_LIMITS, loginTimeoutMs: config.chatLoginTimeoutMs, recheckMs: config.chatRecheckMs })
   app.decorate('chat', hub)
+  const bus = await openBus(config.databaseUrl, app.log)
+  app.decorate('bus', bus)
+  const relay = new ChatRelay(hub, bus, app.log)
+  installEventLoaders(relay, db, config)
+  app.decorate('chatRelay', relay)
   // The models load in worker threads a little after the server answers, so a start is not
   // slowed by them; a photo sent earlier starts them itself and waits in the queue while they load.
   const { enabled, ...poolOptions } = config.recognition
@@ -89,6 +97,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorateRequest('authState', null)
   app.addHook('onClose', async () => {
     hub.close()
+    await bus.close()
     await db.destroy()
     if (raw.open) raw.close()
   })

@@ -22,6 +22,8 @@ export interface Config {
   port: number
   dataDir: string
   dbFile: string
+  /** postgres://… when the instances share a PostgreSQL database; empty for the SQLite file */
+  databaseUrl: string
   demo: boolean
   demoPassword: string
   signKey: string
@@ -139,6 +141,7 @@ export function loadConfig(env: Env = process.env): Config {
     port: env.PORT?.trim() === '0' ? 0 : positiveInt(env, 'PORT', 8080),
     dataDir,
     dbFile: resolve(env.DB_FILE?.trim() || join(dataDir, 'korvane.sqlite')),
+    databaseUrl: env.DATABASE_URL?.trim() ?? '',
     demo: flag(env.DEMO, true),
     demoPassword: env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
     signKey: resolveSignKey(env, dataDir),

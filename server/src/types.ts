@@ -3,6 +3,8 @@ import type { Config } from './config.ts'
 import type { Db, RawDb } from './plugins/db.ts'
 import type { Limits } from './plugins/rateLimit.ts'
 import type { ChatHub } from './chat/hub.ts'
+import type { ChatRelay } from './chat/relay.ts'
+import type { Bus } from './cluster/bus.ts'
 import type { Recognition } from './recognition/index.ts'
 import type { UploadedFile } from './plugins/uploads.ts'
 import type { AuthState } from './plugins/auth.ts'
@@ -20,6 +22,10 @@ declare module 'fastify' {
     /** uploaded files: the local folder or the configured object store */
     storage: UploadStorage
     chat: ChatHub
+    /** pushes to users' sockets on whichever instance holds them */
+    chatRelay: ChatRelay
+    /** messages between the instances of this server */
+    bus: Bus
     /** null when recognition is turned off */
     recognition: Recognition | null
   }

@@ -1,7 +1,20 @@
 // Push events the routes send over the chat channel, and the system notices behind "chat_purch".
 import type { FastifyInstance } from 'fastify'
-import { createNotice, findSupplier, storeMemberIds, type Notice } from '../repositories/chat.ts'
+import type { Config } from '../config.ts'
+import type { Db } from '../plugins/db.ts'
+import { pictureAddress } from '../plugins/uploads.ts'
+import {
+  chatPerson,
+  createNotice,
+  findMessage,
+  findNotice,
+  findSupplier,
+  storeMemberIds,
+  type MessageRow,
+  type Notice,
+} from '../repositories/chat.ts'
 import type { PurchaseOrder } from '../repositories/purchases.ts'
+import type { ChatRelay } from './relay.ts'
 import { DEFAULT_TIME_ZONE, formatDateTime } from '../time.ts'
 
 export const NOTICE_TIME_ZONE = DEFAULT_TIME_ZONE
@@ -35,9 +48,42 @@ export function noticeRecord(notice: Notice, timeZone = NOTICE_TIME_ZONE): Notic
   }
 }
 
+/** A stored message as a conversation shows it to `viewer`. */
+export async function messageRecord(
+  db: Db,
+  config: Config,
+  row: MessageRow & { purchase_id: number | null },
+  viewer: number,
+  timeZone: string,
+): Promise<ChatMessageRecord> {
+  const sender = await chatPerson(db, row.from_user_id)
+  return {
+    id: row.id,
+    order_id: row.purchase_id ?? 0,
+    user_id: row.from_user_id,
+    user_head: pictureAddress(config, sender?.head ?? ''),
+    user_name: sender?.name ?? '',
+    content: row.content,
+    is_self: row.from_user_id === viewer ? 1 : 0,
+    time: formatDateTime(row.created_at, timeZone),
+  }
+}
+
 /** "chat_text" reaches the recipient's sockets only, seen from the recipient's side. */
 export function pushChatText(app: FastifyInstance, toUserId: number, message: ChatMessageRecord): void {
-  app.chat.pushTo(toUserId, { type: 'chat_text', data: { ...message, is_self: 0 } })
+  app.chatRelay.push([toUserId], { type: 'chat_text', data: { ...message, is_self: 0 } }, { kind: 'chat_text', id: message.id })
+}
+
+/** How another instance makes these events again when they were too large for the bus. */
+export function installEventLoaders(relay: ChatRelay, db: Db, config: Config): void {
+  relay.loadWith('chat_text', async id => {
+    const row = await findMessage(db, id)
+    return row ? { type: 'chat_text', data: await messageRecord(db, config, row, row.to_user_id, NOTICE_TIME_ZONE) } : null
+  })
+  relay.loadWith('chat_purch', async id => {
+    const notice = await findNotice(db, id)
+    return notice ? { type: 'chat_purch', data: noticeRecord(notice) } : null
+  })
 }
 
 /** Stores a notice about a store's purchase order for the worker who placed it and tells the store's open apps. */
@@ -47,8 +93,11 @@ export async function noticeToStore(
   notice: { title: string; content: string; color: string },
 ): Promise<void> {
   const stored = await createNotice(app.db, { userId: order.user_id, purchaseId: order.id, ...notice })
-  const frame = app.chat.frame({ type: 'chat_purch', data: noticeRecord(stored) })
-  for (const userId of await storeMemberIds(app.db, order.store_id)) app.chat.pushFrame(userId, frame)
+  app.chatRelay.push(
+    await storeMemberIds(app.db, order.store_id),
+    { type: 'chat_purch', data: noticeRecord(stored) },
+    { kind: 'chat_purch', id: stored.id },
+  )
 }
 
 export async function noticeToSuppliers(
@@ -59,7 +108,7 @@ export async function noticeToSuppliers(
 ): Promise<void> {
   for (const supplierId of supplierIds) {
     const stored = await createNotice(app.db, { userId: supplierId, purchaseId: order.id, ...notice })
-    app.chat.pushTo(supplierId, { type: 'chat_purch', data: noticeRecord(stored) })
+    app.chatRelay.push([supplierId], { type: 'chat_purch', data: noticeRecord(stored) }, { kind: 'chat_purch', id: stored.id })
   }
 }
 

@@ -42,6 +42,11 @@ interface SocketState {
   timer: NodeJS.Timeout | null
 }
 
+/** A push event as the text of its frame: the event's JSON, encoded as a JSON string once more. */
+export function frameText(event: PushEvent): string {
+  return JSON.stringify(JSON.stringify(event))
+}
+
 export class ChatHub {
   readonly path = '/chat'
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
@@ -201,6 +206,11 @@ export class ChatHub {
     }
   }
 
+  /** Whether this instance holds an open socket of the user. */
+  holds(userId: number): boolean {
+    return this.byUser.has(userId)
+  }
+
   userIdOf(socket: WebSocket): number | undefined {
     return this.userOf.get(socket)
   }
@@ -220,7 +230,7 @@ export class ChatHub {
    * it to many sockets encodes nothing again.
    */
   frame(event: PushEvent): Buffer {
-    return Buffer.from(JSON.stringify(JSON.stringify(event)))
+    return Buffer.from(frameText(event))
   }
 
   /** Sends an event to every open socket of a user. Returns the sockets reached. */

@@ -217,3 +217,17 @@ const memberIds = preparedQuery((db, storeId: number) => db.selectFrom('store_me
 export async function storeMemberIds(db: Db, storeId: number): Promise<number[]> {
   return (await memberIds(db, storeId)).map(r => r.user_id)
 }
+
+/** One stored message with its order, for a push made again on another instance. */
+export function findMessage(db: Db, id: number): Promise<(MessageRow & { purchase_id: number | null }) | undefined> {
+  return db
+    .selectFrom('chat_messages as m')
+    .innerJoin('chat_conversations as c', 'c.id', 'm.conversation_id')
+    .select(['m.id', 'm.from_user_id', 'm.to_user_id', 'm.content', 'm.created_at', 'c.purchase_id'])
+    .where('m.id', '=', id)
+    .executeTakeFirst()
+}
+
+export function findNotice(db: Db, id: number): Promise<Notice | undefined> {
+  return db.selectFrom('notices').selectAll().where('id', '=', id).executeTakeFirst()
+}

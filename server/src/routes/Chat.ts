@@ -5,9 +5,9 @@ import { ok, refuse } from '../envelope.ts'
 import { int, lines, pageOf, readFields, text } from '../fields.ts'
 import { requireStore, requireUser } from '../plugins/auth.ts'
 import type { User } from '../repositories/users.ts'
-import { chatPeople, chatPerson, findSupplier, listConversations, listMessages, storeMessage } from '../repositories/chat.ts'
+import { chatPeople, findSupplier, listConversations, listMessages, storeMessage } from '../repositories/chat.ts'
 import { findStorePurchase, findSupplierPurchase, takePurchase, type PurchaseOrder } from '../repositories/purchases.ts'
-import { announceTaken, NOTICE_TIME_ZONE, pushChatText, type ChatMessageRecord } from '../chat/events.ts'
+import { announceTaken, messageRecord, NOTICE_TIME_ZONE, pushChatText } from '../chat/events.ts'
 import { installChatLogin } from '../chat/login.ts'
 import { formatDateTime, zoneOf } from '../time.ts'
 import { api } from './api.ts'
@@ -64,17 +64,8 @@ export function chatRoutes(app: FastifyInstance): void {
     }
 
     const stored = await storeMessage(app.db, { purchaseId: order.id, from: party.user.id, to, content })
-    const me = await chatPerson(app.db, party.user.id)
-    const message: ChatMessageRecord = {
-      id: stored.id,
-      order_id: order.id,
-      user_id: party.user.id,
-      user_head: pictureAddress(app.config, me?.head ?? ''),
-      user_name: me?.name ?? '',
-      content,
-      is_self: 1,
-      time: formatDateTime(stored.createdAt, party.timeZone),
-    }
+    const row = { id: stored.id, purchase_id: order.id, from_user_id: party.user.id, to_user_id: to, content, created_at: stored.createdAt }
+    const message = await messageRecord(app.db, app.config, row, party.user.id, party.timeZone)
     pushChatText(app, to, { ...message, time: formatDateTime(stored.createdAt, NOTICE_TIME_ZONE) })
     return ok(message, '发送成功')
   })

@@ -83,7 +83,7 @@ export function logregRoutes(app: FastifyInstance): void {
     await setPasswordHash(app.db, user.id, await hashPassword(password))
     // A reset means the old password may be known to someone else: end every session made with it.
     await deleteUserSessions(app.db, user.id)
-    app.chat.closeUser(user.id)
+    app.chatRelay.closeUser(user.id)
     app.limits.loginFailures.reset(phone)
     return ok(null, '密码已重置，请重新登录')
   })
