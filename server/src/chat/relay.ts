@@ -4,6 +4,9 @@ import type { FastifyBaseLogger } from 'fastify'
 import { BusMessageTooLarge, type Bus, type BusMessage } from '../cluster/bus.ts'
 import { frameText, type ChatHub, type PushEvent } from './hub.ts'
 
+/** What the relay needs of this instance's sockets. */
+export type RelayHub = Pick<ChatHub, 'pushFrame' | 'holds' | 'closeUser'>
+
 const CHANNEL = 'chat'
 /** recipients per message, so a store with many workers still fits the bus's limit */
 const USERS_PER_MESSAGE = 200
@@ -25,7 +28,7 @@ export class ChatRelay {
   private readonly loaders = new Map<string, EventLoader>()
 
   constructor(
-    private readonly hub: ChatHub,
+    private readonly hub: RelayHub,
     private readonly bus: Bus,
     private readonly log: FastifyBaseLogger,
   ) {
@@ -82,7 +85,7 @@ export class ChatRelay {
     try {
       const event = await loader(id)
       if (!event) return
-      const frame = this.hub.frame(event)
+      const frame = Buffer.from(frameText(event))
       for (const userId of userIds) this.hub.pushFrame(userId, frame)
     } catch (error) {
       this.log.error({ err: error, kind }, 'chat event not rebuilt')
