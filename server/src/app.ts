@@ -7,6 +7,7 @@ import { ChatHub, DEFAULT_HUB_LIMITS } from './chat/hub.ts'
 import { ChatRelay } from './chat/relay.ts'
 import { installEventLoaders } from './chat/events.ts'
 import { openBus } from './cluster/bus.ts'
+import { clientAddressOf } from './cluster/forwarded.ts'
 import type { Config } from './config.ts'
 import { frameworkErrors, installErrorHandling } from './envelope.ts'
 import { setupHeaders } from './plugins/headers.ts'
@@ -62,7 +63,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 2 * 1024 * 1024,
     forceCloseConnections: options.forceCloseConnections ?? 'idle',
-    trustProxy: false,
+    trustProxy: config.trustProxy.length ? config.trustProxy : false,
     frameworkErrors,
   })
 
@@ -75,7 +76,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('limits', createLimits(config.uploadDailyBytes))
   const storage = await openStorage(config)
   app.decorate('storage', storage)
-  const hub = new ChatHub({ ...DEFAULT_HUB_LIMITS, loginTimeoutMs: config.chatLoginTimeoutMs, recheckMs: config.chatRecheckMs })
+  const hub = new ChatHub(
+    { ...DEFAULT_HUB_LIMITS, loginTimeoutMs: config.chatLoginTimeoutMs, recheckMs: config.chatRecheckMs },
+    clientAddressOf(config.trustProxy),
+  )
   app.decorate('chat', hub)
   const bus = await openBus(config.databaseUrl, app.log)
   app.decorate('bus', bus)

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto'
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { validProxyEntry } from './cluster/forwarded.ts'
 
 export const DEFAULT_DEMO_PASSWORD = '123456'
 
@@ -41,6 +42,8 @@ export interface Config {
   tokenTtlDays: number
   appDist: string
   publicUrl: string
+  /** the proxies (addresses or ranges) whose X-Forwarded-For names the caller; none by default */
+  trustProxy: string[]
   logLevel: string
   /** Plate and VIN recognition on this server; off, the paths say it is unavailable. */
   recognition: {
@@ -130,6 +133,16 @@ function s3Settings(env: Env): S3Settings | null {
   return { bucket, endpoint: url.href, region, accessKeyId, secretAccessKey, pathStyle }
 }
 
+function trustedProxies(value: string | undefined): string[] {
+  const entries = (value ?? '')
+    .split(',')
+    .map(entry => entry.trim())
+    .filter(Boolean)
+  const bad = entries.find(entry => !validProxyEntry(entry))
+  if (bad !== undefined) throw new ConfigError(`TRUST_PROXY must list addresses or ranges such as 127.0.0.1 or 10.0.0.0/8 (not ${bad})`)
+  return entries
+}
+
 const LINK_KEY_FORM = /^[0-9a-f]{64}$/
 
 export function loadConfig(env: Env = process.env): Config {
@@ -155,6 +168,7 @@ export function loadConfig(env: Env = process.env): Config {
     tokenTtlDays: positiveInt(env, 'TOKEN_TTL_DAYS', 30),
     appDist: resolve(env.APP_DIST?.trim() || join(repoRoot, 'app', 'dist')),
     publicUrl: publicUrl && !publicUrl.endsWith('/') ? publicUrl + '/' : publicUrl,
+    trustProxy: trustedProxies(env.TRUST_PROXY),
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     recognition: {
       enabled: flag(env.RECOGNITION, true),

@@ -2,6 +2,7 @@
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, type WebSocket, type RawData } from 'ws'
+import { clientAddressOf, type AddressOf } from '../cluster/forwarded.ts'
 
 export interface PushEvent {
   type: string
@@ -58,7 +59,10 @@ export class ChatHub {
   private sessionCheck: SessionCheck | null = null
   private readonly recheck: NodeJS.Timeout
 
-  constructor(readonly limits: HubLimits = DEFAULT_HUB_LIMITS) {
+  constructor(
+    readonly limits: HubLimits = DEFAULT_HUB_LIMITS,
+    private readonly addressOf: AddressOf = clientAddressOf([]),
+  ) {
     this.handlers.set('ping', (_hub, socket) => this.send(socket, { code: 1, type: 'ping' }))
     this.wss.on('connection', (socket, request: IncomingMessage) => this.accept(socket, request))
     this.recheck = setInterval(() => void this.recheckSessions(), limits.recheckMs)
@@ -83,7 +87,7 @@ export class ChatHub {
       socket.destroy()
       return
     }
-    if ((this.byAddress.get(addressOf(request)) ?? 0) >= this.limits.maxPerAddress) {
+    if ((this.byAddress.get(this.addressOf(request)) ?? 0) >= this.limits.maxPerAddress) {
       socket.write('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\n\r\n')
       socket.destroy()
       return
@@ -92,7 +96,7 @@ export class ChatHub {
   }
 
   private accept(socket: WebSocket, request: IncomingMessage): void {
-    const address = addressOf(request)
+    const address = this.addressOf(request)
     this.byAddress.set(address, (this.byAddress.get(address) ?? 0) + 1)
     const timer = setTimeout(() => {
       if (!this.states.get(socket)?.session) socket.close(POLICY_VIOLATION, 'login required')
@@ -260,8 +264,4 @@ export class ChatHub {
     this.userOf.clear()
     this.wss.close()
   }
-}
-
-function addressOf(request: IncomingMessage): string {
-  return request.socket.remoteAddress ?? ''
 }
