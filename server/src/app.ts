@@ -81,7 +81,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     clientAddressOf(config.trustProxy),
   )
   app.decorate('chat', hub)
-  const bus = await openBus(config.databaseUrl, app.log)
+  const bus = await openBus(config, app.log)
   app.decorate('bus', bus)
   const relay = new ChatRelay(hub, bus, app.log)
   installEventLoaders(relay, db, config)

@@ -25,6 +25,8 @@ export interface Config {
   dbFile: string
   /** postgres://… when the instances share a PostgreSQL database; empty for the SQLite file */
   databaseUrl: string
+  /** redis://… : the instances' messages go over Redis pub/sub instead of PostgreSQL */
+  redisUrl: string
   demo: boolean
   demoPassword: string
   signKey: string
@@ -133,6 +135,12 @@ function s3Settings(env: Env): S3Settings | null {
   return { bucket, endpoint: url.href, region, accessKeyId, secretAccessKey, pathStyle }
 }
 
+function redisUrlOf(value: string | undefined): string {
+  const url = value?.trim() ?? ''
+  if (url && !/^rediss?:\/\/[^/]/i.test(url)) throw new ConfigError('REDIS_URL must be a redis:// or rediss:// address')
+  return url
+}
+
 function trustedProxies(value: string | undefined): string[] {
   const entries = (value ?? '')
     .split(',')
@@ -155,6 +163,7 @@ export function loadConfig(env: Env = process.env): Config {
     dataDir,
     dbFile: resolve(env.DB_FILE?.trim() || join(dataDir, 'korvane.sqlite')),
     databaseUrl: env.DATABASE_URL?.trim() ?? '',
+    redisUrl: redisUrlOf(env.REDIS_URL),
     demo: flag(env.DEMO, true),
     demoPassword: env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
     signKey: resolveSignKey(env, dataDir),

@@ -1,14 +1,12 @@
 // Small JSON messages between the instances of the server: in this process alone when there is one
-// instance, over PostgreSQL's LISTEN/NOTIFY when they share a database.
-import { randomUUID } from 'node:crypto'
+// instance, over PostgreSQL's LISTEN/NOTIFY or Redis pub/sub when there are several.
 import type { FastifyBaseLogger } from 'fastify'
-import type { Client as PgClient } from 'pg'
 
 export type BusMessage = Record<string, unknown>
 export type BusHandler = (message: BusMessage) => void
 
 export interface Bus {
-  readonly kind: 'local' | 'postgres'
+  readonly kind: 'local' | 'postgres' | 'redis'
   /** the largest message, as JSON text, that reaches the other instances */
   readonly maxBytes: number
   /**
@@ -22,9 +20,10 @@ export interface Bus {
 
 export class BusMessageTooLarge extends Error {}
 
-const CHANNEL_FORM = /^[a-z][a-z0-9_]{0,30}$/
+export const CHANNEL_FORM = /^[a-z][a-z0-9_]{0,30}$/
 
-class Handlers {
+/** The handlers of each channel in this process. */
+export class Handlers {
   private readonly byChannel = new Map<string, BusHandler[]>()
 
   add(channel: string, handler: BusHandler): boolean {
@@ -62,151 +61,38 @@ export function localBus(log: FastifyBaseLogger): Bus {
   }
 }
 
-export interface PostgresBusOptions {
-  /** NOTIFY takes less than 8000 bytes; room is kept for the sender's mark */
-  maxBytes?: number
-  /** waits between reconnection attempts grow from the first to the last */
-  retryMs?: [number, number]
-  /** messages published while the connection is down, kept to send once it is back */
-  backlog?: number
-}
-
-interface Envelope {
-  /** the sending instance: it has handled its own message already */
+/** What goes over the wire: the sending instance has handled its own message already. */
+export interface Envelope {
   o: string
   m: BusMessage
 }
 
-/**
- * Every instance keeps one connection of its own that LISTENs on the channels and sends the NOTIFYs.
- * A lost connection is made again (with its LISTENs); messages sent meanwhile wait in a short backlog,
- * and messages others sent meanwhile are lost, which is why events carry nothing the database does not.
- */
-export async function postgresBus(url: string, log: FastifyBaseLogger, options: PostgresBusOptions = {}): Promise<Bus> {
-  const pg = (await import('pg')).default
-  const maxBytes = options.maxBytes ?? 7900
-  const [firstRetry, lastRetry] = options.retryMs ?? [100, 5000]
-  const backlogMax = options.backlog ?? 1000
-  const self = randomUUID()
-  const handlers = new Handlers()
-  const backlog: [string, string][] = []
-  let client: PgClient | null = null
-  let ready = false
-  let closed = false
-  let retryMs = firstRetry
-  let retryTimer: NodeJS.Timeout | null = null
+/** The sender's envelope as JSON, refused when it is over the limit. */
+export function envelope(self: string, channel: string, message: BusMessage, maxBytes: number): string {
+  if (!CHANNEL_FORM.test(channel)) throw new Error(`bad bus channel ${channel}`)
+  const payload = JSON.stringify({ o: self, m: message } satisfies Envelope)
+  const bytes = Buffer.byteLength(payload)
+  if (bytes > maxBytes) throw new BusMessageTooLarge(`bus message of ${bytes} bytes`)
+  return payload
+}
 
-  const listen = (c: PgClient, channel: string): Promise<unknown> => c.query(`LISTEN korvane_${channel}`)
-
-  const send = (channel: string, payload: string): void => {
-    if (!ready || !client) {
-      if (backlog.length >= backlogMax) backlog.shift()
-      backlog.push([channel, payload])
-      return
-    }
-    client.query('SELECT pg_notify($1, $2)', [`korvane_${channel}`, payload]).catch((error: unknown) => {
-      log.warn({ err: error, channel }, 'bus message not sent')
-    })
-  }
-
-  const connect = async (): Promise<void> => {
-    const c = new pg.Client({ connectionString: url, application_name: 'korvane-bus' })
-    client = c
-    c.on('notification', note => {
-      const channel = note.channel.replace(/^korvane_/, '')
-      let envelope: Envelope
-      try {
-        envelope = JSON.parse(note.payload ?? '') as Envelope
-      } catch {
-        return
-      }
-      if (envelope.o === self || typeof envelope.m !== 'object' || envelope.m === null) return
-      handlers.deliver(channel, envelope.m, log)
-    })
-    const lost = (): void => {
-      if (client !== c) return
-      ready = false
-      client = null
-      c.removeAllListeners('end')
-      c.end().catch(() => {})
-      if (!closed) {
-        log.warn('bus connection lost; reconnecting')
-        retry()
-      }
-    }
-    c.on('error', lost)
-    c.on('end', lost)
-    await c.connect()
-    for (const channel of handlers.channels()) await listen(c, channel)
-    if (client !== c) return
-    ready = true
-    retryMs = firstRetry
-    for (const [channel, payload] of backlog.splice(0)) send(channel, payload)
-  }
-
-  const retry = (): void => {
-    if (closed || retryTimer) return
-    retryTimer = setTimeout(() => {
-      retryTimer = null
-      connect().catch((error: unknown) => {
-        log.warn({ err: error }, 'bus connection failed')
-        if (client) {
-          client.removeAllListeners()
-          client.end().catch(() => {})
-          client = null
-        }
-        ready = false
-        retryMs = Math.min(retryMs * 2, lastRetry)
-        retry()
-      })
-    }, retryMs)
-    retryTimer.unref()
-  }
-
-  // the first connection must work: a wrong DATABASE_URL stops the start rather than leaving a deaf instance
+/** A message from another instance, or null for this instance's own echo and anything malformed. */
+export function opened(self: string, payload: string): BusMessage | null {
   try {
-    await connect()
-  } catch (error) {
-    closed = true
-    if (retryTimer) clearTimeout(retryTimer)
-    // set by connect(), which the compiler does not follow
-    const failed = client as PgClient | null
-    failed?.removeAllListeners()
-    await failed?.end().catch(() => {})
-    throw error
-  }
-
-  return {
-    kind: 'postgres',
-    maxBytes,
-    publish(channel, message) {
-      if (!CHANNEL_FORM.test(channel)) throw new Error(`bad bus channel ${channel}`)
-      const payload = JSON.stringify({ o: self, m: message } satisfies Envelope)
-      if (Buffer.byteLength(payload) > maxBytes) throw new BusMessageTooLarge(`bus message of ${Buffer.byteLength(payload)} bytes`)
-      handlers.deliver(channel, message, log)
-      send(channel, payload)
-    },
-    subscribe(channel, handler) {
-      if (handlers.add(channel, handler) && ready && client) {
-        listen(client, channel).catch((error: unknown) => log.error({ err: error, channel }, 'bus LISTEN failed'))
-      }
-    },
-    async close() {
-      closed = true
-      if (retryTimer) clearTimeout(retryTimer)
-      const c = client
-      client = null
-      ready = false
-      if (c) {
-        c.removeAllListeners()
-        c.on('error', () => {})
-        await c.end().catch(() => {})
-      }
-    },
+    const value = JSON.parse(payload) as Partial<Envelope>
+    if (value.o === self || typeof value.m !== 'object' || value.m === null || Array.isArray(value.m)) return null
+    return value.m
+  } catch {
+    return null
   }
 }
 
-/** The bus for this configuration: PostgreSQL's when the instances share one, else this process's. */
-export function openBus(databaseUrl: string, log: FastifyBaseLogger): Promise<Bus> {
-  return databaseUrl.startsWith('postgres') ? postgresBus(databaseUrl, log) : Promise.resolve(localBus(log))
+/**
+ * The bus for this configuration: Redis pub/sub when REDIS_URL is set, else PostgreSQL's LISTEN/NOTIFY
+ * when the instances share a database, else this process alone. The clients load only when used.
+ */
+export async function openBus(config: { databaseUrl: string; redisUrl: string }, log: FastifyBaseLogger): Promise<Bus> {
+  if (config.redisUrl) return (await import('./redis-bus.ts')).redisBus(config.redisUrl, log)
+  if (config.databaseUrl) return (await import('./pg-bus.ts')).postgresBus(config.databaseUrl, log)
+  return localBus(log)
 }
