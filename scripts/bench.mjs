@@ -21,6 +21,15 @@ const run = (cmd, args, opts = {}) =>
     child.on('exit', code => (code === 0 ? done() : fail(new Error(`${cmd} ${args.join(' ')} failed`))))
   })
 
+/** Runs a command and resolves with what it wrote to its standard output. */
+const output = (cmd, args) =>
+  new Promise((done, fail) => {
+    const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'inherit'], cwd: root })
+    let text = ''
+    child.stdout.on('data', chunk => (text += chunk))
+    child.on('exit', code => (code === 0 ? done(text) : fail(new Error(`${cmd} ${args.join(' ')} failed`))))
+  })
+
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
   for (const dir of (process.env.PATH ?? '').split(':')) {
@@ -412,27 +421,50 @@ async function measureServer(server, dataDir) {
 
     if (process.argv.includes('--no-growth')) return server
     console.log('\nAs the demo store grows (orders, with as many owners and cars; 2 s each):')
+    // requests per second of each path at each size, for the targets checked at the end
+    const grew = new Map()
+    const keep = (size, path, r) => grew.set(`${path}@${size}`, r)
     for (const size of SIZES) {
       await server.stop()
-      await run(process.execPath, [join(root, 'scripts/grow-store.mjs'), join(dataDir, 'korvane.sqlite'), String(size)], {
-        stdio: ['ignore', 'ignore', 'inherit'],
-      })
+      const grown = await output(process.execPath, [join(root, 'scripts/grow-store.mjs'), join(dataDir, 'korvane.sqlite'), String(size)])
+      // the openings of the smaller sizes stay in today's orders
+      const today = /(\d+) of them today/.exec(grown)?.[1] ?? '?'
       server = await startServer(dataDir)
       ;({ reads, open } = await paths(server.port))
-      console.log(`  ${size} orders (start to first answer ${Math.round(server.startMs)} ms)`)
+      console.log(`  ${size} orders, ${today} of them today (start to first answer ${Math.round(server.startMs)} ms)`)
       // a second of warm-up, so the first path measured does not pay for compiling the server
       for (const path of Object.keys(reads)) await load(api(server.port, path), reads[path], { seconds: 0.3 })
-      for (const path of ['User/info', 'Order/lists', 'Customer/lists', 'Order/details', 'Store/counts'])
-        console.log(row('  ' + path, await load(api(server.port, path), reads[path], { seconds: 2 })))
+      for (const path of ['User/info', 'Order/lists', 'Customer/lists', 'Order/details', 'Store/counts']) {
+        const r = await load(api(server.port, path), reads[path], { seconds: 2 })
+        keep(size, path, r)
+        console.log(row('  ' + path, r))
+      }
       const opening = await load(api(server.port, 'Order/Order'), open, { seconds: 2, connections: 8, workers: 2, open: true })
+      keep(size, 'Order/Order', opening)
       console.log(row('  Order/Order', opening, '  (openings, each a new car)'))
-      // reads while openings run: one load of each at once
+      // reads while openings run: one load of each at once, the openings from as many counters as above
       const [lists, writes] = await Promise.all([
         load(api(server.port, 'Order/lists'), reads['Order/lists'], { seconds: 2, connections: 16, workers: 2 }),
-        load(api(server.port, 'Order/Order'), open, { seconds: 2, connections: 4, workers: 1, open: true }),
+        load(api(server.port, 'Order/Order'), open, { seconds: 2, connections: 8, workers: 2, open: true }),
       ])
+      keep(size, 'Order/lists + writes', lists)
+      keep(size, 'openings beside reads', writes)
       console.log(row('  Order/lists + writes', lists, `  with ${writes.rps} openings/s (p99 ${ms(writes.p99)} ms)`))
     }
+    const [small, large] = [1000, SIZES[SIZES.length - 1]]
+    console.log(`\nAt ${large} orders against ${small} (target: at least half):`)
+    for (const path of ['User/info', 'Order/lists', 'Customer/lists', 'Order/details', 'Store/counts', 'Order/Order']) {
+      const share = Math.round((grew.get(`${path}@${large}`).rps / grew.get(`${path}@${small}`).rps) * 100)
+      console.log(`  ${path.padEnd(22)} ${String(share).padStart(4)}% ${share >= 50 ? 'ok' : 'UNDER'}`)
+    }
+    const alone = grew.get(`Order/Order@${large}`)
+    const beside = grew.get(`openings beside reads@${large}`)
+    const reading = grew.get(`Order/lists + writes@${large}`)
+    const met = alone.rps >= 400 && reading.p99 < 50
+    console.log(
+      `  openings ${alone.rps}/s alone, ${beside.rps}/s beside reads whose p99 is ${ms(reading.p99)} ms ` +
+        `(target 400/s, reads' p99 under 50 ms) ${met ? 'ok' : 'UNDER'}`,
+    )
     return server
   } finally {
     baseline.kill()

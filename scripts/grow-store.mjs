@@ -90,5 +90,8 @@ db.transaction(() => {
 })()
 // folded into the database file, as a store's file stands after a day's work
 db.pragma('wal_checkpoint(TRUNCATE)')
+// an opening's cost grows with the orders its day already holds (the day's numbers are read)
+const today = dayOf(now)
+const todays = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE store_id = ? AND sn > ? AND sn < ?').get(store, today, today + ':').n
 db.close()
-console.log(`store ${store}: ${Math.max(have, wanted)} orders`)
+console.log(`store ${store}: ${Math.max(have, wanted)} orders, ${todays} of them today`)
