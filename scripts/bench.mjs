@@ -1,7 +1,7 @@
 // npm run bench: what a cheap phone pays for the entry route, and how fast the server answers
 // its hottest paths, each beside a bare baseline measured in the same run.
 import { spawn } from 'node:child_process'
-import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync, mkdirSync, existsSync } from 'node:fs'
+import { copyFileSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync, mkdirSync, existsSync } from 'node:fs'
 import { createServer } from 'node:http'
 import { tmpdir } from 'node:os'
 import { extname, join, resolve } from 'node:path'
@@ -409,26 +409,40 @@ async function measureServer(server, dataDir) {
     let { reads, open } = await paths(server.port)
     console.log('\nServer (64 keep-alive connections from 4 worker threads, 3 s each; both sides log at info):')
     for (const path of Object.keys(reads)) await load(api(server.port, path), reads[path], { seconds: 0.3 })
-    await load(`http://127.0.0.1:${baselinePort}/api_store.php/User/info`, reads['User/info'], { seconds: 0.3 })
-    const bare = await load(`http://127.0.0.1:${baselinePort}/api_store.php/User/info`, reads['User/info'])
-    console.log(row('bare Fastify', bare))
-    const target = { 'User/info': 60, 'Order/lists': 60, 'Customer/lists': 40, 'Order/details': 40, 'Store/counts': 40 }
+    const bareUrl = `http://127.0.0.1:${baselinePort}/api_store.php/User/info`
+    await load(bareUrl, reads['User/info'], { seconds: 0.3 })
+    // The machine's other work changes from one second to the next: the bare route is measured
+    // before and after each path, and the path compared with the two.
+    const bares = [await load(bareUrl, reads['User/info'])]
+    const measured = []
     for (const [path, body] of Object.entries(reads)) {
-      const r = await load(api(server.port, path), body)
-      const share = Math.round((r.rps / bare.rps) * 100)
-      console.log(row(path, r, `  ${share}% of bare (target ${target[path]}%) ${share >= target[path] ? 'ok' : 'UNDER'}`))
+      measured.push([path, await load(api(server.port, path), body)])
+      bares.push(await load(bareUrl, reads['User/info']))
     }
+    const rates = bares.map(b => b.rps)
+    console.log(row('bare Fastify', bares[0], `  (${Math.min(...rates)}–${Math.max(...rates)}/s between the paths)`))
+    const target = { 'User/info': 60, 'Order/lists': 60, 'Customer/lists': 40, 'Order/details': 40, 'Store/counts': 40 }
+    measured.forEach(([path, r], i) => {
+      const share = Math.round((r.rps / ((rates[i] + rates[i + 1]) / 2)) * 100)
+      console.log(row(path, r, `  ${share}% of bare (target ${target[path]}%) ${share >= target[path] ? 'ok' : 'UNDER'}`))
+    })
 
     if (process.argv.includes('--no-growth')) return server
     console.log('\nAs the demo store grows (orders, with as many owners and cars; 2 s each):')
     // requests per second of each path at each size, for the targets checked at the end
     const grew = new Map()
     const keep = (size, path, r) => grew.set(`${path}@${size}`, r)
+    const file = join(dataDir, 'korvane.sqlite')
     for (const size of SIZES) {
       await server.stop()
+      // the openings measured at the smaller size are not part of this one's store
+      if (existsSync(file + '.grown')) {
+        for (const extra of ['-wal', '-shm']) rmSync(file + extra, { force: true })
+        copyFileSync(file + '.grown', file)
+      }
       const grown = await output(process.execPath, [join(root, 'scripts/grow-store.mjs'), join(dataDir, 'korvane.sqlite'), String(size)])
-      // the openings of the smaller sizes stay in today's orders
       const today = /(\d+) of them today/.exec(grown)?.[1] ?? '?'
+      copyFileSync(file, file + '.grown')
       server = await startServer(dataDir)
       ;({ reads, open } = await paths(server.port))
       console.log(`  ${size} orders, ${today} of them today (start to first answer ${Math.round(server.startMs)} ms)`)
