@@ -9,7 +9,7 @@ import { installEventLoaders } from './chat/events.ts'
 import { openBus } from './cluster/bus.ts'
 import { clientAddressOf } from './cluster/forwarded.ts'
 import type { Config } from './config.ts'
-import { frameworkErrors, installErrorHandling } from './envelope.ts'
+import { frameworkErrors, installErrorHandling, serializeReply } from './envelope.ts'
 import { setupHeaders } from './plugins/headers.ts'
 import { openDb } from './plugins/db.ts'
 import { prepareDbFile } from './db/file.ts'
@@ -119,6 +119,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     if (ms >= SLOW_REQUEST_MS) request.log.warn({ req: request, status: reply.statusCode, ms: Math.round(ms) }, 'slow request')
     else request.log.debug({ req: request, status: reply.statusCode, ms }, 'request')
   })
+  app.setReplySerializer(serializeReply)
   setupCompression(app)
   await app.register(formbody)
   // Some app requests name no content type and go out as text; read them as a form (or JSON).

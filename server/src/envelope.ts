@@ -19,6 +19,26 @@ export function ok<T>(data: T, msg = '成功'): Envelope<T> {
   return { code: CODE.ok, msg, data }
 }
 
+// Envelopes of values the read cache hands out: the same value (until its rows change) gets the
+// same envelope, and its JSON text is written once (`serializeReply`), whoever asks.
+const sharedEnvelopes = new WeakMap<object, Envelope>()
+const sharedTexts = new WeakMap<Envelope, string>()
+
+/** As `ok`, for a remembered value that nobody changes: made once per value. */
+export function okShared<T extends object>(data: T, msg = '成功'): Envelope<T> {
+  const known = sharedEnvelopes.get(data)
+  if (known?.msg === msg) return known as Envelope<T>
+  const envelope = Object.freeze(ok(data, msg))
+  sharedEnvelopes.set(data, envelope)
+  sharedTexts.set(envelope, JSON.stringify(envelope))
+  return envelope
+}
+
+/** The reply serializer: JSON, written once for a shared envelope. */
+export function serializeReply(payload: unknown): string {
+  return (typeof payload === 'object' && payload !== null && sharedTexts.get(payload as Envelope)) || JSON.stringify(payload)
+}
+
 export function fail(msg: string, code: number = CODE.fail): Envelope<never> {
   return { code, msg, data: null }
 }

@@ -1,5 +1,5 @@
 // Resolves the request field `token` to its user and the user's store, once per request.
-import { createHash, randomBytes } from 'node:crypto'
+import { hash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { CODE, Refusal } from '../envelope.ts'
 import { readFields, text } from '../fields.ts'
@@ -23,8 +23,9 @@ export interface StoreContext {
   role: 'owner' | 'staff'
 }
 
+// every request with a token hashes it: the one-shot form costs half of a hash object
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex')
+  return hash('sha256', token, 'hex')
 }
 
 const TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/

@@ -49,16 +49,16 @@ function readEncoding(header: string): Encoding | null {
 
 // Many phones of a store fetch the same lists: the latest replies are kept compressed, keyed by
 // their text, so an unchanged list is compressed once, not once per phone.
-const RECENT_ENTRIES = 128
-const recent = new Map<string, Buffer>()
+const RECENT_ENTRIES = 64
+const recent: Record<Encoding, Map<string, Buffer>> = { br: new Map(), gzip: new Map() }
 
 function compressRecent(payload: string, encoding: Encoding): Buffer {
-  const key = encoding + payload
-  let packed = recent.get(key)
+  const kept = recent[encoding]
+  let packed = kept.get(payload)
   if (!packed) {
     packed = compress(Buffer.from(payload), encoding) as Buffer
-    if (recent.size >= RECENT_ENTRIES) recent.delete(recent.keys().next().value as string)
-    recent.set(key, packed)
+    if (kept.size >= RECENT_ENTRIES) kept.delete(kept.keys().next().value as string)
+    kept.set(payload, packed)
   }
   return packed
 }

@@ -1,7 +1,7 @@
 // Work orders, the store catalogue and the cars in service.
 import type { Config } from '../config.ts'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { ok } from '../envelope.ts'
+import { ok, okShared } from '../envelope.ts'
 import {
   idListOf,
   idOf,
@@ -304,11 +304,12 @@ export function orderRoutes(app: FastifyInstance): void {
       const zone = zoneOf(store.time_zone)
       // every phone of the store refreshes this list on each show; a write to the store's orders forgets it
       const key = `orders:${store.id}:${zone}:${status}:${page.offset}:${page.limit}`
-      const list = await app.readCache.remember(key, { tables: ORDER_LIST_TABLES, store: store.id }, async () => {
+      const data = await app.readCache.remember(key, { tables: ORDER_LIST_TABLES, store: store.id }, async () => {
         const time = listTime(zone)
-        return (await listOrders(app.db, store.id, status, page)).map(row => orderRow(row, time))
+        const list = (await listOrders(app.db, store.id, status, page)).map(row => orderRow(row, time))
+        return { list, page: page.page, limit: page.limit }
       })
-      return ok({ list, page: page.page, limit: page.limit })
+      return okShared(data)
     },
     { get: true },
   )

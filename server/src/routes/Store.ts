@@ -1,6 +1,6 @@
 // The store's business figures, and its settle-in application, joining and handing over.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { CODE, ok, refuse } from '../envelope.ts'
+import { CODE, ok, okShared, refuse } from '../envelope.ts'
 import { pageOf, PHONE_FORM, readFields, text } from '../fields.ts'
 import { requireStore, requireUser } from '../plugins/auth.ts'
 import { pictureAddress, uploadNameOf } from '../plugins/uploads.ts'
@@ -42,7 +42,7 @@ export function storeRoutes(app: FastifyInstance): void {
           until: tomorrowStart,
         }),
       )
-      return ok(counts)
+      return counts ? okShared(counts) : ok(counts)
     },
     { get: true },
   )

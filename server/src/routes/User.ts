@@ -1,6 +1,6 @@
 // The logged-in user's own record: reading it, changing the profile and the login phone, tipping the app.
 import type { FastifyInstance } from 'fastify'
-import { ok, refuse } from '../envelope.ts'
+import { ok, okShared, refuse } from '../envelope.ts'
 import { readFields, text } from '../fields.ts'
 import { formatMoney, parseMoney } from '../money.ts'
 import { requireUser } from '../plugins/auth.ts'
@@ -29,7 +29,8 @@ export function userRoutes(app: FastifyInstance): void {
     'User/info',
     async request => {
       const { user, membership } = await requireUser(request)
-      return ok(await userRecord(app.db, app.readCache, app.config, user, membership))
+      // the record stays the same object until its rows change
+      return okShared(await userRecord(app.db, app.readCache, app.config, user, membership))
     },
     { get: true },
   )
