@@ -137,7 +137,9 @@ async function main(argv) {
   for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130))
   if (command.length === 0) {
     console.log(pg.url)
-    await new Promise(() => {})
+    // runs until a signal ends it (a bare pending promise would not keep the process alive)
+    setInterval(() => {}, 1 << 30)
+    return
   }
   const env = { ...process.env }
   for (const name of names.length > 0 ? names : ['DATABASE_URL']) env[name] = pg.url
