@@ -11,9 +11,10 @@ import { clientAddressOf } from './cluster/forwarded.ts'
 import type { Config } from './config.ts'
 import { frameworkErrors, installErrorHandling, serializeReply } from './envelope.ts'
 import { setupHeaders } from './plugins/headers.ts'
-import { openDb } from './plugins/db.ts'
+import { openDatabase } from './plugins/db.ts'
 import { prepareDbFile } from './db/file.ts'
 import { createLimits } from './plugins/rateLimit.ts'
+import { RESEND_INTERVAL_MS } from './repositories/sms.ts'
 import { setupCompression } from './plugins/compress.ts'
 import { setupStatic } from './plugins/static.ts'
 import { setupUploads } from './plugins/uploads.ts'
@@ -67,13 +68,14 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     frameworkErrors,
   })
 
-  prepareDbFile(config.dbFile)
-  const { db, raw, migration, readCache } = openDb(config.dbFile)
+  if (!config.databaseUrl) prepareDbFile(config.dbFile)
+  const opened = await openDatabase(config)
+  const { db, raw, migration, readCache } = opened
   app.decorate('config', config)
   app.decorate('db', db)
   app.decorate('raw', raw)
   app.decorate('readCache', readCache)
-  app.decorate('limits', createLimits(config.uploadDailyBytes))
+  app.decorate('limits', createLimits(db, config.uploadDailyBytes, RESEND_INTERVAL_MS))
   const storage = await openStorage(config)
   app.decorate('storage', storage)
   const hub = new ChatHub(
@@ -102,12 +104,15 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.addHook('onClose', async () => {
     hub.close()
     await bus.close()
-    await db.destroy()
-    if (raw.open) raw.close()
+    await opened.close()
   })
 
-  await seedReference(db)
-  if (migration.fresh && config.demo) await seedDemo(db, config, storage)
+  try {
+    await seedReference(db)
+    if (migration.fresh && config.demo) await seedDemo(db, config, storage)
+  } finally {
+    await opened.seeded()
+  }
   await sealStoredIdcards(db, idcardSealer(config))
 
   installErrorHandling(app, config.uploadMaxBytes)

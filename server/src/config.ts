@@ -23,7 +23,7 @@ export interface Config {
   port: number
   dataDir: string
   dbFile: string
-  /** postgres://… when the instances share a PostgreSQL database; empty for the SQLite file */
+  /** postgres://… : the data live in PostgreSQL (several instances may share it); empty: the SQLite file */
   databaseUrl: string
   /** redis://… : the instances' messages go over Redis pub/sub instead of PostgreSQL */
   redisUrl: string
@@ -153,6 +153,12 @@ function trustedProxies(value: string | undefined): string[] {
 
 const LINK_KEY_FORM = /^[0-9a-f]{64}$/
 
+function databaseUrlOf(value: string | undefined): string {
+  const url = value?.trim() ?? ''
+  if (url && !/^postgres(ql)?:\/\//i.test(url)) throw new ConfigError('DATABASE_URL must be a postgres:// address')
+  return url
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const dataDir = resolve(env.DATA_DIR?.trim() || join(repoRoot, 'data'))
   const publicUrl = env.PUBLIC_URL?.trim() ?? ''
@@ -162,7 +168,7 @@ export function loadConfig(env: Env = process.env): Config {
     port: env.PORT?.trim() === '0' ? 0 : positiveInt(env, 'PORT', 8080),
     dataDir,
     dbFile: resolve(env.DB_FILE?.trim() || join(dataDir, 'korvane.sqlite')),
-    databaseUrl: env.DATABASE_URL?.trim() ?? '',
+    databaseUrl: databaseUrlOf(env.DATABASE_URL),
     redisUrl: redisUrlOf(env.REDIS_URL),
     demo: flag(env.DEMO, true),
     demoPassword: env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,

@@ -15,8 +15,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     config: Config
     db: Db
-    /** the same database, for writes run synchronously with prepared statements */
-    raw: RawDb
+    /** the SQLite handle behind `db`; null on PostgreSQL */
+    raw: RawDb | null
     readCache: ReadCache
     limits: Limits
     /** uploaded files: the local folder or the configured object store */

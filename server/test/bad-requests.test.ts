@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, it, type TestContext } from 'node:test'
-import { build, type LogLine } from './helper.ts'
+import { build, SQLITE_ONLY, type LogLine } from './helper.ts'
 
 const ERROR_LEVEL = 50
 const SPLASH = 'body{margin:0}'
@@ -78,7 +78,7 @@ describe('the app page and the data files', () => {
     assert.equal(api.headers.get('x-content-type-options'), 'nosniff')
   })
 
-  it('create the database file readable by its owner only', async t => {
+  it('create the database file readable by its owner only', { skip: SQLITE_ONLY }, async t => {
     const h = await build(t)
     assert.equal(statSync(h.config.dbFile).mode & 0o777, 0o600)
   })

@@ -4,7 +4,7 @@ import { sql } from 'kysely'
 import { issueToken } from '../src/plugins/auth.ts'
 import { createUser } from '../src/repositories/users.ts'
 import { aStore, anItem, anOrder, freshPhone, intakeFields, type BuiltStore } from './builders.ts'
-import { build, PNG, type FieldValues, type Harness, type Reply } from './helper.ts'
+import { build, ON_POSTGRES, PNG, type FieldValues, type Harness, type Reply } from './helper.ts'
 
 interface Counter {
   h: Harness
@@ -265,7 +265,14 @@ describe('Order/Order', () => {
 
   it('leaves no owner or car behind when writing the order itself fails', async t => {
     const { h, token, wash } = await counter(t)
-    await sql`CREATE TRIGGER refuse_orders BEFORE INSERT ON orders BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(h.app.db)
+    if (ON_POSTGRES) {
+      await sql`CREATE FUNCTION refuse_order() RETURNS trigger AS $$ BEGIN RAISE EXCEPTION 'disk full'; END $$ LANGUAGE plpgsql`.execute(
+        h.app.db,
+      )
+      await sql`CREATE TRIGGER refuse_orders BEFORE INSERT ON orders FOR EACH ROW EXECUTE FUNCTION refuse_order()`.execute(h.app.db)
+    } else {
+      await sql`CREATE TRIGGER refuse_orders BEFORE INSERT ON orders BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(h.app.db)
+    }
     const reply = await h.post('Order/Order', intakeFields(token, [wash], { plate: '沪Q55555', phone: '13312345678' }))
     assert.deepEqual([reply.code, reply.msg], [0, '服务器繁忙，请稍后再试'])
     assert.deepEqual(await Promise.all([count(h, 'customers'), count(h, 'cars')]), [0, 0])

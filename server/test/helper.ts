@@ -1,9 +1,12 @@
-// Test harness: a real server on a temporary SQLite file, reached over loopback HTTP.
+// Test harness: a real server on a temporary SQLite file — or, when TEST_DATABASE_URL names a
+// PostgreSQL cluster, on a database of its own there — reached over loopback HTTP.
+import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { TestContext } from 'node:test'
 import type { FastifyInstance } from 'fastify'
+import pg from 'pg'
 import { buildApp } from '../src/app.ts'
 import { loadConfig, type Config, type Env } from '../src/config.ts'
 import { sign } from '../src/plugins/sign.ts'
@@ -43,15 +46,57 @@ export function dayStart(): number {
 /** Log lines of a server built with `logTo`, parsed. */
 export type LogLine = { level: number; msg?: string; [field: string]: unknown }
 
+/** The PostgreSQL cluster the suite runs on, or undefined for SQLite. */
+export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL?.trim() || undefined
+export const ON_POSTGRES = TEST_DATABASE_URL !== undefined
+
+/** For tests of what only SQLite has (its query plans, its synchronous write batches). */
+export const SQLITE_ONLY = ON_POSTGRES ? 'SQLite only: this run is on PostgreSQL' : false
+
+async function onCluster(sqlText: string): Promise<void> {
+  const client = new pg.Client({ connectionString: TEST_DATABASE_URL })
+  await client.connect()
+  try {
+    await client.query(sqlText)
+  } finally {
+    await client.end()
+  }
+}
+
+/** A fresh database on the test cluster, dropped by `drop`. */
+async function freshDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = 'korvane_test_' + randomBytes(6).toString('hex')
+  await onCluster(`CREATE DATABASE ${name}`)
+  const url = new URL(TEST_DATABASE_URL ?? '')
+  url.pathname = '/' + name
+  return { url: url.toString(), drop: () => onCluster(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) }
+}
+
 export async function build(t: TestContext, env: Env = {}, logTo?: LogLine[]): Promise<Harness> {
   const dir = mkdtempSync(join(tmpdir(), 'korvane-test-'))
+  const database = ON_POSTGRES && env.DATABASE_URL === undefined ? await freshDatabase() : undefined
   // Recognition is asked for by the tests of it, so other test processes do not load the models.
-  const config = loadConfig({ DATA_DIR: dir, SIGN_KEY, DEMO: '1', APP_DIST: join(dir, 'no-dist'), RECOGNITION: 'off', ...env })
+  const config = loadConfig({
+    DATA_DIR: dir,
+    SIGN_KEY,
+    DEMO: '1',
+    APP_DIST: join(dir, 'no-dist'),
+    RECOGNITION: 'off',
+    ...(database ? { DATABASE_URL: database.url } : {}),
+    ...env,
+  })
   const logger = logTo ? { level: 'info', stream: { write: (line: string) => void logTo.push(JSON.parse(line) as LogLine) } } : false
-  const app = await buildApp(config, { logger, forceCloseConnections: true })
+  let app: FastifyInstance
+  try {
+    app = await buildApp(config, { logger, forceCloseConnections: true })
+  } catch (error) {
+    await database?.drop()
+    throw error
+  }
   const address = await app.listen({ host: '127.0.0.1', port: 0 })
   t.after(async () => {
     await app.close()
+    await database?.drop()
     rmSync(dir, { recursive: true, force: true })
   })
   const base = address + '/'

@@ -2,13 +2,14 @@ import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
 import { Kysely, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely'
 import type { Database } from '../src/db/schema.ts'
-import { writeNow } from '../src/plugins/db.ts'
+import { ReadCache } from '../src/plugins/read-cache.ts'
+import { step, writeNow } from '../src/plugins/db.ts'
 import { findSessionAuth } from '../src/repositories/auth.ts'
 import { findCarByPlate, findCustomerByPhone, listCustomers } from '../src/repositories/customers.ts'
-import { openingStatements } from '../src/repositories/order-opening.ts'
+import { openOrder } from '../src/repositories/order-opening.ts'
 import { createOrder, listOrders, orderDetail, snDay, storeCounts } from '../src/repositories/orders.ts'
 import { findStoreCarByVin } from '../src/repositories/purchases.ts'
-import { build, type FieldValues, type Harness } from './helper.ts'
+import { build, SQLITE_ONLY, type FieldValues, type Harness } from './helper.ts'
 
 const MAIN = '13800000000'
 const SECOND = '13700000000'
@@ -33,9 +34,10 @@ const intake = (token: string, extra: FieldValues = {}): FieldValues => ({
 })
 
 describe('the hot queries', () => {
-  it('find their rows through an index, never by reading a whole table', async t => {
+  it('find their rows through an index, never by reading a whole table', { skip: SQLITE_ONLY }, async t => {
     const h = await build(t)
     const raw = h.app.raw
+    if (!raw) return
     // a handle of its own over the same connection, so every text it runs is seen here
     const texts = new Set<string>()
     const recording: SqliteDatabase = {
@@ -56,8 +58,31 @@ describe('the hot queries', () => {
     await listCustomers(db, 1, { offset: 0, limit: 20 })
     await storeCounts(db, 1, 'Asia/Shanghai', now)
     await createOrder(db, 1, 'Asia/Shanghai', { ...blankOrder, lines: [] }, now)
-    for (const statement of Object.values(openingStatements(raw))) texts.add(statement.source)
+    // an opening on this handle runs its write through it: a new owner and car, then a known plate and phone
+    const [item] = (await h.post('Order/itemLists', { token: await h.login(MAIN), limit: 1 })).data.list
+    for (let n = 0; n < 2; n++) {
+      await openOrder(db, new ReadCache(), 1, 'Asia/Shanghai', {
+        name: '林先生',
+        phone: '13612345678',
+        plate: '沪M88888',
+        vin: '',
+        brand: '',
+        mileage: null,
+        ownerMark: '',
+        receivedBy: 1,
+        itemIds: [item.id],
+        photos: {},
+        requestId: 'plan-' + n,
+      })
+    }
 
+    // an insert's plan lists the foreign-key checks of the tables that name the new row's table;
+    // SQLite runs them only while a deferred violation is outstanding, which never happens here
+    const childOfInsert = (table: string, text: string): boolean => {
+      const into = /^insert into "?(\w+)"?/i.exec(text)?.[1]
+      const keys = raw.prepare('SELECT "table" FROM pragma_foreign_key_list(?)').all(table) as { table: string }[]
+      return into !== undefined && keys.some(key => key.table === into)
+    }
     const scans: string[] = []
     for (const text of texts) {
       const statement = raw.prepare(`EXPLAIN QUERY PLAN ${text}`)
@@ -70,7 +95,7 @@ describe('the hot queries', () => {
       for (const detail of plan) {
         const scanned = /^SCAN (\w+)/.exec(detail)?.[1]
         // a scan of a table, or of a whole index of it, grows with the store
-        if (scanned && scanned !== 'CONSTANT' && !built.has(scanned)) scans.push(`${detail}  in  ${text}`)
+        if (scanned && scanned !== 'CONSTANT' && !built.has(scanned) && !childOfInsert(scanned, text)) scans.push(`${detail}  in  ${text}`)
       }
       // a car found by plate or VIN is found by it, not among all the store's cars
       for (const column of ['plate', 'vin']) {
@@ -102,11 +127,17 @@ describe('order numbers', () => {
     const h = await build(t)
     const main = await h.login(MAIN)
     const day = snDay(Date.now(), 'Asia/Shanghai')
-    const insert = h.app.raw.prepare('INSERT OR IGNORE INTO orders (store_id, sn, created_at, updated_at, status) VALUES (1, ?, ?, ?, ?)')
     const now = Date.now()
-    h.app.raw.transaction(() => {
-      for (let n = 1; n <= 9999; n++) insert.run(day + String(n).padStart(4, '0'), now, now, 'out_car')
-    })()
+    const numbers = Array.from({ length: 9999 }, (_, i) => day + String(i + 1).padStart(4, '0'))
+    const taken = new Set((await h.app.db.selectFrom('orders').select('sn').where('store_id', '=', 1).execute()).map(r => r.sn))
+    const rows = numbers
+      .filter(sn => !taken.has(sn))
+      .map(sn => ({ store_id: 1, sn, created_at: now, updated_at: now, status: 'out_car' as const }))
+    for (let i = 0; i < rows.length; i += 1000)
+      await h.app.db
+        .insertInto('orders')
+        .values(rows.slice(i, i + 1000))
+        .execute()
     h.app.readCache.changed(null)
     const open = await intakeOf(h, main)
     const tenThousandth = await h.post('Order/Order', open())
@@ -121,7 +152,15 @@ describe('a resent opening', () => {
     const h = await build(t)
     const [main, second] = [await h.login(MAIN), await h.login(SECOND)]
     const [mine, theirs] = [await intakeOf(h, main), await intakeOf(h, second)]
-    const orders = async () => Number((h.app.raw.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n)
+    const orders = async () =>
+      Number(
+        (
+          await h.app.db
+            .selectFrom('orders')
+            .select(eb => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      )
     const before = await orders()
     const id = 'b1946ac9-2492-4d51-9e1c-7a5cc9f1d111'
     const first = await h.post('Order/Order', mine({ request_id: id }))
@@ -155,23 +194,37 @@ describe('a resent opening', () => {
 describe('writes committed together', () => {
   it('keep each write its own: one that fails undoes only itself', async t => {
     const h = await build(t)
-    const { db, raw } = h.app
-    const count = () =>
-      (raw.prepare("SELECT COUNT(*) AS n FROM options WHERE kind = 'edu' AND name LIKE 'batch-%'").get() as { n: number }).n
-    const add = (name: string) => () => raw.prepare("INSERT INTO options (kind, name) VALUES ('edu', ?)").run(name).changes
+    const { db } = h.app
+    const count = async (pattern: string) =>
+      Number(
+        (
+          await db
+            .selectFrom('options')
+            .select(eb => eb.fn.countAll().as('n'))
+            .where('name', 'like', pattern)
+            .executeTakeFirstOrThrow()
+        ).n,
+      )
+    const add = (name: string) => db.insertInto('options').values({ kind: 'edu', name })
     const results = await Promise.allSettled([
-      writeNow(db, raw, add('batch-1')),
-      writeNow(db, raw, () => {
-        add('batch-2')()
+      writeNow(db, function* () {
+        return (yield* step(add('batch-1'))).numAffectedRows
+      }),
+      writeNow(db, function* () {
+        yield* step(add('batch-2'))
         throw new Error('refused halfway')
       }),
-      writeNow(db, raw, add('batch-3')),
+      writeNow(db, function* () {
+        yield* step(add('batch-3'))
+        yield* step(add('batch-4'))
+      }),
     ])
     assert.deepEqual(
       results.map(r => r.status),
       ['fulfilled', 'rejected', 'fulfilled'],
     )
-    assert.equal(count(), 2)
-    assert.equal((raw.prepare("SELECT COUNT(*) AS n FROM options WHERE name = 'batch-2'").get() as { n: number }).n, 0)
+    assert.deepEqual(results[0], { status: 'fulfilled', value: 1n })
+    assert.equal(await count('batch-%'), 3)
+    assert.equal(await count('batch-2'), 0)
   })
 })

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
 import { ReadCache } from '../src/plugins/read-cache.ts'
-import { build } from './helper.ts'
+import { build, ON_POSTGRES, SQLITE_ONLY } from './helper.ts'
 
 describe('the read cache', () => {
   it('stays within its byte bound, dropping the oldest values first', async () => {
@@ -16,7 +16,14 @@ describe('the read cache', () => {
     assert.equal(looked, 1, 'the newest page is still remembered, the oldest is not')
   })
 
-  it("forgets a store's values when a write names that store, and everyone's when it names none", async t => {
+  it('is off on PostgreSQL, where another instance may write what this one would remember', { skip: !ON_POSTGRES }, async t => {
+    const h = await build(t)
+    let reads = 0
+    await h.app.readCache.remember('orders:1', { tables: ['orders'], store: 1 }, async () => ++reads)
+    assert.equal(await h.app.readCache.remember('orders:1', { tables: ['orders'], store: 1 }, async () => ++reads), 2)
+  })
+
+  it("forgets a store's values when a write names that store, and everyone's when it names none", { skip: SQLITE_ONLY }, async t => {
     const h = await build(t)
     const cache = h.app.readCache
     let reads = 0

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, it } from 'node:test'
 import { migrate } from '../src/db/migrate.ts'
-import { build, PNG, type Harness, type Reply } from './helper.ts'
+import { build, PNG, SQLITE_ONLY, type Harness, type Reply } from './helper.ts'
 
 const OWNER = '13800000000'
 const LONE = '13900000000'
@@ -130,7 +130,7 @@ describe('picture links', () => {
     assert.equal((await h.post('User/info', { token })).data.head, url)
   })
 
-  it('stored as addresses before are cut down to the upload name, or dropped when they name none', () => {
+  it('stored as addresses before are cut down to the upload name, or dropped when they name none', { skip: SQLITE_ONLY }, () => {
     const dir = mkdtempSync(join(tmpdir(), 'korvane-migrate-'))
     const raw = new BetterSqlite3(join(dir, 'db.sqlite'))
     try {

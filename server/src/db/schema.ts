@@ -505,6 +505,14 @@ export interface PurchaseReturnsTable {
   created_at: number
 }
 
+export interface RateHitsTable {
+  id: Generated<number>
+  bucket: string
+  subject: string
+  at: number
+  amount: Generated<number>
+}
+
 export interface Database {
   options: OptionsTable
   membership_levels: MembershipLevelsTable
@@ -547,4 +555,5 @@ export interface Database {
   supplier_ended: SupplierEndedTable
   supplier_complaints: SupplierComplaintsTable
   purchase_returns: PurchaseReturnsTable
+  rate_hits: RateHitsTable
 }

@@ -1,10 +1,21 @@
-// Opens the SQLite file (WAL), brings its schema up to date and gives the app a typed Kysely handle.
+// Opens the database — an SQLite file (WAL) by default, PostgreSQL when a postgres:// URL is given —,
+// brings its schema up to date and gives the app a typed Kysely handle.
 import BetterSqlite3 from 'better-sqlite3'
-import { Kysely, SqliteDialect, type CompiledQuery, type SqliteDatabase, type SqliteStatement } from 'kysely'
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type CompiledQuery,
+  type QueryResult,
+  type SqliteDatabase,
+  type SqliteStatement,
+} from 'kysely'
+import pg from 'pg'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
-import { migrate, type MigrationResult } from '../db/migrate.ts'
+import { migrate, migratePostgres, START_LOCK, type MigrationResult } from '../db/migrate.ts'
 import type { Database } from '../db/schema.ts'
+import { syncIdSequences, type DialectName } from '../db/dialect.ts'
 import { ReadCache } from './read-cache.ts'
 
 export type Db = Kysely<Database>
@@ -12,9 +23,27 @@ export type RawDb = BetterSqlite3.Database
 
 export interface OpenedDb {
   db: Db
-  raw: RawDb
+  dialect: DialectName
+  /** the SQLite handle, for writes run synchronously with prepared statements; null on PostgreSQL */
+  raw: RawDb | null
   migration: MigrationResult
   readCache: ReadCache
+  /** to be called once the start-up seeding is done: other instances wait for it on PostgreSQL */
+  seeded(): Promise<void>
+  close(): Promise<void>
+}
+
+export interface DbSettings {
+  dbFile: string
+  /** postgres://… switches to PostgreSQL */
+  databaseUrl?: string
+}
+
+/** SQLite handles behind Kysely handles made by `openDb`, for `writeNow`. */
+const rawOf = new WeakMap<Db, RawDb>()
+
+export async function openDatabase(settings: DbSettings): Promise<OpenedDb> {
+  return settings.databaseUrl ? openPostgres(settings.databaseUrl) : openDb(settings.dbFile)
 }
 
 export function openDb(file: string): OpenedDb {
@@ -31,11 +60,101 @@ export function openDb(file: string): OpenedDb {
   const migration = migrate(raw)
   const readCache = new ReadCache()
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(raw) }), plugins: [readCache] })
-  return { db, raw, migration, readCache }
+  rawOf.set(db, raw)
+  return {
+    db,
+    dialect: 'sqlite',
+    raw,
+    migration,
+    readCache,
+    seeded: async () => {},
+    close: async () => {
+      await db.destroy()
+      if (raw.open) raw.close()
+    },
+  }
+}
+
+// BIGINT (ids, times, cents, counts) and NUMERIC (sums of BIGINT) come back as numbers, as SQLite
+// gives them: every such value here is a whole number well inside 2^53.
+const NUMERIC_OIDS = new Set([20, 1700])
+const types: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    NUMERIC_OIDS.has(oid) && format !== 'binary'
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format ?? 'text')) as pg.CustomTypesConfig['getTypeParser'],
+}
+
+async function openPostgres(url: string): Promise<OpenedDb> {
+  const pool = new pg.Pool({ connectionString: url, types, max: 10 })
+  // An idle connection the server ends (a restart, a dropped database) is taken out of the pool,
+  // which opens a new one for the next query: nothing to do but not to crash on it.
+  pool.on('error', () => {})
+  // held from the migrations to the end of the seeding, so instances starting together do each once
+  const starting = await pool.connect()
+  let migration: MigrationResult
+  try {
+    await starting.query('SELECT pg_advisory_lock($1)', [START_LOCK])
+    migration = await migratePostgres(starting)
+  } catch (error) {
+    starting.release(true)
+    await pool.end()
+    throw error
+  }
+  // Several instances share the database: a value one remembered would outlive another's write.
+  const readCache = new ReadCache(0, 0, false)
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+  let locked = true
+  const unlock = async (): Promise<void> => {
+    if (!locked) return
+    locked = false
+    try {
+      await starting.query('SELECT pg_advisory_unlock($1)', [START_LOCK])
+    } finally {
+      starting.release()
+    }
+  }
+  return {
+    db,
+    dialect: 'postgres',
+    raw: null,
+    migration,
+    readCache,
+    seeded: async () => {
+      try {
+        // seeded rows name their ids: the next ids come after them
+        await syncIdSequences(db)
+      } finally {
+        await unlock()
+      }
+    },
+    close: async () => {
+      await unlock()
+      await db.destroy()
+    },
+  }
+}
+
+/** A write's steps: each yields a compiled query and receives its result. */
+export type Write<T> = Generator<CompiledQuery, T, QueryResult<unknown>>
+
+/** Runs one query of a write and gives its result. */
+export function* step<R>(
+  query: CompiledQuery<R> | { compile(): CompiledQuery<R> },
+): Generator<CompiledQuery, QueryResult<R>, QueryResult<unknown>> {
+  const compiled = 'compile' in query ? query.compile() : query
+  return (yield compiled) as QueryResult<R>
+}
+
+/** Runs one query of a write and gives its first row, if any. */
+export function* first<R>(
+  query: CompiledQuery<R> | { compile(): CompiledQuery<R> },
+): Generator<CompiledQuery, R | undefined, QueryResult<unknown>> {
+  return (yield* step(query)).rows[0]
 }
 
 interface QueuedWrite {
-  work: () => unknown
+  work: () => Write<unknown>
   done: (value: unknown) => void
   fail: (error: unknown) => void
 }
@@ -43,15 +162,18 @@ interface QueuedWrite {
 const queues = new WeakMap<RawDb, QueuedWrite[]>()
 
 /**
- * Runs `work` as its own transaction, synchronously, while holding Kysely's connection so no other
- * query or transaction interleaves. `work` uses prepared statements on the raw handle and never
- * awaits: the lock is held only while the statements run back to back.
+ * Runs `work` as its own transaction. A write is a generator of queries, so one text serves both
+ * dialects. On SQLite it runs synchronously on prepared statements while Kysely's connection is
+ * held, so no other query interleaves and the lock is held only while the statements run back to
+ * back; on PostgreSQL each query is awaited inside one transaction on one pooled connection.
  *
- * Writes that arrive together are committed together: each runs in its own savepoint (a failing
- * one undoes only itself) inside one transaction, so the disk is flushed once for all of them.
- * Each promise settles once its write is on the disk.
+ * On SQLite, writes that arrive together are committed together: each runs in its own savepoint
+ * (a failing one undoes only itself) inside one transaction, so the disk is flushed once for all
+ * of them. Each promise settles once its write is on the disk.
  */
-export function writeNow<T>(db: Db, raw: RawDb, work: () => T): Promise<T> {
+export function writeNow<T>(db: Db, work: () => Write<T>): Promise<T> {
+  const raw = rawOf.get(db)
+  if (!raw) return db.transaction().execute(trx => drive(work(), query => trx.executeQuery(query)))
   return new Promise<T>((done, fail) => {
     let queue = queues.get(raw)
     if (!queue) {
@@ -60,6 +182,25 @@ export function writeNow<T>(db: Db, raw: RawDb, work: () => T): Promise<T> {
     }
     queue.push({ work, done: done as (value: unknown) => void, fail })
   })
+}
+
+async function drive<T>(write: Write<T>, run: (query: CompiledQuery) => Promise<QueryResult<unknown>>): Promise<T> {
+  let next = write.next()
+  while (!next.done) next = write.next(await run(next.value))
+  return next.value
+}
+
+function driveNow<T>(raw: RawDb, write: Write<T>): T {
+  let next = write.next()
+  while (!next.done) next = write.next(runNow(raw, next.value))
+  return next.value
+}
+
+function runNow(raw: RawDb, query: CompiledQuery): QueryResult<unknown> {
+  const statement = statementsOf(raw).prepare(query.sql) as unknown as BetterSqlite3.Statement<unknown[]>
+  if (statement.reader) return { rows: statement.all(...query.parameters) }
+  const { changes } = statement.run(...query.parameters)
+  return { rows: [], numAffectedRows: BigInt(changes) }
 }
 
 type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown }
@@ -80,7 +221,7 @@ async function flush(db: Db, raw: RawDb): Promise<void> {
       outcomes = raw.transaction(() =>
         writes.map((write): Outcome => {
           try {
-            return { ok: true, value: raw.transaction(write.work)() }
+            return { ok: true, value: raw.transaction(() => driveNow(raw, write.work()))() }
           } catch (error) {
             return { ok: false, error }
           }
@@ -101,14 +242,23 @@ async function flush(db: Db, raw: RawDb): Promise<void> {
 }
 
 const MAX_STATEMENTS = 500
+const statementStores = new WeakMap<RawDb, SqliteDatabase>()
+
+function statementsOf(raw: RawDb): SqliteDatabase {
+  let store = statementStores.get(raw)
+  if (!store) statementStores.set(raw, (store = reusingStatements(raw)))
+  return store
+}
 
 /**
  * Preparing a statement costs more than running it; queries of the same text reuse theirs.
  * The store is bounded because lists of ids make texts of many lengths.
  */
 function reusingStatements(raw: RawDb): SqliteDatabase {
+  const existing = statementStores.get(raw)
+  if (existing) return existing
   const statements = new Map<string, SqliteStatement>()
-  return {
+  const store: SqliteDatabase = {
     close: () => raw.close(),
     prepare(sql: string): SqliteStatement {
       let statement = statements.get(sql)
@@ -120,6 +270,8 @@ function reusingStatements(raw: RawDb): SqliteDatabase {
       return statement
     },
   }
+  statementStores.set(raw, store)
+  return store
 }
 
 const SLOT = Symbol('parameter slot')
@@ -133,24 +285,34 @@ type Template = ({ arg: number } | { fixed: unknown })[]
 
 /**
  * A query built and compiled once per database, for the hottest paths, where building it would
- * cost more than running it. `build` names its parameters; each call passes their values.
+ * cost more than running it. `build` names its parameters; each call passes their values and
+ * gets the compiled query with them bound.
  */
-export function preparedQuery<Row, P extends unknown[]>(
+export function compiledQuery<Row, P extends unknown[]>(
   build: (db: Db, ...parameters: P) => { compile(): CompiledQuery<Row> },
-): (db: Db, ...parameters: P) => Promise<Row[]> {
+  /** how many parameters `build` takes after `db`, when it gathers them in a rest parameter */
+  count = build.length - 1,
+): (db: Db, ...parameters: P) => CompiledQuery<Row> {
   const compiled = new WeakMap<Db, { query: CompiledQuery<Row>; template: Template }>()
-  return async (db, ...parameters) => {
+  return (db, ...parameters) => {
     let prepared = compiled.get(db)
     if (!prepared) {
       // built once with markers in place of the values, to learn where each value is bound
-      const markers = build.length > 1 ? Array.from({ length: build.length - 1 }, (_, i): Slot => ({ [SLOT]: i })) : []
+      const markers = Array.from({ length: Math.max(count, 0) }, (_, i): Slot => ({ [SLOT]: i }))
       const query = build(db, ...(markers as unknown as P)).compile()
       const template = query.parameters.map(value => (isSlot(value) ? { arg: value[SLOT] } : { fixed: value }))
       prepared = { query, template }
       compiled.set(db, prepared)
     }
     const { query, template } = prepared
-    const values = template.map(t => ('arg' in t ? parameters[t.arg] : t.fixed))
-    return (await db.executeQuery<Row>({ ...query, parameters: values })).rows
+    return { ...query, parameters: template.map(t => ('arg' in t ? parameters[t.arg] : t.fixed)) }
   }
+}
+
+/** As `compiledQuery`, run at once: the rows. */
+export function preparedQuery<Row, P extends unknown[]>(
+  build: (db: Db, ...parameters: P) => { compile(): CompiledQuery<Row> },
+): (db: Db, ...parameters: P) => Promise<Row[]> {
+  const compile = compiledQuery(build)
+  return async (db, ...parameters) => (await db.executeQuery<Row>(compile(db, ...parameters))).rows
 }

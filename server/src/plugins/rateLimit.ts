@@ -1,46 +1,121 @@
-// Small in-memory sliding-window counters (login attempts now, SMS codes later).
-export class RateLimiter {
-  private readonly hits = new Map<string, number[]>()
+// Sliding-window limits (login attempts, SMS sends, account checks, upload bytes), counted in the
+// database (`rate_hits`) so that every server instance on it sees the same attempts.
+import { sql } from 'kysely'
+import { holdKey } from '../db/dialect.ts'
+import { compiledQuery, first, step, writeNow, type Db } from './db.ts'
+
+/** Old hits are swept after this many records of a limit (and at least once a window). */
+const SWEEP_EVERY = 200
+
+const usedQuery = compiledQuery((db: Db, bucket: string, subject: string, after: number) =>
+  db
+    .selectFrom('rate_hits')
+    .select(eb => eb.fn.coalesce(eb.fn.sum<number>('amount'), sql<number>`0`).as('used'))
+    .where('bucket', '=', bucket)
+    .where('subject', '=', subject)
+    .where('at', '>', after),
+)
+const hitQuery = compiledQuery((db: Db, bucket: string, subject: string, at: number, amount: number) =>
+  db.insertInto('rate_hits').values({ bucket, subject, at, amount }),
+)
+
+/** Amounts used per key over a sliding window: attempts (1 each) or bytes. */
+class Window {
+  private records = 0
   private lastSweep = 0
 
   constructor(
+    private readonly db: Db,
+    /** the limit's name in the table */
+    readonly bucket: string,
     readonly limit: number,
     readonly windowMs: number,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number,
   ) {}
 
-  private recent(key: string, at: number): number[] {
-    const list = (this.hits.get(key) ?? []).filter(t => t > at - this.windowMs)
-    if (list.length) this.hits.set(key, list)
-    else this.hits.delete(key)
-    return list
+  protected async used(key: string): Promise<number> {
+    const row = (await this.db.executeQuery(usedQuery(this.db, this.bucket, key, this.now() - this.windowMs))).rows[0]
+    return Number(row?.used ?? 0)
   }
 
-  private sweep(at: number): void {
-    if (at - this.lastSweep < this.windowMs) return
-    this.lastSweep = at
-    for (const key of [...this.hits.keys()]) this.recent(key, at)
-  }
-
-  /** True while the key has used up its allowance in the window. */
-  blocked(key: string): boolean {
-    return this.recent(key, this.now()).length >= this.limit
-  }
-
-  record(key: string): void {
+  protected async add(key: string, amount: number): Promise<void> {
     const at = this.now()
-    this.sweep(at)
-    const list = this.recent(key, at)
-    list.push(at)
-    this.hits.set(key, list)
+    await this.db.executeQuery(hitQuery(this.db, this.bucket, key, at, amount))
+    await this.sweep(at)
   }
 
-  reset(key: string): void {
-    this.hits.delete(key)
+  /** Adds `amount` unless that would pass the limit, as one step no other instance interleaves with. */
+  protected take(key: string, amount: number): Promise<boolean> {
+    const { db, bucket, limit, windowMs } = this
+    const at = this.now()
+    const taken = writeNow(db, function* () {
+      const hold = holdKey(db, `${bucket}:${key}`)
+      if (hold) yield* step(hold)
+      const used = Number((yield* first(usedQuery(db, bucket, key, at - windowMs)))?.used ?? 0)
+      if (used + amount > limit) return false
+      yield* step(hitQuery(db, bucket, key, at, amount))
+      return true
+    })
+    return taken.then(async ok => {
+      if (ok) await this.sweep(at)
+      return ok
+    })
+  }
+
+  async reset(key: string): Promise<void> {
+    await this.db.deleteFrom('rate_hits').where('bucket', '=', this.bucket).where('subject', '=', key).execute()
+  }
+
+  private async sweep(at: number): Promise<void> {
+    if (++this.records < SWEEP_EVERY && at - this.lastSweep < this.windowMs) return
+    this.records = 0
+    this.lastSweep = at
+    await this.db
+      .deleteFrom('rate_hits')
+      .where('bucket', '=', this.bucket)
+      .where('at', '<=', at - this.windowMs)
+      .execute()
+  }
+}
+
+/** Attempts per key over a sliding window. */
+export class RateLimiter extends Window {
+  /** True while the key has used up its allowance in the window. */
+  async blocked(key: string): Promise<boolean> {
+    return (await this.used(key)) >= this.limit
+  }
+
+  record(key: string): Promise<void> {
+    return this.add(key, 1)
+  }
+
+  /** Counts one attempt unless the key has used up its allowance: false then. Checked and counted at once. */
+  attempt(key: string): Promise<boolean> {
+    return this.take(key, 1)
+  }
+}
+
+/** Bytes used per key over a sliding window (uploads per user and per address). */
+export class ByteQuota extends Window {
+  /** Whether the key may use this many bytes more now. */
+  async fits(key: string, bytes: number): Promise<boolean> {
+    return (await this.used(key)) + bytes <= this.limit
+  }
+
+  /** Takes the bytes unless they would pass the quota: false then. Checked and taken at once. */
+  override take(key: string, bytes: number): Promise<boolean> {
+    return super.take(key, bytes)
+  }
+
+  /** Returns bytes taken for an upload that was refused after all. */
+  giveBack(key: string, bytes: number): Promise<void> {
+    return this.add(key, -bytes)
   }
 }
 
 const FIFTEEN_MINUTES = 15 * 60 * 1000
+const ONE_HOUR = 60 * 60 * 1000
+const ONE_DAY = 24 * ONE_HOUR
 
 export interface Limits {
   /** failed logins per phone */
@@ -49,60 +124,26 @@ export interface Limits {
   loginAttempts: RateLimiter
   /** registrations and password resets per client address: each tells whether a phone is registered */
   accountChecks: RateLimiter
+  /** SMS sends asked per client address, whatever the phones */
+  smsByAddress: RateLimiter
+  /** SMS sends per phone: one per resend interval */
+  smsByPhone: RateLimiter
   /** upload bytes per user in a day */
   uploadsByUser: ByteQuota
   /** upload bytes per client address in a day (a store's phones may share one) */
   uploadsByAddress: ByteQuota
 }
 
-const ONE_DAY = 24 * 60 * 60 * 1000
-
-export function createLimits(uploadDailyBytes: number, now: () => number = Date.now): Limits {
+export function createLimits(db: Db, uploadDailyBytes: number, smsResendMs: number, now: () => number = Date.now): Limits {
   return {
-    uploadsByUser: new ByteQuota(uploadDailyBytes, ONE_DAY, now),
-    uploadsByAddress: new ByteQuota(2 * uploadDailyBytes, ONE_DAY, now),
-    loginFailures: new RateLimiter(5, FIFTEEN_MINUTES, now),
-    loginAttempts: new RateLimiter(30, FIFTEEN_MINUTES, now),
-    accountChecks: new RateLimiter(20, 4 * FIFTEEN_MINUTES, now),
+    uploadsByUser: new ByteQuota(db, 'upload_user', uploadDailyBytes, ONE_DAY, now),
+    uploadsByAddress: new ByteQuota(db, 'upload_address', 2 * uploadDailyBytes, ONE_DAY, now),
+    loginFailures: new RateLimiter(db, 'login_failure', 5, FIFTEEN_MINUTES, now),
+    loginAttempts: new RateLimiter(db, 'login_attempt', 30, FIFTEEN_MINUTES, now),
+    accountChecks: new RateLimiter(db, 'account_check', 20, 4 * FIFTEEN_MINUTES, now),
+    smsByAddress: new RateLimiter(db, 'sms_address', 20, ONE_HOUR, now),
+    smsByPhone: new RateLimiter(db, 'sms_phone', 1, smsResendMs, now),
   }
 }
 
 export const TOO_MANY_ATTEMPTS = '尝试次数过多，请稍后再试'
-
-/** Bytes used per key over a sliding window (uploads per user and per address). */
-export class ByteQuota {
-  private readonly used = new Map<string, { at: number; bytes: number }[]>()
-  private lastSweep = 0
-
-  constructor(
-    readonly limit: number,
-    readonly windowMs: number,
-    private readonly now: () => number = Date.now,
-  ) {}
-
-  private recent(key: string, at: number): { at: number; bytes: number }[] {
-    const list = (this.used.get(key) ?? []).filter(entry => entry.at > at - this.windowMs)
-    if (list.length) this.used.set(key, list)
-    else this.used.delete(key)
-    return list
-  }
-
-  private sweep(at: number): void {
-    if (at - this.lastSweep < this.windowMs) return
-    this.lastSweep = at
-    for (const key of [...this.used.keys()]) this.recent(key, at)
-  }
-
-  /** Whether the key may use this many bytes more now. */
-  fits(key: string, bytes: number): boolean {
-    return this.recent(key, this.now()).reduce((sum, entry) => sum + entry.bytes, 0) + bytes <= this.limit
-  }
-
-  add(key: string, bytes: number): void {
-    const at = this.now()
-    this.sweep(at)
-    const list = this.recent(key, at)
-    list.push({ at, bytes })
-    this.used.set(key, list)
-  }
-}

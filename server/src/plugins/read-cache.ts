@@ -131,6 +131,8 @@ export class ReadCache implements KyselyPlugin {
   constructor(
     readonly maxBytes = DEFAULT_MAX_BYTES,
     readonly maxEntries = DEFAULT_MAX_ENTRIES,
+    /** off: every look-up runs (several instances share a database another may write) */
+    readonly enabled = true,
   ) {}
 
   /** Bytes the remembered values take, as estimated from their JSON form. */
@@ -156,6 +158,7 @@ export class ReadCache implements KyselyPlugin {
 
   /** Forgets what was read from these tables (all tables when null), for one store or for all. */
   changed(tables: readonly Table[] | null, store: number | null = null): void {
+    if (!this.enabled) return
     if (tables === null) {
       this.everything.n++
       this.entries.clear()
@@ -171,6 +174,7 @@ export class ReadCache implements KyselyPlugin {
 
   /** The remembered value, or the looked-up one, remembered until its tables change. */
   async remember<V>(key: string, depends: Depends, lookup: () => Promise<V>): Promise<V> {
+    if (!this.enabled) return lookup()
     const hit = this.hit(key, 0)
     if (hit) return hit.value as V
     const counters = this.countersOf(depends)
@@ -187,6 +191,7 @@ export class ReadCache implements KyselyPlugin {
     now: number,
     lookup: () => Promise<{ value: V; until: number } | undefined>,
   ): Promise<V | undefined> {
+    if (!this.enabled) return (await lookup())?.value
     const hit = this.hit(key, now)
     if (hit) return hit.value as V
     const counters = this.countersOf(depends)

@@ -1,5 +1,6 @@
 // Car owners of a store and their cars. Every query is bound to the store.
 import { sql, type Insertable, type Selectable } from 'kysely'
+import { containsText } from '../db/dialect.ts'
 import { refuse } from '../envelope.ts'
 import { preparedQuery, type Db } from '../plugins/db.ts'
 import type { CardSalesTable, CustomersTable, CarsTable } from '../db/schema.ts'
@@ -48,15 +49,15 @@ function customerColumns(db: Db, storeId: number, limit: number, offset: number,
     const plate = keyword.replace(/\s+/g, '').toUpperCase()
     query = query.where(eb =>
       eb.or([
-        eb(eb.fn('instr', ['customers.name', eb.val(keyword)]), '>', 0),
-        eb(eb.fn('instr', ['customers.phone', eb.val(keyword)]), '>', 0),
+        containsText(db, eb.ref('customers.name'), keyword),
+        containsText(db, eb.ref('customers.phone'), keyword),
         eb.exists(
           eb
             .selectFrom('cars')
             .select('cars.id')
             .whereRef('cars.customer_id', '=', 'customers.id')
             .where('cars.store_id', '=', storeId)
-            .where(c => c(c.fn('instr', ['cars.plate', c.val(plate)]), '>', 0)),
+            .where(c => containsText(db, c.ref('cars.plate'), plate)),
         ),
       ]),
     )

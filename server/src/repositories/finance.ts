@@ -3,6 +3,7 @@
 import { sql, type RawBuilder } from 'kysely'
 import type { Db } from '../plugins/db.ts'
 import type { FinanceEntryType, FinanceMethod } from '../db/schema.ts'
+import { likeAnyCase } from '../db/dialect.ts'
 
 export type LedgerKind = 'order' | 'purchase' | 'book'
 export type Category = 'repair' | 'beauty' | 'book_income' | 'purchase' | 'book_spend' | 'wages'
@@ -67,8 +68,14 @@ function likePattern(keyword: string): string {
   return '%' + keyword.replace(/[\\%_]/g, m => '\\' + m) + '%'
 }
 
+/** The plate or the order number holds the keyword. */
+function plateOrSnHolds(db: Db, plate: string, sn: string, keyword: string): RawBuilder<boolean> {
+  const pattern = likePattern(keyword)
+  return sql<boolean>`(${likeAnyCase(db, sql.ref(plate), pattern)} OR ${likeAnyCase(db, sql.ref(sn), pattern)})`
+}
+
 export async function balanceOf(db: Db, storeId: number): Promise<number> {
-  const { rows } = await sql<{ cents: number | null }>`SELECT SUM(cents) AS cents FROM (${ledger(storeId)})`.execute(db)
+  const { rows } = await sql<{ cents: number | null }>`SELECT SUM(cents) AS cents FROM (${ledger(storeId)}) l`.execute(db)
   return Number(rows[0]?.cents ?? 0)
 }
 
@@ -84,11 +91,9 @@ export interface LedgerQuery {
 export async function ledgerRows(db: Db, storeId: number, q: LedgerQuery): Promise<(LedgerRow & { balance: number })[]> {
   const span = q.span ? sql`AND at >= ${q.span.from} AND at < ${q.span.to}` : sql``
   const category = q.category ? sql`AND category = ${q.category}` : sql``
-  const keyword = q.keyword
-    ? sql`AND (plate LIKE ${likePattern(q.keyword)} ESCAPE '\\' OR sn LIKE ${likePattern(q.keyword)} ESCAPE '\\')`
-    : sql``
+  const keyword = q.keyword ? sql`AND ${plateOrSnHolds(db, 'plate', 'sn', q.keyword)}` : sql``
   const { rows } = await sql<LedgerRow & { balance: number }>`
-    SELECT * FROM (${withBalance(storeId)}) WHERE 1 = 1 ${span} ${category} ${keyword}
+    SELECT * FROM (${withBalance(storeId)}) b WHERE 1 = 1 ${span} ${category} ${keyword}
     ORDER BY at DESC, kind DESC, id DESC LIMIT ${q.limit} OFFSET ${q.offset}`.execute(db)
   return rows.map(r => ({ ...r, cents: Number(r.cents), balance: Number(r.balance) }))
 }
@@ -101,7 +106,7 @@ export async function ledgerRow(
 ): Promise<(LedgerRow & { balance: number }) | undefined> {
   const { rows } = await sql<
     LedgerRow & { balance: number }
-  >`SELECT * FROM (${withBalance(storeId)}) WHERE kind = ${kind} AND id = ${id}`.execute(db)
+  >`SELECT * FROM (${withBalance(storeId)}) b WHERE kind = ${kind} AND id = ${id}`.execute(db)
   const row = rows[0]
   return row && { ...row, cents: Number(row.cents), balance: Number(row.balance) }
 }
@@ -115,7 +120,7 @@ export interface CategorySum {
 /** Count and sum of each category within the span (categories without rows included as zero). */
 export async function categorySums(db: Db, storeId: number, span: Span): Promise<CategorySum[]> {
   const { rows } = await sql<{ category: Category; n: number; cents: number }>`
-    SELECT category, COUNT(*) AS n, SUM(cents) AS cents FROM (${ledger(storeId)})
+    SELECT category, COUNT(*) AS n, SUM(cents) AS cents FROM (${ledger(storeId)}) l
     WHERE at >= ${span.from} AND at < ${span.to} GROUP BY category`.execute(db)
   return CATEGORIES.map(category => {
     const row = rows.find(r => r.category === category)
@@ -157,8 +162,7 @@ export async function orderIncome(
       ]),
     )
   if (keyword) {
-    const pattern = likePattern(keyword)
-    query = query.where(sql<boolean>`(plate LIKE ${pattern} ESCAPE '\\' OR sn LIKE ${pattern} ESCAPE '\\')`)
+    query = query.where(plateOrSnHolds(db, 'plate', 'sn', keyword))
   }
   const rows = await query.orderBy('at', 'desc').orderBy('id', 'desc').limit(page.limit).offset(page.offset).execute()
   return rows.map(r => ({
@@ -201,8 +205,7 @@ export async function orderPayments(
     .where('p.confirmed_at', '>=', span.from)
     .where('p.confirmed_at', '<', span.to)
   if (keyword) {
-    const pattern = likePattern(keyword)
-    query = query.where(sql<boolean>`(c.plate LIKE ${pattern} ESCAPE '\\' OR p.sn LIKE ${pattern} ESCAPE '\\')`)
+    query = query.where(plateOrSnHolds(db, 'c.plate', 'p.sn', keyword))
   }
   const rows = await query.orderBy('p.confirmed_at', 'desc').orderBy('p.id', 'desc').limit(page.limit).offset(page.offset).execute()
   return rows.map(r => ({

@@ -1,9 +1,11 @@
 // Opening a work order at the counter. Everything that needs no lock (pricing from the catalogue,
-// the order number's day) is done first; the writes then run back to back as one synchronous
-// transaction of prepared statements, so the connection is held only while they run.
-import type { Statement } from 'better-sqlite3'
+// the order number's day) is done first; the writes then run back to back as one transaction
+// (see writeNow), so the database is held only while they run.
+import { sql, type CompiledQuery, type Insertable } from 'kysely'
+import { isForeignKeyFailure, leadingNumber } from '../db/dialect.ts'
+import type { OrdersTable } from '../db/schema.ts'
 import { refuse } from '../envelope.ts'
-import { writeNow, type Db, type RawDb } from '../plugins/db.ts'
+import { compiledQuery, first, step, writeNow, type Db, type Write } from '../plugins/db.ts'
 import type { ReadCache, Table } from '../plugins/read-cache.ts'
 import { findCatalogItems } from './catalog.ts'
 import type { IntakeOwner } from './customers.ts'
@@ -27,92 +29,100 @@ export interface OpenedOrder {
 /** What an opening may change, for the read cache. */
 const OPENING_TABLES: readonly Table[] = ['orders', 'order_lines', 'customers', 'cars']
 
-interface OrderRow {
-  store: number
-  sn: string
-  customer: number
-  car: number
-  receivedBy: number
-  name: string
-  phone: string
-  plate: string
-  vin: string
-  brand: string
-  mileage: string
-  ownerMark: string
-  total: number
-  now: number
-  requestId: string | null
-  pic_pront: string
-  pic_left: string
-  pic_right: string
-  pic_footer: string
-  pic_oil: string
-  pic_pressure: string
-}
+// Each statement is built once per database with its values as parameters (see compiledQuery).
+const byRequest = compiledQuery((db: Db, store: number, requestId: string) =>
+  db.selectFrom('orders').select(['id', 'sn']).where('store_id', '=', store).where('request_id', '=', requestId),
+)
+// `plate <> ''` lets the look-up use the store's unique index of plates
+const carByPlate = compiledQuery((db: Db, store: number, plate: string) =>
+  db
+    .selectFrom('cars')
+    .select(['id', 'customer_id', 'vin', 'brand'])
+    .where('store_id', '=', store)
+    .where('plate', '=', plate)
+    .where(sql<boolean>`plate <> ''`),
+)
+const customerByPhone = compiledQuery((db: Db, store: number, phone: string) =>
+  db.selectFrom('customers').select('id').where('store_id', '=', store).where('phone', '=', phone).orderBy('id').limit(1),
+)
+const insertCustomer = compiledQuery((db: Db, store: number, name: string, phone: string, now: number) =>
+  db.insertInto('customers').values({ store_id: store, name, phone, created_at: now, updated_at: now }).returning('id'),
+)
+const insertCar = compiledQuery(
+  (db: Db, store: number, customer: number, plate: string, vin: string, brand: string, mileage: number | null, now: number) =>
+    db
+      .insertInto('cars')
+      .values({ store_id: store, customer_id: customer, plate, vin, brand, mileage, next_mileage: null, created_at: now, updated_at: now })
+      .returning('id'),
+)
+// what the intake leaves empty keeps what the car's file already says
+const updateCar = compiledQuery((db: Db, id: number, customer: number, vin: string, brand: string, mileage: number | null, now: number) =>
+  db
+    .updateTable('cars')
+    .set(eb => ({
+      customer_id: customer,
+      vin: eb.case().when(eb.val(vin), '<>', '').then(vin).else(eb.ref('vin')).end(),
+      brand: eb.case().when(eb.val(brand), '<>', '').then(brand).else(eb.ref('brand')).end(),
+      mileage: eb.fn.coalesce(eb.val(mileage), eb.ref('mileage')),
+      updated_at: now,
+    }))
+    .where('id', '=', id),
+)
+// the day's sequence taken as a number: as text, "…10000" would sort below "…9999"
+const lastNumber = compiledQuery((db: Db, store: number, day: string, next: string, from: number) =>
+  db
+    .selectFrom('orders')
+    .select(eb => eb.fn.max(leadingNumber(db, eb.ref('sn'), eb.val(from))).as('last'))
+    .where('store_id', '=', store)
+    .where('sn', '>', day)
+    .where('sn', '<', next),
+)
+/** The order's columns in the order `insertOrder` takes their values. */
+const ORDER_COLUMNS = [
+  'store_id',
+  'sn',
+  'customer_id',
+  'car_id',
+  'received_by',
+  'name',
+  'phone',
+  'plate',
+  'vin',
+  'brand',
+  'mileage',
+  'owner_mark',
+  'pic_pront',
+  'pic_left',
+  'pic_right',
+  'pic_footer',
+  'pic_oil',
+  'pic_pressure',
+  'money_total_cents',
+  'created_at',
+  'updated_at',
+  'request_id',
+] as const satisfies readonly (keyof OrdersTable)[]
+type OrderValues = { [K in (typeof ORDER_COLUMNS)[number]]: Insertable<OrdersTable>[K] }
 
-interface OpeningStatements {
-  byRequest: Statement<[number, string], { id: number; sn: string }>
-  carByPlate: Statement<[number, string], { id: number; customer_id: number | null; vin: string; brand: string }>
-  customerByPhone: Statement<[number, string], { id: number }>
-  insertCustomer: Statement<[{ store: number; name: string; phone: string; now: number }]>
-  insertCar: Statement<
-    [{ store: number; customer: number; plate: string; vin: string; brand: string; mileage: number | null; now: number }]
-  >
-  updateCar: Statement<[{ id: number; customer: number; vin: string; brand: string; mileage: number | null; now: number }]>
-  lastNumber: Statement<[{ store: number; day: string; next: string }], { last: number | null }>
-  insertOrder: Statement<[OrderRow]>
-  insertLine: Statement<[{ order: number; item: number | null; type: 1 | 2; name: string; money: number; number: number; sort: number }]>
-}
-
-const prepared = new WeakMap<RawDb, OpeningStatements>()
-
-/** The opening's statements on this database, prepared once. */
-export function openingStatements(raw: RawDb): OpeningStatements {
-  let s = prepared.get(raw)
-  if (s) return s
-  s = {
-    byRequest: raw.prepare('SELECT id, sn FROM orders WHERE store_id = ? AND request_id = ?'),
-    // `plate <> ''` lets the look-up use the store's unique index of plates
-    carByPlate: raw.prepare("SELECT id, customer_id, vin, brand FROM cars WHERE store_id = ? AND plate = ? AND plate <> ''"),
-    customerByPhone: raw.prepare('SELECT id FROM customers WHERE store_id = ? AND phone = ? ORDER BY id LIMIT 1'),
-    insertCustomer: raw.prepare(
-      'INSERT INTO customers (store_id, name, phone, created_at, updated_at) VALUES (@store, @name, @phone, @now, @now)',
-    ),
-    insertCar: raw.prepare(
-      `INSERT INTO cars (store_id, customer_id, plate, vin, brand, mileage, next_mileage, created_at, updated_at)
-       VALUES (@store, @customer, @plate, @vin, @brand, @mileage, NULL, @now, @now)`,
-    ),
-    // what the intake leaves empty keeps what the car's file already says
-    updateCar: raw.prepare(
-      `UPDATE cars SET customer_id = @customer,
-         vin = CASE WHEN @vin <> '' THEN @vin ELSE vin END,
-         brand = CASE WHEN @brand <> '' THEN @brand ELSE brand END,
-         mileage = COALESCE(@mileage, mileage), updated_at = @now
-       WHERE id = @id`,
-    ),
-    // the day's sequence taken as a number: as text, "…10000" would sort below "…9999"
-    lastNumber: raw.prepare(
-      'SELECT MAX(CAST(substr(sn, length(@day) + 1) AS INTEGER)) AS last FROM orders WHERE store_id = @store AND sn > @day AND sn < @next',
-    ),
-    insertOrder: raw.prepare(
-      `INSERT INTO orders (store_id, sn, customer_id, car_id, received_by, name, phone, plate, vin, brand, mileage, owner_mark,
-         pic_pront, pic_left, pic_right, pic_footer, pic_oil, pic_pressure, status, money_total_cents, created_at, updated_at, request_id)
-       VALUES (@store, @sn, @customer, @car, @receivedBy, @name, @phone, @plate, @vin, @brand, @mileage, @ownerMark,
-         @pic_pront, @pic_left, @pic_right, @pic_footer, @pic_oil, @pic_pressure, 'into_car', @total, @now, @now, @requestId)`,
-    ),
-    insertLine: raw.prepare(
-      'INSERT INTO order_lines (order_id, item_id, type, name, money_cents, number, sort) VALUES (@order, @item, @type, @name, @money, @number, @sort)',
-    ),
-  }
-  prepared.set(raw, s)
-  return s
-}
+// built with one parameter per column (a value object cannot stand in for its parameters)
+const orderInsert = compiledQuery(
+  (db: Db, ...values: unknown[]) =>
+    db
+      .insertInto('orders')
+      .values(Object.fromEntries(ORDER_COLUMNS.map((column, i) => [column, values[i]])) as unknown as Insertable<OrdersTable>)
+      .returning('id'),
+  ORDER_COLUMNS.length,
+)
+const insertOrder = (db: Db, row: OrderValues): CompiledQuery<{ id: number }> =>
+  orderInsert(db, ...ORDER_COLUMNS.map(column => row[column]))
+const insertLine = compiledQuery(
+  (db: Db, order: number, item: number | null, type: 1 | 2, name: string, money: number, number: number, sort: number) =>
+    db.insertInto('order_lines').values({ order_id: order, item_id: item, type, name, money_cents: money, number, sort }),
+)
 
 /** Opens a work order from the counter: lines priced from the store's own catalogue, owner and car matched or created, all or nothing. */
 export async function openOrder(
   db: Db,
-  raw: RawDb,
   cache: ReadCache,
   storeId: number,
   timeZone: string,
@@ -134,79 +144,76 @@ export async function openOrder(
   const total = lines.reduce((sum, line) => sum + line.moneyCents * (line.number ?? 1), 0)
   const day = snDay(now, timeZone)
   const requestId = input.requestId || null
-  const s = openingStatements(raw)
 
-  let result: OpenedOrder
+  function* opening(): Write<OpenedOrder> {
+    if (requestId) {
+      const earlier = yield* first(byRequest(db, storeId, requestId))
+      if (earlier) return { orderId: earlier.id, sn: earlier.sn }
+    }
+    // a known plate decides the owner (whoever brings the car in); otherwise the phone finds the customer
+    const car = yield* first(carByPlate(db, storeId, input.plate))
+    let customer = car?.customer_id ?? null
+    if (customer === null) {
+      customer =
+        (yield* first(customerByPhone(db, storeId, input.phone)))?.id ??
+        (yield* insertedId(insertCustomer(db, storeId, input.name, input.phone, now)))
+    }
+    let carId: number
+    if (car) {
+      yield* step(updateCar(db, car.id, customer, input.vin, input.brand, input.mileage, now))
+      carId = car.id
+    } else {
+      carId = yield* insertedId(insertCar(db, storeId, customer, input.plate, input.vin, input.brand, input.mileage, now))
+    }
+    const last = (yield* first(lastNumber(db, storeId, day, day + ':', day.length + 1)))?.last ?? 0
+    const sn = day + String(Number(last) + 1).padStart(4, '0')
+    const photos = input.photos
+    const orderId = yield* insertedId(
+      insertOrder(db, {
+        store_id: storeId,
+        sn,
+        customer_id: customer,
+        car_id: carId,
+        received_by: input.receivedBy,
+        name: input.name,
+        phone: input.phone,
+        plate: input.plate,
+        // the car keeps one VIN and brand: what this intake left out is what the store knew already
+        vin: input.vin || car?.vin || '',
+        brand: input.brand || car?.brand || '',
+        mileage: input.mileage === null ? '' : String(input.mileage),
+        owner_mark: input.ownerMark,
+        pic_pront: photos.pic_pront ?? '',
+        pic_left: photos.pic_left ?? '',
+        pic_right: photos.pic_right ?? '',
+        pic_footer: photos.pic_footer ?? '',
+        pic_oil: photos.pic_oil ?? '',
+        pic_pressure: photos.pic_pressure ?? '',
+        money_total_cents: total,
+        created_at: now,
+        updated_at: now,
+        request_id: requestId,
+      }),
+    )
+    for (const [sort, line] of lines.entries()) {
+      yield* step(insertLine(db, orderId, line.itemId, line.type, line.name, line.moneyCents, line.number ?? 1, sort))
+    }
+    return { orderId, sn }
+  }
+
   try {
-    result = await writeNow(db, raw, (): OpenedOrder => {
-      if (requestId) {
-        const first = s.byRequest.get(storeId, requestId)
-        if (first) return { orderId: first.id, sn: first.sn }
-      }
-      // a known plate decides the owner (whoever brings the car in); otherwise the phone finds the customer
-      const car = s.carByPlate.get(storeId, input.plate)
-      let customer = car?.customer_id ?? null
-      if (customer === null) {
-        customer =
-          s.customerByPhone.get(storeId, input.phone)?.id ??
-          Number(s.insertCustomer.run({ store: storeId, name: input.name, phone: input.phone, now }).lastInsertRowid)
-      }
-      const carFields = { customer, vin: input.vin, brand: input.brand, mileage: input.mileage, now }
-      let carId: number
-      if (car) {
-        s.updateCar.run({ id: car.id, ...carFields })
-        carId = car.id
-      } else {
-        carId = Number(s.insertCar.run({ store: storeId, plate: input.plate, ...carFields }).lastInsertRowid)
-      }
-      const last = s.lastNumber.get({ store: storeId, day, next: day + ':' })?.last ?? 0
-      const sn = day + String(last + 1).padStart(4, '0')
-      const photos = input.photos
-      const orderId = Number(
-        s.insertOrder.run({
-          store: storeId,
-          sn,
-          customer,
-          car: carId,
-          receivedBy: input.receivedBy,
-          name: input.name,
-          phone: input.phone,
-          plate: input.plate,
-          // the car keeps one VIN and brand: what this intake left out is what the store knew already
-          vin: input.vin || car?.vin || '',
-          brand: input.brand || car?.brand || '',
-          mileage: input.mileage === null ? '' : String(input.mileage),
-          ownerMark: input.ownerMark,
-          total,
-          now,
-          requestId,
-          pic_pront: photos.pic_pront ?? '',
-          pic_left: photos.pic_left ?? '',
-          pic_right: photos.pic_right ?? '',
-          pic_footer: photos.pic_footer ?? '',
-          pic_oil: photos.pic_oil ?? '',
-          pic_pressure: photos.pic_pressure ?? '',
-        }).lastInsertRowid,
-      )
-      lines.forEach((line, sort) =>
-        s.insertLine.run({
-          order: orderId,
-          item: line.itemId,
-          type: line.type,
-          name: line.name,
-          money: line.moneyCents,
-          number: line.number ?? 1,
-          sort,
-        }),
-      )
-      return { orderId, sn }
-    })
+    return await writeNow(db, opening)
   } catch (error) {
     // an entry removed from the catalogue while the order was priced
-    if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_FOREIGNKEY') refuse('所选项目不存在，请重新选择')
+    if (isForeignKeyFailure(error)) refuse('所选项目不存在，请重新选择')
     throw error
   } finally {
     cache.changed(OPENING_TABLES, storeId)
   }
-  return result
+}
+
+function* insertedId(query: CompiledQuery<{ id: number }>): Write<number> {
+  const row = yield* first(query)
+  if (!row) throw new Error('insert gave no id')
+  return row.id
 }

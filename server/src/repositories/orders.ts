@@ -1,6 +1,7 @@
 // Work orders, their lines and dispatch staff; and the store's business figures drawn from them.
 import { CompiledQuery, sql, type Selectable } from 'kysely'
 import { preparedQuery, type Db } from '../plugins/db.ts'
+import { leadingNumber } from '../db/dialect.ts'
 import type { OrderLinesTable, OrdersTable, OrderStatus } from '../db/schema.ts'
 import { storeMemberIds } from './staff.ts'
 import { refuse } from '../envelope.ts'
@@ -53,7 +54,7 @@ async function nextSn(db: Db, storeId: number, timeZone: string, at: number): Pr
   // the sequence taken as a number: as text, "…10000" would sort below "…9999"
   const row = await db
     .selectFrom('orders')
-    .select(sql<number | null>`MAX(CAST(substr(sn, ${day.length + 1}) AS INTEGER))`.as('last'))
+    .select(eb => eb.fn.max(leadingNumber(db, eb.ref('sn'), eb.val(day.length + 1))).as('last'))
     .where('store_id', '=', storeId)
     .where('sn', '>', day)
     .where('sn', '<', day + ':')
@@ -166,17 +167,17 @@ interface CountsRow {
 const countsQuery = preparedQuery((db, store: number, day: number, week: number, month: number, from: number, to: number) => ({
   compile: () =>
     sql<CountsRow>`SELECT r.*, s.*, c.* FROM
-      (SELECT SUM(created_at >= ${day}) AS cars_d, SUM(created_at >= ${week}) AS cars_w, SUM(created_at >= ${month}) AS cars_m,
+      (SELECT SUM(CASE WHEN created_at >= ${day} THEN 1 END) AS cars_d, SUM(CASE WHEN created_at >= ${week} THEN 1 END) AS cars_w, SUM(CASE WHEN created_at >= ${month} THEN 1 END) AS cars_m,
               SUM(CASE WHEN created_at >= ${day} THEN n END) AS lines_d, SUM(CASE WHEN created_at >= ${week} THEN n END) AS lines_w,
               SUM(CASE WHEN created_at >= ${month} THEN n END) AS lines_m
        FROM (SELECT o.created_at, (SELECT COUNT(*) FROM order_lines l WHERE l.order_id = o.id) AS n
-             FROM orders o WHERE o.store_id = ${store} AND o.created_at >= ${from} AND o.created_at < ${to})) r,
-      (SELECT SUM(settled_at >= ${day}) AS orders_d, SUM(settled_at >= ${week}) AS orders_w, SUM(settled_at >= ${month}) AS orders_m,
+             FROM orders o WHERE o.store_id = ${store} AND o.created_at >= ${from} AND o.created_at < ${to}) x) r,
+      (SELECT SUM(CASE WHEN settled_at >= ${day} THEN 1 END) AS orders_d, SUM(CASE WHEN settled_at >= ${week} THEN 1 END) AS orders_w, SUM(CASE WHEN settled_at >= ${month} THEN 1 END) AS orders_m,
               SUM(CASE WHEN settled_at >= ${day} THEN money_paid_cents END) AS cents_d,
               SUM(CASE WHEN settled_at >= ${week} THEN money_paid_cents END) AS cents_w,
               SUM(CASE WHEN settled_at >= ${month} THEN money_paid_cents END) AS cents_m
        FROM orders WHERE store_id = ${store} AND settled_at >= ${from} AND settled_at < ${to}) s,
-      (SELECT SUM(sold_at >= ${day}) AS cards_d, SUM(sold_at >= ${week}) AS cards_w, SUM(sold_at >= ${month}) AS cards_m
+      (SELECT SUM(CASE WHEN sold_at >= ${day} THEN 1 END) AS cards_d, SUM(CASE WHEN sold_at >= ${week} THEN 1 END) AS cards_w, SUM(CASE WHEN sold_at >= ${month} THEN 1 END) AS cards_m
        FROM card_sales WHERE store_id = ${store} AND sold_at >= ${from} AND sold_at < ${to}) c`.compile(db),
 }))
 

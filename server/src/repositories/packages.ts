@@ -2,6 +2,7 @@
 import { sql } from 'kysely'
 import type { Db } from '../plugins/db.ts'
 import type { PackageKind } from '../db/schema.ts'
+import { likeAnyCase } from '../db/dialect.ts'
 import { formatMoney } from '../money.ts'
 import { formatDate } from '../time.ts'
 
@@ -193,7 +194,7 @@ export async function listValid(db: Db, storeId: number, today: string, plate: s
           .innerJoin('cars', 'cars.id', 'card_sales.car_id')
           .select('card_sales.id')
           .whereRef('card_sales.package_id', '=', 'packages.id')
-          .where(sql<boolean>`cars.plate like ${platePattern(plate)} escape '\\'`),
+          .where(likeAnyCase(db, sql.ref('cars.plate'), platePattern(plate))),
       ),
     )
   }
@@ -256,7 +257,7 @@ function cardRows(db: Db, storeId: number, state: CardState, today: string, plat
             eb('card_sales.valid_until', '<', today),
           ]),
         )
-  if (plate) query = query.where(sql<boolean>`cars.plate like ${platePattern(plate)} escape '\\'`)
+  if (plate) query = query.where(likeAnyCase(db, sql.ref('cars.plate'), platePattern(plate)))
   return query
     .select(sql<number>`coalesce(card_sales.voided_at, card_sales.used_at, card_sales.sold_at)`.as('at'))
     .orderBy('at', 'desc')

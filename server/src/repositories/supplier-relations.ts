@@ -33,7 +33,8 @@ export async function storeSuppliers(db: Db, storeId: number): Promise<StoreSupp
         ),
       ),
     )
-    .groupBy('s.user_id')
+    // every selected column of the supplier, as PostgreSQL asks (user_id alone decides them)
+    .groupBy(['s.user_id', 's.company_name', 's.main_business', 's.score_tenths'])
     .orderBy(sql`MAX(p.confirmed_at)`, 'desc')
     .execute()
   return rows.map(r => ({ ...r, orders: Number(r.orders), cents: Number(r.cents ?? 0) }))

@@ -10,8 +10,7 @@ import { recognitionReply } from '../recognition/reply.ts'
 import type { RecognitionKind } from '../recognition/recognise.ts'
 import { recordUpload } from '../repositories/uploads.ts'
 import { partsCatalog } from '../repositories/parts.ts'
-import { RateLimiter } from '../plugins/rateLimit.ts'
-import { CODE_TTL_MS, RESEND_INTERVAL_MS, createCode, deleteCode, newCode, sendBlock } from '../repositories/sms.ts'
+import { CODE_TTL_MS, createCode, deleteCode, newCode, sendBlock } from '../repositories/sms.ts'
 import { findUserByPhone } from '../repositories/users.ts'
 import { smsSender, type SmsPurpose } from '../sms/index.ts'
 import { mobileOf } from '../sms/rules.ts'
@@ -32,11 +31,13 @@ export function commonRoutes(app: FastifyInstance): void {
     if (size.width * size.height > MAX_PIXELS) refuse(`图片尺寸过大，请选择${MAX_PIXELS / 10_000}万像素以内的图片`)
     const { uploadsByUser, uploadsByAddress } = app.limits
     const userKey = String(user.id)
-    // Checked and taken with no wait in between, so parallel uploads cannot all slip under the quota.
-    if (!uploadsByUser.fits(userKey, file.data.length) || !uploadsByAddress.fits(request.ip, file.data.length))
+    // Checked and taken as one step each, so parallel uploads cannot all slip under the quota.
+    const bytes = file.data.length
+    if (!(await uploadsByUser.take(userKey, bytes))) refuse('今日上传图片已达上限，请明天再试')
+    if (!(await uploadsByAddress.take(request.ip, bytes))) {
+      await uploadsByUser.giveBack(userKey, bytes)
       refuse('今日上传图片已达上限，请明天再试')
-    uploadsByUser.add(userKey, file.data.length)
-    uploadsByAddress.add(request.ip, file.data.length)
+    }
     const name = await storeImage(app.storage, file.data, kind)
     await recordUpload(app.db, { name, userId: user.id, mime: kind.mime, size: file.data.length })
     return ok({ url: pictureAddress(app.config, name) }, '上传成功')
@@ -62,9 +63,6 @@ export function commonRoutes(app: FastifyInstance): void {
   api(app, 'Common/getPlate', recognition('plate'), { signed: true, get: true })
   api(app, 'Common/getVin', recognition('vin'), { signed: true, get: true })
 
-  // Every attempt from an address counts, so registered numbers cannot be probed in bulk either.
-  const smsByAddress = new RateLimiter(20, 60 * 60 * 1000)
-  const smsByPhone = new RateLimiter(1, RESEND_INTERVAL_MS)
   const SMS_PURPOSES: readonly SmsPurpose[] = ['store_register', 'store_password', 'store_modify_phone']
 
   api(
@@ -75,17 +73,17 @@ export function commonRoutes(app: FastifyInstance): void {
       const purpose = SMS_PURPOSES.find(p => p === text(fields, 'type'))
       if (!purpose) refuse('验证码类型无效')
       const phone = mobileOf(fields)
-      if (smsByAddress.blocked(request.ip)) refuse('发送过于频繁，请稍后再试')
-      smsByAddress.record(request.ip)
+      const { smsByAddress, smsByPhone } = app.limits
+      // Every attempt from an address counts, so registered numbers cannot be probed in bulk either.
+      if (!(await smsByAddress.attempt(request.ip))) refuse('发送过于频繁，请稍后再试')
 
       const registered = (await findUserByPhone(app.db, phone)) !== undefined
       if (purpose === 'store_password' && !registered) refuse('手机号未注册')
       if (purpose === 'store_register' && registered) refuse('该手机号已注册，请直接登录')
       if (purpose === 'store_modify_phone' && registered) refuse('该手机号已被使用')
 
-      // Checked and recorded with no wait in between, so two parallel requests cannot both pass.
-      if (smsByPhone.blocked(phone)) refuse('验证码发送过于频繁，请60秒后再试')
-      smsByPhone.record(phone)
+      // Checked and recorded as one step, so two parallel requests cannot both pass.
+      if (!(await smsByPhone.attempt(phone))) refuse('验证码发送过于频繁，请60秒后再试')
       const block = await sendBlock(app.db, phone)
       if (block === 'too_soon') refuse('验证码发送过于频繁，请60秒后再试')
       if (block === 'daily_limit') refuse('今日验证码发送次数已达上限')
@@ -97,7 +95,7 @@ export function commonRoutes(app: FastifyInstance): void {
       } catch (error) {
         request.log.error({ err: error }, 'SMS delivery failed')
         await deleteCode(app.db, uniqid)
-        smsByPhone.reset(phone)
+        await smsByPhone.reset(phone)
         refuse('短信发送失败，请稍后再试')
       }
       return ok({ uniqid }, '验证码已发送')

@@ -18,11 +18,8 @@ const DEFAULT_HEAD = 'static/me/imgIcon.png'
  * Registering and resetting say whether a phone is registered before any code is checked (the screens
  * need it), so every such answer counts against the address: numbers cannot be listed in bulk.
  */
-function countAccountCheck(app: FastifyInstance, address: string): boolean {
-  const { accountChecks } = app.limits
-  if (accountChecks.blocked(address)) return false
-  accountChecks.record(address)
-  return true
+function countAccountCheck(app: FastifyInstance, address: string): Promise<boolean> {
+  return app.limits.accountChecks.attempt(address)
 }
 
 export function logregRoutes(app: FastifyInstance): void {
@@ -31,17 +28,16 @@ export function logregRoutes(app: FastifyInstance): void {
     const phone = text(fields, 'phone')
     const password = typeof fields.password === 'string' ? fields.password : text(fields, 'password')
     const { loginFailures, loginAttempts } = app.limits
-    if (loginAttempts.blocked(request.ip) || (phone && loginFailures.blocked(phone))) refuse(TOO_MANY_ATTEMPTS)
-    loginAttempts.record(request.ip)
+    if (!(await loginAttempts.attempt(request.ip)) || (phone && (await loginFailures.blocked(phone)))) refuse(TOO_MANY_ATTEMPTS)
     if (!phone || !password) refuse('请输入账号和密码')
 
     const user = await findUserByPhone(app.db, phone)
     const valid = user ? await verifyPassword(password, user.password_hash) : (await spendVerifyTime(password), false)
     if (!user || !valid) {
-      loginFailures.record(phone)
+      await loginFailures.record(phone)
       refuse('账号或密码错误')
     }
-    loginFailures.reset(phone)
+    await loginFailures.reset(phone)
     const token = await issueToken(app, user.id)
     const record = await userRecord(app.db, app.readCache, app.config, user, await findMembership(app.db, user.id))
     return ok({ ...record, token, user_name: displayName(user) }, '登录成功')
@@ -54,7 +50,7 @@ export function logregRoutes(app: FastifyInstance): void {
     const code = text(fields, 'code')
     checkPassword(password)
     checkCodeGiven(code)
-    if (!countAccountCheck(app, request.ip)) refuse(TOO_MANY_ATTEMPTS)
+    if (!(await countAccountCheck(app, request.ip))) refuse(TOO_MANY_ATTEMPTS)
     if (await findUserByPhone(app.db, phone)) refuse('该手机号已注册，请直接登录')
     await useCode(app.db, 'store_register', { phone, code, uniqid: text(fields, 'uniqid') })
     const id = await registerUser(app.db, {
@@ -76,7 +72,7 @@ export function logregRoutes(app: FastifyInstance): void {
     checkPassword(password)
     if (password !== repassword) refuse('两次输入的密码不一致')
     checkCodeGiven(code)
-    if (!countAccountCheck(app, request.ip)) refuse(TOO_MANY_ATTEMPTS)
+    if (!(await countAccountCheck(app, request.ip))) refuse(TOO_MANY_ATTEMPTS)
     const user = await findUserByPhone(app.db, phone)
     if (!user) refuse('手机号未注册')
     await useCode(app.db, 'store_password', { phone, code, uniqid: text(fields, 'uniqid') })
@@ -84,7 +80,7 @@ export function logregRoutes(app: FastifyInstance): void {
     // A reset means the old password may be known to someone else: end every session made with it.
     await deleteUserSessions(app.db, user.id)
     app.chatRelay.closeUser(user.id)
-    app.limits.loginFailures.reset(phone)
+    await app.limits.loginFailures.reset(phone)
     return ok(null, '密码已重置，请重新登录')
   })
 }

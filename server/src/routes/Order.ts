@@ -275,7 +275,7 @@ export function orderRoutes(app: FastifyInstance): void {
     const requestId = text(fields, 'request_id')
     if (requestId && !REQUEST_ID_FORM.test(requestId)) refuse('请求编号格式不正确')
 
-    const opened = await openOrder(app.db, app.raw, app.readCache, store.id, zoneOf(store.time_zone), {
+    const opened = await openOrder(app.db, app.readCache, store.id, zoneOf(store.time_zone), {
       name,
       phone,
       plate,

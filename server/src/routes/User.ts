@@ -83,9 +83,9 @@ export function userRoutes(app: FastifyInstance): void {
     if (phone === user.phone) refuse('新手机号与当前手机号相同')
     // A stolen token must not let anyone guess the password here without limit.
     const { loginFailures } = app.limits
-    if (loginFailures.blocked(user.phone)) refuse(TOO_MANY_ATTEMPTS)
+    if (await loginFailures.blocked(user.phone)) refuse(TOO_MANY_ATTEMPTS)
     if (!(await verifyPassword(password, user.password_hash))) {
-      loginFailures.record(user.phone)
+      await loginFailures.record(user.phone)
       refuse('密码错误')
     }
     if (await findUserByPhone(app.db, phone)) refuse('该手机号已被使用')
