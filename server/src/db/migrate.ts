@@ -43,7 +43,7 @@ export function migrate(db: BetterSqlite3.Database, dir: string = MIGRATIONS_DIR
 export const START_LOCK = 0x6b6f7276
 
 /** Applies what is missing on `client`; the caller holds `START_LOCK` around this and the seeding that follows. */
-export async function migratePostgres(client: pg.PoolClient, dir: string = POSTGRES_MIGRATIONS_DIR): Promise<MigrationResult> {
+export async function migratePostgres(client: pg.ClientBase, dir: string = POSTGRES_MIGRATIONS_DIR): Promise<MigrationResult> {
   await client.query('CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied_at BIGINT NOT NULL)')
   const { rows } = await client.query<{ name: string }>('SELECT name FROM migrations')
   const done = new Set(rows.map(row => row.name))
