@@ -65,3 +65,6 @@ export function isForeignKeyFailure(error: unknown): boolean {
 export function holdKey(db: AnyDb, key: string): CompiledQuery | undefined {
   return dialectOf(db) === 'postgres' ? sql`SELECT pg_advisory_xact_lock(hashtext(${key}))`.compile(db) : undefined
 }
+
+/** The key writes that find or create a store's owners and cars hold, so two cannot both create one. */
+export const intakeKey = (storeId: number): string => `intake:${storeId}`

@@ -39,8 +39,8 @@ export interface DbSettings {
   databaseUrl?: string
 }
 
-/** SQLite handles behind Kysely handles made by `openDb`, for `writeNow`. */
-const rawOf = new WeakMap<Db, RawDb>()
+/** SQLite handles (and their read caches) behind Kysely handles made by `openDb`, for `writeNow`. */
+const sqliteOf = new WeakMap<Db, { raw: RawDb; cache: ReadCache }>()
 
 export async function openDatabase(settings: DbSettings): Promise<OpenedDb> {
   return settings.databaseUrl ? openPostgres(settings.databaseUrl) : openDb(settings.dbFile)
@@ -60,7 +60,7 @@ export function openDb(file: string): OpenedDb {
   const migration = migrate(raw)
   const readCache = new ReadCache()
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(raw) }), plugins: [readCache] })
-  rawOf.set(db, raw)
+  sqliteOf.set(db, { raw, cache: readCache })
   return {
     db,
     dialect: 'sqlite',
@@ -172,13 +172,14 @@ const queues = new WeakMap<RawDb, QueuedWrite[]>()
  * of them. Each promise settles once its write is on the disk.
  */
 export function writeNow<T>(db: Db, work: () => Write<T>): Promise<T> {
-  const raw = rawOf.get(db)
-  if (!raw) return db.transaction().execute(trx => drive(work(), query => trx.executeQuery(query)))
+  const sqlite = sqliteOf.get(db)
+  if (!sqlite) return db.transaction().execute(trx => drive(work(), query => trx.executeQuery(query)))
+  const { raw, cache } = sqlite
   return new Promise<T>((done, fail) => {
     let queue = queues.get(raw)
     if (!queue) {
       queues.set(raw, (queue = []))
-      setImmediate(() => void flush(db, raw))
+      setImmediate(() => void flush(db, raw, cache))
     }
     queue.push({ work, done: done as (value: unknown) => void, fail })
   })
@@ -190,14 +191,16 @@ async function drive<T>(write: Write<T>, run: (query: CompiledQuery) => Promise<
   return next.value
 }
 
-function driveNow<T>(raw: RawDb, write: Write<T>): T {
+function driveNow<T>(raw: RawDb, cache: ReadCache, write: Write<T>): T {
   let next = write.next()
-  while (!next.done) next = write.next(runNow(raw, next.value))
+  while (!next.done) next = write.next(runNow(raw, cache, next.value))
   return next.value
 }
 
-function runNow(raw: RawDb, query: CompiledQuery): QueryResult<unknown> {
+function runNow(raw: RawDb, cache: ReadCache, query: CompiledQuery): QueryResult<unknown> {
   const statement = statementsOf(raw).prepare(query.sql) as unknown as BetterSqlite3.Statement<unknown[]>
+  // Kysely's plugins do not see these queries: the read cache is told of each write here
+  if (!statement.readonly) cache.ranOutside(query.query)
   if (statement.reader) return { rows: statement.all(...query.parameters) }
   const { changes } = statement.run(...query.parameters)
   return { rows: [], numAffectedRows: BigInt(changes) }
@@ -205,7 +208,7 @@ function runNow(raw: RawDb, query: CompiledQuery): QueryResult<unknown> {
 
 type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown }
 
-async function flush(db: Db, raw: RawDb): Promise<void> {
+async function flush(db: Db, raw: RawDb, cache: ReadCache): Promise<void> {
   let batch: QueuedWrite[] | undefined
   const take = (): QueuedWrite[] => {
     const queued = queues.get(raw) ?? []
@@ -221,7 +224,7 @@ async function flush(db: Db, raw: RawDb): Promise<void> {
       outcomes = raw.transaction(() =>
         writes.map((write): Outcome => {
           try {
-            return { ok: true, value: raw.transaction(() => driveNow(raw, write.work()))() }
+            return { ok: true, value: raw.transaction(() => driveNow(raw, cache, write.work()))() }
           } catch (error) {
             return { ok: false, error }
           }

@@ -156,6 +156,12 @@ export class ReadCache implements KyselyPlugin {
     return args.result
   }
 
+  /** A query run outside Kysely (see writeNow): what it writes is forgotten as if Kysely had run it. */
+  ranOutside(node: RootOperationNode): void {
+    const touch = touchOf(node)
+    if (touch) this.changed(touch.table === null ? null : [touch.table], touch.store)
+  }
+
   /** Forgets what was read from these tables (all tables when null), for one store or for all. */
   changed(tables: readonly Table[] | null, store: number | null = null): void {
     if (!this.enabled) return

@@ -1,8 +1,8 @@
 // Car owners of a store and their cars. Every query is bound to the store.
 import { sql, type Insertable, type Selectable } from 'kysely'
-import { containsText } from '../db/dialect.ts'
+import { containsText, holdKey, intakeKey } from '../db/dialect.ts'
 import { refuse } from '../envelope.ts'
-import { preparedQuery, type Db } from '../plugins/db.ts'
+import { first, preparedQuery, step, writeNow, type Db } from '../plugins/db.ts'
 import type { CardSalesTable, CustomersTable, CarsTable } from '../db/schema.ts'
 
 export type NewCustomer = Omit<Insertable<CustomersTable>, 'store_id' | 'created_at' | 'updated_at'>
@@ -221,33 +221,68 @@ export interface CustomerInput {
 
 /** A new owner, with a car when a plate is given; a phone or plate the store already knows is refused. Gives the owner's id. */
 export function addCustomer(db: Db, storeId: number, input: CustomerInput, now = Date.now()): Promise<number> {
-  return db.transaction().execute(async trx => {
-    if (await findCustomerByPhone(trx, storeId, input.phone)) refuse('该手机号的客户已存在')
-    const car = input.plate ? await findCarByPlate(trx, storeId, input.plate) : undefined
-    if (car && car.customer_id !== null) refuse('该车牌已登记在其他客户名下')
-    const customerId = await createCustomer(
-      trx,
-      storeId,
-      { name: input.name, phone: input.phone, source: input.source, insurer: input.insurer },
-      now,
+  return writeNow(db, function* () {
+    const hold = holdKey(db, intakeKey(storeId))
+    if (hold) yield* step(hold)
+    const known = yield* first(
+      db.selectFrom('customers').select('id').where('store_id', '=', storeId).where('phone', '=', input.phone).limit(1),
     )
-    if (car) {
-      await trx
-        .updateTable('cars')
-        .set({
-          customer_id: customerId,
-          ...(input.vin ? { vin: input.vin } : {}),
-          ...(input.brand ? { brand: input.brand } : {}),
-          ...(input.insurer ? { insurer: input.insurer } : {}),
+    if (known) refuse('该手机号的客户已存在')
+    const car = input.plate
+      ? yield* first(
+          db
+            .selectFrom('cars')
+            .select(['id', 'customer_id'])
+            .where('store_id', '=', storeId)
+            .where('plate', '=', input.plate)
+            .where(sql<boolean>`plate <> ''`),
+        )
+      : undefined
+    if (car && car.customer_id !== null) refuse('该车牌已登记在其他客户名下')
+    const created = yield* first(
+      db
+        .insertInto('customers')
+        .values({
+          name: input.name,
+          phone: input.phone,
+          source: input.source,
+          insurer: input.insurer,
+          store_id: storeId,
+          created_at: now,
           updated_at: now,
         })
-        .where('store_id', '=', storeId)
-        .where('id', '=', car.id)
-        .execute()
+        .returning('id'),
+    )
+    if (!created) throw new Error('insert gave no id')
+    if (car) {
+      yield* step(
+        db
+          .updateTable('cars')
+          .set({
+            customer_id: created.id,
+            ...(input.vin ? { vin: input.vin } : {}),
+            ...(input.brand ? { brand: input.brand } : {}),
+            ...(input.insurer ? { insurer: input.insurer } : {}),
+            updated_at: now,
+          })
+          .where('store_id', '=', storeId)
+          .where('id', '=', car.id),
+      )
     } else if (input.plate) {
-      await createCar(trx, storeId, customerId, { plate: input.plate, vin: input.vin, brand: input.brand, insurer: input.insurer }, now)
+      yield* step(
+        db.insertInto('cars').values({
+          plate: input.plate,
+          vin: input.vin,
+          brand: input.brand,
+          insurer: input.insurer,
+          store_id: storeId,
+          customer_id: created.id,
+          created_at: now,
+          updated_at: now,
+        }),
+      )
     }
-    return customerId
+    return created.id
   })
 }
 

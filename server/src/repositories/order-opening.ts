@@ -2,7 +2,7 @@
 // the order number's day) is done first; the writes then run back to back as one transaction
 // (see writeNow), so the database is held only while they run.
 import { sql, type CompiledQuery, type Insertable } from 'kysely'
-import { isForeignKeyFailure, leadingNumber } from '../db/dialect.ts'
+import { holdKey, intakeKey, isForeignKeyFailure, leadingNumber } from '../db/dialect.ts'
 import type { OrdersTable } from '../db/schema.ts'
 import { refuse } from '../envelope.ts'
 import { compiledQuery, first, step, writeNow, type Db, type Write } from '../plugins/db.ts'
@@ -146,6 +146,9 @@ export async function openOrder(
   const requestId = input.requestId || null
 
   function* opening(): Write<OpenedOrder> {
+    // on PostgreSQL, openings of one store take turns: each finds the owner, the car and the day's last number alone
+    const hold = holdKey(db, intakeKey(storeId))
+    if (hold) yield* step(hold)
     if (requestId) {
       const earlier = yield* first(byRequest(db, storeId, requestId))
       if (earlier) return { orderId: earlier.id, sn: earlier.sn }

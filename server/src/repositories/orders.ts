@@ -1,9 +1,8 @@
 // Work orders, their lines and dispatch staff; and the store's business figures drawn from them.
 import { CompiledQuery, sql, type Selectable } from 'kysely'
-import { preparedQuery, type Db } from '../plugins/db.ts'
+import { first, preparedQuery, step, writeNow, type Db } from '../plugins/db.ts'
 import { leadingNumber } from '../db/dialect.ts'
 import type { OrderLinesTable, OrdersTable, OrderStatus } from '../db/schema.ts'
-import { storeMemberIds } from './staff.ts'
 import { refuse } from '../envelope.ts'
 import { formatMoney } from '../money.ts'
 import { formatDate, periods } from '../time.ts'
@@ -422,29 +421,28 @@ export function ordersInShop(db: Db, storeId: number, limit: number): Promise<Ca
 
 /** Gives the order to the store's staff (replacing an earlier dispatch) and puts it in service. */
 export function dispatchOrder(db: Db, storeId: number, orderId: number, staffIds: number[], now = Date.now()): Promise<void> {
-  return db.transaction().execute(async trx => {
-    const order = await trx
-      .selectFrom('orders')
-      .select(['id', 'status'])
-      .where('store_id', '=', storeId)
-      .where('id', '=', orderId)
-      .executeTakeFirst()
+  return writeNow(db, function* () {
+    const order = yield* first(db.selectFrom('orders').select(['id', 'status']).where('store_id', '=', storeId).where('id', '=', orderId))
     if (!order) refuse('订单不存在')
     if (order.status === 'wait_settl') refuse('订单已结算，不能再派工')
     if (order.status === 'out_car') refuse('订单已提车，不能再派工')
-    const members = await storeMemberIds(trx, storeId, staffIds)
-    if (staffIds.some(id => !members.has(id))) refuse('所选员工不属于本店')
-    await trx.deleteFrom('order_staff').where('order_id', '=', orderId).execute()
-    await trx
-      .insertInto('order_staff')
-      .values(staffIds.map((userId, sort) => ({ order_id: orderId, user_id: userId, sort, dispatched_at: now })))
-      .execute()
-    await trx
-      .updateTable('orders')
-      .set({ status: 'ing_car', updated_at: now })
-      .where('store_id', '=', storeId)
-      .where('id', '=', orderId)
-      .execute()
+    const members = staffIds.length
+      ? (yield* step(db.selectFrom('store_members').select('user_id').where('store_id', '=', storeId).where('user_id', 'in', staffIds)))
+          .rows
+      : []
+    const known = new Set(members.map(member => member.user_id))
+    if (staffIds.some(id => !known.has(id))) refuse('所选员工不属于本店')
+    yield* step(db.deleteFrom('order_staff').where('order_id', '=', orderId))
+    if (staffIds.length) {
+      yield* step(
+        db
+          .insertInto('order_staff')
+          .values(staffIds.map((userId, sort) => ({ order_id: orderId, user_id: userId, sort, dispatched_at: now }))),
+      )
+    }
+    yield* step(
+      db.updateTable('orders').set({ status: 'ing_car', updated_at: now }).where('store_id', '=', storeId).where('id', '=', orderId),
+    )
   })
 }
 
@@ -467,44 +465,47 @@ export function settleOrder(
   by: { userId: number; payMethod: PayMethod },
   now = Date.now(),
 ): Promise<Settlement> {
-  return db.transaction().execute(async trx => {
-    const order = await trx
-      .selectFrom('orders')
-      .select(['id', 'status', 'settled_at', 'discount_cents'])
-      .where('store_id', '=', storeId)
-      .where('id', '=', orderId)
-      .executeTakeFirst()
+  return writeNow(db, function* () {
+    const order = yield* first(
+      db
+        .selectFrom('orders')
+        .select(['id', 'status', 'settled_at', 'discount_cents'])
+        .where('store_id', '=', storeId)
+        .where('id', '=', orderId),
+    )
     if (!order) refuse('订单不存在')
     if (order.settled_at !== null || order.status === 'wait_settl' || order.status === 'out_car') refuse('该订单已结算，不能重复结算')
-    const sum = await trx
-      .selectFrom('order_lines')
-      .select(eb => [
-        eb.fn.countAll<number>().as('n'),
-        eb.fn.coalesce(eb.fn.sum<number>(sql<number>`money_cents * number`), sql<number>`0`).as('cents'),
-      ])
-      .where('order_id', '=', orderId)
-      .executeTakeFirstOrThrow()
+    const sum = (yield* first(
+      db
+        .selectFrom('order_lines')
+        .select(eb => [
+          eb.fn.countAll<number>().as('n'),
+          eb.fn.coalesce(eb.fn.sum<number>(sql<number>`money_cents * number`), sql<number>`0`).as('cents'),
+        ])
+        .where('order_id', '=', orderId),
+    )) ?? { n: 0, cents: 0 }
     if (Number(sum.n) === 0) refuse('订单没有服务项目或产品，不能结算')
     const totalCents = Number(sum.cents)
     const discountCents = Math.min(order.discount_cents, totalCents)
     const paidCents = totalCents - discountCents
     // the state is part of the condition, so two settlements racing each other cannot both land
-    const updated = await trx
-      .updateTable('orders')
-      .set({
-        status: 'wait_settl',
-        money_total_cents: totalCents,
-        money_paid_cents: paidCents,
-        pay_method: by.payMethod,
-        settled_at: now,
-        settled_by: by.userId,
-        updated_at: now,
-      })
-      .where('store_id', '=', storeId)
-      .where('id', '=', orderId)
-      .where('settled_at', 'is', null)
-      .executeTakeFirst()
-    if (Number(updated.numUpdatedRows) !== 1) refuse('该订单已结算，不能重复结算')
+    const updated = yield* step(
+      db
+        .updateTable('orders')
+        .set({
+          status: 'wait_settl',
+          money_total_cents: totalCents,
+          money_paid_cents: paidCents,
+          pay_method: by.payMethod,
+          settled_at: now,
+          settled_by: by.userId,
+          updated_at: now,
+        })
+        .where('store_id', '=', storeId)
+        .where('id', '=', orderId)
+        .where('settled_at', 'is', null),
+    )
+    if (Number(updated.numAffectedRows) !== 1) refuse('该订单已结算，不能重复结算')
     return { totalCents, discountCents, paidCents, payMethod: by.payMethod, settledAt: now }
   })
 }
@@ -517,30 +518,26 @@ export interface Pickup {
 
 /** Records who took the car away; only a settled order's car leaves the store, and only once. */
 export function pickUpOrder(db: Db, storeId: number, orderId: number, pickup: Pickup, now = Date.now()): Promise<void> {
-  return db.transaction().execute(async trx => {
-    const order = await trx
-      .selectFrom('orders')
-      .select(['id', 'status'])
-      .where('store_id', '=', storeId)
-      .where('id', '=', orderId)
-      .executeTakeFirst()
+  return writeNow(db, function* () {
+    const order = yield* first(db.selectFrom('orders').select(['id', 'status']).where('store_id', '=', storeId).where('id', '=', orderId))
     if (!order) refuse('订单不存在')
     if (order.status === 'out_car') refuse('该车已提车')
     if (order.status !== 'wait_settl') refuse('订单尚未结算，请先结算再提车')
-    const updated = await trx
-      .updateTable('orders')
-      .set({
-        status: 'out_car',
-        picked_up_at: now,
-        pickup_type: pickup.type,
-        pickup_name: pickup.name,
-        pickup_phone: pickup.phone,
-        updated_at: now,
-      })
-      .where('store_id', '=', storeId)
-      .where('id', '=', orderId)
-      .where('status', '=', 'wait_settl')
-      .executeTakeFirst()
-    if (Number(updated.numUpdatedRows) !== 1) refuse('该车已提车')
+    const updated = yield* step(
+      db
+        .updateTable('orders')
+        .set({
+          status: 'out_car',
+          picked_up_at: now,
+          pickup_type: pickup.type,
+          pickup_name: pickup.name,
+          pickup_phone: pickup.phone,
+          updated_at: now,
+        })
+        .where('store_id', '=', storeId)
+        .where('id', '=', orderId)
+        .where('status', '=', 'wait_settl'),
+    )
+    if (Number(updated.numAffectedRows) !== 1) refuse('该车已提车')
   })
 }

@@ -35,7 +35,7 @@ export async function storeSuppliers(db: Db, storeId: number): Promise<StoreSupp
     )
     // every selected column of the supplier, as PostgreSQL asks (user_id alone decides them)
     .groupBy(['s.user_id', 's.company_name', 's.main_business', 's.score_tenths'])
-    .orderBy(sql`MAX(p.confirmed_at)`, 'desc')
+    .orderBy(sql`MAX(p.confirmed_at)`, ob => ob.desc().nullsLast())
     .execute()
   return rows.map(r => ({ ...r, orders: Number(r.orders), cents: Number(r.cents ?? 0) }))
 }
@@ -59,7 +59,8 @@ export async function supplierHistory(db: Db, storeId: number, supplierUserId: n
     .where('store_id', '=', storeId)
     .where('supplier_user_id', '=', supplierUserId)
     .where('status', 'in', [...ACCEPTED_PURCHASE])
-    .orderBy('confirmed_at', 'desc')
+    // without a time last, as SQLite sorts them; PostgreSQL would put them first
+    .orderBy('confirmed_at', ob => ob.desc().nullsLast())
     .orderBy('id', 'desc')
     .limit(500)
     .execute()
@@ -108,7 +109,12 @@ export async function boughtLines(db: Db, storeId: number, filter: { purchaseId?
     .where('p.store_id', '=', storeId)
     .where('p.status', 'in', filter.paidOnly ? [...PAID_PURCHASE] : [...ACCEPTED_PURCHASE])
   if (filter.purchaseId !== undefined) query = query.where('p.id', '=', filter.purchaseId)
-  const rows = await query.orderBy('p.confirmed_at', 'desc').orderBy('d.sort').orderBy('d.id').limit(500).execute()
+  const rows = await query
+    .orderBy('p.confirmed_at', ob => ob.desc().nullsLast())
+    .orderBy('d.sort')
+    .orderBy('d.id')
+    .limit(500)
+    .execute()
   return rows.map(r => ({
     detail_id: r.detail_id,
     purchase_id: r.purchase_id,
