@@ -228,3 +228,25 @@ describe('writes committed together', () => {
     assert.equal(await count('batch-2'), 0)
   })
 })
+
+describe('openings at once', () => {
+  it('of one new owner give one customer and numbers in a row, however many arrive together', async t => {
+    const h = await build(t)
+    const main = await h.login(MAIN)
+    const open = await intakeOf(h, main)
+    const phone = '13698765432'
+    const replies = await Promise.all(Array.from({ length: 6 }, (_, n) => h.post('Order/Order', open({ phone, plate: `沪K2000${n}` }))))
+    assert.deepEqual(
+      replies.map(r => r.code),
+      [1, 1, 1, 1, 1, 1],
+    )
+    const sns = replies.map(r => String(r.data.sn)).sort()
+    const first = Number(sns[0]?.slice(-4))
+    assert.deepEqual(
+      sns.map(sn => Number(sn.slice(-4)) - first),
+      [0, 1, 2, 3, 4, 5],
+    )
+    const owners = await h.app.db.selectFrom('customers').select('id').where('store_id', '=', 1).where('phone', '=', phone).execute()
+    assert.equal(owners.length, 1)
+  })
+})
