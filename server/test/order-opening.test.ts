@@ -1,15 +1,16 @@
 import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
-import { Kysely, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely'
+import { Kysely, PostgresDialect, SqliteDialect, type PostgresPool, type SqliteDatabase, type SqliteStatement } from 'kysely'
+import pg from 'pg'
 import type { Database } from '../src/db/schema.ts'
 import { ReadCache } from '../src/plugins/read-cache.ts'
-import { step, writeNow } from '../src/plugins/db.ts'
+import { PG_TYPES, step, writeNow } from '../src/plugins/db.ts'
 import { findSessionAuth } from '../src/repositories/auth.ts'
 import { findCarByPlate, findCustomerByPhone, listCustomers } from '../src/repositories/customers.ts'
 import { openOrder } from '../src/repositories/order-opening.ts'
 import { createOrder, listOrders, orderDetail, snDay, storeCounts } from '../src/repositories/orders.ts'
 import { findStoreCarByVin } from '../src/repositories/purchases.ts'
-import { build, SQLITE_ONLY, type FieldValues, type Harness } from './helper.ts'
+import { build, ON_POSTGRES, SQLITE_ONLY, type FieldValues, type Harness } from './helper.ts'
 
 const MAIN = '13800000000'
 const SECOND = '13700000000'
@@ -33,6 +34,37 @@ const intake = (token: string, extra: FieldValues = {}): FieldValues => ({
   ...extra,
 })
 
+/** The hot paths' queries, run on `db` (a handle that records what it runs). */
+async function runHotQueries(h: Harness, db: Kysely<Database>): Promise<void> {
+  const now = Date.now()
+  await findSessionAuth(db, 'x'.repeat(64), now)
+  await findCarByPlate(db, 1, '沪A12345')
+  await findCustomerByPhone(db, 1, '13612345678')
+  await findStoreCarByVin(db, 1, 'LSVAM4187C2100001')
+  await listOrders(db, 1, 'into_car', { offset: 0, limit: 20 })
+  await orderDetail(db, 1, 1)
+  await listCustomers(db, 1, { offset: 0, limit: 20 })
+  await storeCounts(db, 1, 'Asia/Shanghai', now)
+  await createOrder(db, 1, 'Asia/Shanghai', { ...blankOrder, lines: [] }, now)
+  // an opening on this handle runs its write through it: a new owner and car, then a known plate and phone
+  const [item] = (await h.post('Order/itemLists', { token: await h.login(MAIN), limit: 1 })).data.list
+  for (let n = 0; n < 2; n++) {
+    await openOrder(db, new ReadCache(), 1, 'Asia/Shanghai', {
+      name: '林先生',
+      phone: '13612345678',
+      plate: '沪M88888',
+      vin: '',
+      brand: '',
+      mileage: null,
+      ownerMark: '',
+      receivedBy: 1,
+      itemIds: [item.id],
+      photos: {},
+      requestId: 'plan-' + n,
+    })
+  }
+}
+
 describe('the hot queries', () => {
   it('find their rows through an index, never by reading a whole table', { skip: SQLITE_ONLY }, async t => {
     const h = await build(t)
@@ -48,33 +80,7 @@ describe('the hot queries', () => {
       },
     }
     const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: recording }) })
-    const now = Date.now()
-    await findSessionAuth(db, 'x'.repeat(64), now)
-    await findCarByPlate(db, 1, '沪A12345')
-    await findCustomerByPhone(db, 1, '13612345678')
-    await findStoreCarByVin(db, 1, 'LSVAM4187C2100001')
-    await listOrders(db, 1, 'into_car', { offset: 0, limit: 20 })
-    await orderDetail(db, 1, 1)
-    await listCustomers(db, 1, { offset: 0, limit: 20 })
-    await storeCounts(db, 1, 'Asia/Shanghai', now)
-    await createOrder(db, 1, 'Asia/Shanghai', { ...blankOrder, lines: [] }, now)
-    // an opening on this handle runs its write through it: a new owner and car, then a known plate and phone
-    const [item] = (await h.post('Order/itemLists', { token: await h.login(MAIN), limit: 1 })).data.list
-    for (let n = 0; n < 2; n++) {
-      await openOrder(db, new ReadCache(), 1, 'Asia/Shanghai', {
-        name: '林先生',
-        phone: '13612345678',
-        plate: '沪M88888',
-        vin: '',
-        brand: '',
-        mileage: null,
-        ownerMark: '',
-        receivedBy: 1,
-        itemIds: [item.id],
-        photos: {},
-        requestId: 'plan-' + n,
-      })
-    }
+    await runHotQueries(h, db)
 
     // an insert's plan lists the foreign-key checks of the tables that name the new row's table;
     // SQLite runs them only while a deferred violation is outstanding, which never happens here
@@ -107,7 +113,62 @@ describe('the hot queries', () => {
     assert.ok(texts.size >= 15, `${texts.size} queries seen`)
     assert.deepEqual(scans, [])
   })
+  it('find their rows through an index on PostgreSQL too', { skip: !ON_POSTGRES && 'needs the PostgreSQL pass' }, async t => {
+    const h = await build(t)
+    const pool = new pg.Pool({ connectionString: h.config.databaseUrl, types: PG_TYPES, max: 1 })
+    // a pool of its own on the test's database that keeps every text run with its values
+    const seen = new Map<string, readonly unknown[]>()
+    const recording = {
+      connect: async () => {
+        const client = await pool.connect()
+        return {
+          query: (text: string, values: readonly unknown[]) => {
+            seen.set(text, values)
+            return client.query(text, [...values])
+          },
+          release: () => client.release(),
+        }
+      },
+      end: async () => {},
+    }
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: recording as unknown as PostgresPool }) })
+    await runHotQueries(h, db)
+
+    const client = await pool.connect()
+    const scans: string[] = []
+    try {
+      // the tables are tiny, so the planner would read them whole anyway: it is asked not to where it can help it
+      await client.query('SET enable_seqscan = off')
+      for (const [text, values] of seen) {
+        if (!/^\s*(select|insert|update|delete|with)\b/i.test(text)) continue
+        const { rows } = await client.query<{ 'QUERY PLAN': [{ Plan: PlanNode }] }>(`EXPLAIN (FORMAT JSON) ${text}`, [...values])
+        const walk = (node: PlanNode): void => {
+          const table = node['Relation Name']
+          // a whole table read, or a whole index of it, grows with the store
+          if (node['Node Type'] === 'Seq Scan' || (node['Node Type'] === 'Index Scan' && !node['Index Cond'] && !node['Filter']))
+            scans.push(`${node['Node Type']} on ${table}  in  ${text}`)
+          for (const child of node.Plans ?? []) walk(child)
+        }
+        const plan = rows[0]?.['QUERY PLAN'][0]?.Plan
+        if (plan) walk(plan)
+      }
+    } finally {
+      client.release()
+      await db.destroy()
+      await pool.end()
+    }
+    assert.ok(seen.size >= 15, `${seen.size} queries seen`)
+    assert.deepEqual(scans, [])
+  })
 })
+
+interface PlanNode {
+  'Node Type': string
+  'Relation Name'?: string
+  'Index Cond'?: string
+  Filter?: string
+  Plans?: PlanNode[]
+}
 
 const blankOrder = {
   customerId: null,

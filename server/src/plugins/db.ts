@@ -78,7 +78,7 @@ export function openDb(file: string): OpenedDb {
 // BIGINT (ids, times, cents, counts) and NUMERIC (sums of BIGINT) come back as numbers, as SQLite
 // gives them: every such value here is a whole number well inside 2^53.
 const NUMERIC_OIDS = new Set([20, 1700])
-const types: pg.CustomTypesConfig = {
+export const PG_TYPES: pg.CustomTypesConfig = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
     NUMERIC_OIDS.has(oid) && format !== 'binary'
       ? (value: string) => Number(value)
@@ -86,7 +86,7 @@ const types: pg.CustomTypesConfig = {
 }
 
 async function openPostgres(url: string): Promise<OpenedDb> {
-  const pool = new pg.Pool({ connectionString: url, types, max: 10 })
+  const pool = new pg.Pool({ connectionString: url, types: PG_TYPES, max: 10 })
   // An idle connection the server ends (a restart, a dropped database) is taken out of the pool,
   // which opens a new one for the next query: nothing to do but not to crash on it.
   pool.on('error', () => {})
