@@ -214,3 +214,17 @@ describe('demo packages', () => {
     assert.ok(causes.includes('自动过期') && causes.includes('管理员作废'))
   })
 })
+
+describe('packages added at once', () => {
+  it('are all saved, each with a number of its own', async t => {
+    const h = await build(t)
+    const { main } = await tokens(h)
+    const saved = await Promise.all(Array.from({ length: 5 }, (_, n) => h.post('Card/add', { token: main, ...NEW, name: `套餐${n}` })))
+    assert.deepEqual(
+      saved.map(reply => reply.code),
+      [1, 1, 1, 1, 1],
+    )
+    const rows = await h.app.db.selectFrom('packages').select('sn').where('store_id', '=', 1).execute()
+    assert.equal(new Set(rows.map(row => row.sn)).size, rows.length)
+  })
+})

@@ -68,3 +68,9 @@ export function holdKey(db: AnyDb, key: string): CompiledQuery | undefined {
 
 /** The key writes that find or create a store's owners and cars hold, so two cannot both create one. */
 export const intakeKey = (storeId: number): string => `intake:${storeId}`
+
+/** As `holdKey`, inside a Kysely transaction: on PostgreSQL waits for `key` and holds it until the transaction ends. */
+export async function takeTurn(trx: AnyDb, key: string): Promise<void> {
+  const hold = holdKey(trx, key)
+  if (hold) await trx.executeQuery(hold)
+}

@@ -1,7 +1,7 @@
 // Work orders, their lines and dispatch staff; and the store's business figures drawn from them.
 import { CompiledQuery, sql, type Selectable } from 'kysely'
 import { first, preparedQuery, step, writeNow, type Db } from '../plugins/db.ts'
-import { leadingNumber } from '../db/dialect.ts'
+import { intakeKey, leadingNumber, takeTurn } from '../db/dialect.ts'
 import type { OrderLinesTable, OrdersTable, OrderStatus } from '../db/schema.ts'
 import { refuse } from '../envelope.ts'
 import { formatMoney } from '../money.ts'
@@ -62,7 +62,11 @@ async function nextSn(db: Db, storeId: number, timeZone: string, at: number): Pr
 }
 
 export function createOrder(db: Db, storeId: number, timeZone: string, order: NewOrder, now = Date.now()): Promise<number> {
-  return db.transaction().execute(trx => insertOrder(trx, storeId, timeZone, order, now))
+  return db.transaction().execute(async trx => {
+    // numbered in turn with the openings at the counter
+    await takeTurn(trx, intakeKey(storeId))
+    return insertOrder(trx, storeId, timeZone, order, now)
+  })
 }
 
 /** Writes an order with its lines and staff; runs inside the caller's transaction. */

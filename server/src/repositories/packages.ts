@@ -2,7 +2,7 @@
 import { sql } from 'kysely'
 import type { Db } from '../plugins/db.ts'
 import type { PackageKind } from '../db/schema.ts'
-import { likeAnyCase } from '../db/dialect.ts'
+import { likeAnyCase, takeTurn } from '../db/dialect.ts'
 import { formatMoney } from '../money.ts'
 import { formatDate } from '../time.ts'
 
@@ -52,6 +52,8 @@ function note(kind: PackageKind, uses: number | null, discount: number | null): 
 
 export async function createPackage(db: Db, storeId: number, userId: number, input: NewPackage, now = Date.now()): Promise<number> {
   return db.transaction().execute(async trx => {
+    // the number counts the store's packages: they are numbered one at a time
+    await takeTurn(trx, `package-numbers:${storeId}`)
     const count = await trx
       .selectFrom('packages')
       .select(eb => eb.fn.countAll<number>().as('n'))

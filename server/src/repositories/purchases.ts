@@ -1,5 +1,6 @@
 // Purchase orders of a store, the parts requested on them, the suppliers they are offered to and their quotes.
 import type { Selectable } from 'kysely'
+import { takeTurn } from '../db/dialect.ts'
 import { preparedQuery, type Db } from '../plugins/db.ts'
 import type { PurchaseOrdersTable, PurchaseStatus } from '../db/schema.ts'
 import { formatDate } from '../time.ts'
@@ -84,6 +85,8 @@ export async function createPurchaseOrder(
   now = Date.now(),
 ): Promise<{ id: number; sn: string }> {
   return db.transaction().execute(async trx => {
+    // the day's numbers are handed out one purchase order at a time
+    await takeTurn(trx, `purchase-numbers:${order.storeId}`)
     const sn = await nextSn(trx, order.storeId, timeZone, now)
     const { id } = await trx
       .insertInto('purchase_orders')
