@@ -1,33 +1,11 @@
 // npm start: builds the app and the server when their sources are newer than the last build, then runs the built server.
-import { spawn, spawnSync } from 'node:child_process'
-import { existsSync, readdirSync, statSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { spawn } from 'node:child_process'
+import { join } from 'node:path'
+import { buildIfStale, root, serverEntry } from './lib/build.mjs'
 
-const root = resolve(import.meta.dirname, '..')
+buildIfStale()
 
-function newest(path) {
-  const stat = statSync(path)
-  if (!stat.isDirectory()) return stat.mtimeMs
-  let latest = stat.mtimeMs
-  for (const name of readdirSync(path)) latest = Math.max(latest, newest(join(path, name)))
-  return latest
-}
-
-/** Builds a workspace when `built` is missing or older than any of its sources. */
-function buildWhenStale(workspace, built, sources, label) {
-  const dir = join(root, workspace)
-  const present = sources.map(p => join(dir, p)).filter(existsSync)
-  const target = join(dir, built)
-  if (existsSync(target) && Math.max(...present.map(newest)) <= statSync(target).mtimeMs) return
-  console.log(`Building the ${label}…`)
-  const result = spawnSync('npm', ['run', 'build', '-w', workspace], { cwd: root, stdio: 'inherit' })
-  if (result.status !== 0) process.exit(result.status ?? 1)
-}
-
-buildWhenStale('app', 'dist/index.html', ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'], 'app')
-buildWhenStale('server', 'dist/server.js', ['src', 'build.mjs', 'package.json'], 'server')
-
-const server = spawn(process.execPath, [join(root, 'server', 'dist', 'server.js')], {
+const server = spawn(process.execPath, [serverEntry], {
   cwd: join(root, 'server'),
   stdio: 'inherit',
   env: { DATA_DIR: join(root, 'data'), ...process.env },
