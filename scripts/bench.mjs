@@ -246,6 +246,8 @@ const serverOnly = process.argv.includes('--server')
 const pagesOnly = process.argv.includes('--pages')
 
 async function main() {
+  // `--cluster`: instances on PostgreSQL beside SQLite (scripts/bench-cluster.mjs)
+  if (process.argv.includes('--cluster')) return (await import('./bench-cluster.mjs')).benchCluster()
   if (!serverOnly) await run('npm', ['run', 'build'])
   else if (!process.argv.includes('--tsx')) await run('npm', ['run', 'build:server'])
   const work = mkdtempSync(join(tmpdir(), 'korvane-bench-'))
