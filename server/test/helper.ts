@@ -64,7 +64,7 @@ async function onCluster(sqlText: string): Promise<void> {
 }
 
 /** A fresh database on the test cluster, dropped by `drop`. */
-async function freshDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+export async function freshDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
   const name = 'korvane_test_' + randomBytes(6).toString('hex')
   await onCluster(`CREATE DATABASE ${name}`)
   const url = new URL(TEST_DATABASE_URL ?? '')

@@ -18,9 +18,10 @@ const HUTONG = '13300000001'
 /** Two servers on one new database; the first makes the schema and the demo stores. */
 async function instances(t: TestContext, env: Env = {}): Promise<[Harness, Harness]> {
   const database = await freshDatabase()
-  t.after(() => database.drop())
   const a = await build(t, { DATABASE_URL: database.url, ...env })
   const b = await build(t, { DATABASE_URL: database.url, ...env })
+  // after both servers have closed (hooks run in the order they were added)
+  t.after(() => database.drop())
   return [a, b]
 }
 
@@ -43,14 +44,17 @@ describe('two instances on one PostgreSQL', { skip }, () => {
     const orderId = await anOrder(a, owner.token, [item])
     const listed = await b.post('Order/lists', { token: owner.token, status: 'into_car' })
     assert.deepEqual(
-      listed.data.list.map((row: { id: number }) => row.id),
+      listed.data.list.map((row: { order_id: number }) => row.order_id),
       [orderId],
     )
     assert.equal((await b.post('Order/details', { token: owner.token, order_id: orderId })).data.status, 'into_car')
     const settled = await a.signed('Order/settle', { token: owner.token, order_id: orderId, pay_type: '现金' })
     assert.equal(settled.code, 1, settled.msg)
     assert.equal((await b.post('Order/details', { token: owner.token, order_id: orderId })).data.status, 'wait_settl')
-    assert.equal((await b.signed('Order/settle', { token: owner.token, order_id: orderId, pay_type: '现金' })).msg, '该订单已结算，不能重复结算')
+    assert.equal(
+      (await b.signed('Order/settle', { token: owner.token, order_id: orderId, pay_type: '现金' })).msg,
+      '该订单已结算，不能重复结算',
+    )
   })
 
   it('a login limit counts the attempts made on both', async t => {
@@ -108,7 +112,10 @@ describe('two instances on one PostgreSQL', { skip }, () => {
 
     await b.app.close()
     for (let i = 0; i < 4; i++) {
-      const reply = await fetch(front.base + 'api_store.php/Chat/ingLists', { method: 'POST', body: new URLSearchParams({ token: owner.token }) })
+      const reply = await fetch(front.base + 'api_store.php/Chat/ingLists', {
+        method: 'POST',
+        body: new URLSearchParams({ token: owner.token }),
+      })
       assert.equal(((await reply.json()) as { code: number }).code, 1)
     }
     assert.equal(sent.code, 1)
