@@ -80,8 +80,8 @@ async function measure(label, instances) {
   const lists = instances.map(i => i.url('Order/lists'))
   const opens = instances.map(i => i.url('Order/Order'))
   // warm-up, so the first figure does not pay for compiling the server
-  await loadAcross(lists, body.lists, { seconds: 0.5 })
-  await loadAcross(opens, body.open, { seconds: 0.5, connections: 8, open: true })
+  await loadAcross(lists, body.lists, { seconds: 1 })
+  await loadAcross(opens, body.open, { seconds: 1, connections: 8, open: true })
   console.log(row(`${label}  Order/lists`, await loadAcross(lists, body.lists, { seconds: SECONDS, connections: 64, workers: 4 })))
   console.log(
     row(`${label}  Order/Order`, await loadAcross(opens, body.open, { seconds: SECONDS, connections: 16, workers: 4, open: true })),
@@ -92,7 +92,8 @@ export async function benchCluster() {
   buildIfStale()
   const work = mkdtempSync(join(tmpdir(), 'korvane-bench-cluster-'))
   const running = []
-  const cluster = await startPostgres({ dir: join(work, 'pg'), durable: true })
+  // a folder of its own: the PostgreSQL user cannot enter this process's private one
+  const cluster = await startPostgres({ durable: true })
   try {
     console.log(`\nInstances (64 connections for Order/lists, 16 for Order/Order, 4 worker threads, ${SECONDS} s each):`)
     const sqlite = await startInstance({ DATA_DIR: join(work, 'sqlite') })
