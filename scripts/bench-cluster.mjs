@@ -56,24 +56,27 @@ async function post(instance, path, fields) {
   return reply.data
 }
 
+/** The order list of the demo store, and openings for it and for the second demo store. */
 async function bodies(instance) {
-  const { token } = await post(instance, 'Logreg/login', { phone: '13800000000', password: process.env.DEMO_PASSWORD ?? '123456' })
-  const [item] = (await post(instance, 'Order/itemLists', { token, limit: 1 })).list
+  const password = process.env.DEMO_PASSWORD ?? '123456'
+  const opening = async phone => {
+    const { token } = await post(instance, 'Logreg/login', { phone, password })
+    const [item] = (await post(instance, 'Order/itemLists', { token, limit: 1 })).list
+    const body = new URLSearchParams({ token, name: '测试', phone: '13612345678', brand: '大众', item: JSON.stringify([{ id: item.id }]) })
+    return { token, open: body.toString() }
+  }
+  const main = await opening('13800000000')
+  const second = await opening('13700000000')
   return {
-    lists: `token=${encodeURIComponent(token)}&status=into_car&page=1&limit=10`,
-    open: new URLSearchParams({
-      token,
-      name: '测试',
-      phone: '13612345678',
-      brand: '大众',
-      item: JSON.stringify([{ id: item.id }]),
-    }).toString(),
+    lists: `token=${encodeURIComponent(main.token)}&status=into_car&page=1&limit=10`,
+    open: main.open,
+    openTwo: [main.open, second.open],
   }
 }
 
 const ms = v => (Number.isFinite(v) ? (v < 10 ? v.toFixed(2) : v.toFixed(1)) : '-')
 const row = (name, r) =>
-  `  ${name.padEnd(34)} ${String(r.rps).padStart(7)}/s  p50 ${ms(r.p50).padStart(6)} ms  p99 ${ms(r.p99).padStart(6)} ms${r.errors ? `  (${r.errors} failed)` : ''}`
+  `  ${name.padEnd(46)} ${String(r.rps).padStart(7)}/s  p50 ${ms(r.p50).padStart(6)} ms  p99 ${ms(r.p99).padStart(6)} ms${r.errors ? `  (${r.errors} failed)` : ''}`
 
 async function measure(label, instances) {
   const body = await bodies(instances[0])
@@ -86,6 +89,9 @@ async function measure(label, instances) {
   console.log(
     row(`${label}  Order/Order`, await loadAcross(opens, body.open, { seconds: SECONDS, connections: 16, workers: 4, open: true })),
   )
+  // openings of one store take turns (their numbers run in order); two stores' do not wait for each other
+  const two = await loadAcross(opens, body.openTwo, { seconds: SECONDS, connections: 16, workers: 4, open: true })
+  console.log(row(`${label}  Order/Order, 2 stores`, two))
 }
 
 export async function benchCluster() {
@@ -95,7 +101,7 @@ export async function benchCluster() {
   // a folder of its own: the PostgreSQL user cannot enter this process's private one
   const cluster = await startPostgres({ durable: true })
   try {
-    console.log(`\nInstances (64 connections for Order/lists, 16 for Order/Order, 4 worker threads, ${SECONDS} s each):`)
+    console.log(`\nInstances (64 connections for Order/lists, 16 for openings, 4 worker threads, ${SECONDS} s each):`)
     const sqlite = await startInstance({ DATA_DIR: join(work, 'sqlite') })
     running.push(sqlite)
     await measure('SQLite, 1 instance     ', [sqlite])

@@ -1,5 +1,6 @@
 // Load from worker threads (scripts/bench-load.mjs) spread over one or more instances: worker i
-// sends to urls[i % urls.length], as a balancer in front of them would.
+// sends to urls[i % urls.length], as a balancer in front of them would. `body` may be a list (one
+// per store, say): each instance then gets workers with each body.
 import { Worker } from 'node:worker_threads'
 import { join } from 'node:path'
 import { root } from './build.mjs'
@@ -19,7 +20,7 @@ export async function loadAcross(
           const thread = new Worker(LOADER, {
             workerData: {
               url: urls[worker % urls.length],
-              body,
+              body: Array.isArray(body) ? body[Math.floor(worker / urls.length) % body.length] : body,
               connections: Math.max(1, Math.round(connections / workers)),
               seconds,
               worker,
