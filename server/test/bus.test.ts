@@ -109,6 +109,19 @@ for (const engine of engines) {
       assert.equal(seen.length, 2)
     })
 
+    it('delivers a burst of messages whole and in order', async t => {
+      const [a, b] = await pair(t)
+      const got: unknown[] = []
+      b.subscribe('burst', m => got.push(m.n))
+      await new Promise(r => setTimeout(r, 50))
+      for (let n = 0; n < 300; n++) a.publish('burst', { n })
+      await until(() => got.length >= 300, 'the whole burst')
+      assert.deepEqual(
+        got,
+        Array.from({ length: 300 }, (_, n) => n),
+      )
+    })
+
     it('listens and sends again after its connections are cut', async t => {
       const [a, b, url] = await pair(t)
       const got: BusMessage[] = []

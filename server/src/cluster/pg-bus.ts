@@ -4,6 +4,9 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { Client as PgClient } from 'pg'
 import { envelope, Handlers, opened, type Bus } from './bus.ts'
 
+/** NOTIFYs sent in one statement at most */
+const NOTIFY_BATCH = 50
+
 export interface PostgresBusOptions {
   /** NOTIFY takes less than 8000 bytes; room is kept for the sender's mark */
   maxBytes?: number
@@ -25,7 +28,6 @@ export async function postgresBus(url: string, log: FastifyBaseLogger, options: 
   const backlogMax = options.backlog ?? 1000
   const self = randomUUID()
   const handlers = new Handlers()
-  const backlog: [string, string][] = []
   let client: PgClient | null = null
   let ready = false
   let closed = false
@@ -34,15 +36,49 @@ export async function postgresBus(url: string, log: FastifyBaseLogger, options: 
 
   const listen = (c: PgClient, channel: string): Promise<unknown> => c.query(`LISTEN korvane_${channel}`)
 
-  const send = (channel: string, payload: string): void => {
-    if (!ready || !client) {
-      if (backlog.length >= backlogMax) backlog.shift()
-      backlog.push([channel, payload])
+  /** What waits to be sent: while the connection is down, and while the previous NOTIFYs run. */
+  const pending: [string, string][] = []
+  /** channels subscribed to while connected, to LISTEN on before the next NOTIFYs */
+  const toListen: string[] = []
+  let sending = false
+  const flush = (): void => {
+    const c = client
+    if (!ready || !c || sending) return
+    const channel = toListen.shift()
+    if (channel !== undefined) {
+      sending = true
+      listen(c, channel)
+        .catch((error: unknown) => log.error({ err: error, channel }, 'bus LISTEN failed'))
+        .finally(() => {
+          sending = false
+          flush()
+        })
       return
     }
-    client.query('SELECT pg_notify($1, $2)', [`korvane_${channel}`, payload]).catch((error: unknown) => {
-      log.warn({ err: error, channel }, 'bus message not sent')
-    })
+    if (!pending.length) return
+    // one statement for what has gathered: a connection runs one query at a time
+    const batch = pending.splice(0, NOTIFY_BATCH)
+    const calls = batch.map((_, i) => `pg_notify($${2 * i + 1}, $${2 * i + 2})`).join(', ')
+    sending = true
+    c.query(
+      `SELECT ${calls}`,
+      batch.flatMap(([channel, payload]) => [`korvane_${channel}`, payload]),
+    )
+      .catch((error: unknown) => {
+        // the connection went: sent once it is back (as the backlog has room); anything else is not tried again
+        const lostWith = client !== c || !ready
+        if (lostWith) pending.unshift(...batch.slice(0, Math.max(0, backlogMax - pending.length)))
+        log.warn({ err: error, kept: lostWith }, 'bus messages not sent')
+      })
+      .finally(() => {
+        sending = false
+        flush()
+      })
+  }
+  const send = (channel: string, payload: string): void => {
+    if (pending.length >= backlogMax) pending.shift()
+    pending.push([channel, payload])
+    flush()
   }
 
   const connect = async (): Promise<void> => {
@@ -70,7 +106,7 @@ export async function postgresBus(url: string, log: FastifyBaseLogger, options: 
     if (client !== c) return
     ready = true
     retryMs = firstRetry
-    for (const [channel, payload] of backlog.splice(0)) send(channel, payload)
+    flush()
   }
 
   const retry = (): void => {
@@ -114,8 +150,10 @@ export async function postgresBus(url: string, log: FastifyBaseLogger, options: 
       send(channel, payload)
     },
     subscribe(channel, handler) {
-      if (handlers.add(channel, handler) && ready && client) {
-        listen(client, channel).catch((error: unknown) => log.error({ err: error, channel }, 'bus LISTEN failed'))
+      // LISTENed on at the next connection otherwise
+      if (handlers.add(channel, handler) && ready) {
+        toListen.push(channel)
+        flush()
       }
     },
     async close() {
