@@ -78,17 +78,20 @@ describe('upload storage', () => {
     assert.equal((await fetch(h.base + 'uploads/' + 'b'.repeat(32) + '.png')).status, 404)
   })
 
-  it('an object store that stops answering fails the upload with a clear reply, and its secret is never logged', async t => {
+  it('an object store that stops answering fails the upload with a clear reply, spends no quota, and its secret is never logged', async t => {
     const store = await objectStore(t)
     const log: LogLine[] = []
-    const h = await build(t, { DEMO: '0', ...store.env }, log)
+    // a day's quota of one photo: a failed upload must leave it
+    const h = await build(t, { DEMO: '0', UPLOAD_DAILY_BYTES: String(PNG.length), ...store.env }, log)
     const token = (await aStore(h)).owner.token
     await store.stop()
-    const form = new FormData()
-    form.append('token', token)
-    form.append('upfile', new Blob([PNG], { type: 'image/png' }), 'a.png')
-    const reply = await h.postMultipart('Common/uploadFile', form)
-    assert.deepEqual([reply.code, reply.msg], [0, '服务器繁忙，请稍后再试'])
+    for (let i = 0; i < 2; i++) {
+      const form = new FormData()
+      form.append('token', token)
+      form.append('upfile', new Blob([PNG], { type: 'image/png' }), 'a.png')
+      const reply = await h.postMultipart('Common/uploadFile', form)
+      assert.deepEqual([reply.code, reply.msg], [0, '服务器繁忙，请稍后再试'], `attempt ${i + 1}`)
+    }
     assert.ok(log.some(line => line.level >= 50))
     assert.ok(!JSON.stringify(log).includes(S3_SECRET))
   })

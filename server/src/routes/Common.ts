@@ -38,7 +38,15 @@ export function commonRoutes(app: FastifyInstance): void {
       await uploadsByUser.giveBack(userKey, bytes)
       refuse('今日上传图片已达上限，请明天再试')
     }
-    const name = await storeImage(app.storage, file.data, kind)
+    let name: string
+    try {
+      name = await storeImage(app.storage, file.data, kind)
+    } catch (error) {
+      // nothing was kept: the day's quota is not spent on it
+      await uploadsByUser.giveBack(userKey, bytes)
+      await uploadsByAddress.giveBack(request.ip, bytes)
+      throw error
+    }
     await recordUpload(app.db, { name, userId: user.id, mime: kind.mime, size: file.data.length })
     return ok({ url: pictureAddress(app.config, name) }, '上传成功')
   })
