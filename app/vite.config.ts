@@ -13,6 +13,7 @@ const backend = process.env.KORVANE_BACKEND ?? 'http://127.0.0.1:8080'
 export default defineConfig({
   // Relative base: the built app works from any folder of any host.
   base: './',
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   plugins: [
     vantIconFontFile(fileURLToPath(new URL('../node_modules/.cache/korvane-vant-icon', import.meta.url))),
@@ -27,6 +28,8 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     assetsInlineLimit: 2048,
+    // every browser the app supports preloads modules itself
+    modulePreload: { polyfill: false },
   },
   server: {
     proxy: {

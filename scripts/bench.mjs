@@ -135,7 +135,8 @@ async function measureEntry(browser, url) {
   await page.waitForTimeout(500)
   await context.close()
   const sum = t => [...assets.values()].filter(a => a.type === t).reduce((s, a) => s + a.gz, 0)
-  return { js: sum('script'), css: sum('stylesheet'), loginLcp, loginMs, files: assets.size }
+  const files = [...assets].map(([url, a]) => ({ name: new URL(url).pathname.split('/').pop(), ...a })).sort((a, b) => b.gz - a.gz)
+  return { js: sum('script'), css: sum('stylesheet'), loginLcp, loginMs, files }
 }
 
 /**
@@ -345,6 +346,12 @@ async function measurePages(port, barePort) {
     console.log(
       `  login page LCP ${entry.loginLcp} ms (first field after ${entry.loginMs} ms); bare Vue page LCP ${bareLcp} ms: ` +
         `${ratio.toFixed(2)}x (budget ${BUDGET.lcpRatio}x) ${ratio <= BUDGET.lcpRatio ? 'ok' : 'OVER'}`,
+    )
+    console.log(
+      `  fetched: ${entry.files
+        .slice(0, 6)
+        .map(f => `${f.name} ${kb(f.gz)}`)
+        .join(', ')}${entry.files.length > 6 ? ` and ${entry.files.length - 6} more` : ''}`,
     )
     console.log('\nRepeat visit from the service worker (same throttling):')
     for (const [name, m] of [

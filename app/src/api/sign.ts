@@ -1,4 +1,4 @@
-import { md5 } from 'js-md5'
+import { md5 } from '@/api/md5'
 import { settings } from '@/api/config'
 
 export type SignFields = Record<string, unknown>

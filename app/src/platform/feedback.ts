@@ -1,5 +1,4 @@
-import { closeToast, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style/index'
+import { closeToast, showToast } from './toast'
 import type { Feedback, ToastOptions } from './types'
 
 export const TOAST_MS = 1000
@@ -13,12 +12,11 @@ export function createFeedback(): Feedback {
   return {
     toast(options) {
       const o = toastOptions(options)
-      const icon = o.icon === 'success' ? 'success' : o.icon === 'fail' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
       // one toast at a time: a new one replaces the loading indicator, as screens expect
-      showToast({ message: o.title, duration: o.duration, type: icon, forbidClick: false })
+      showToast({ message: o.title, duration: o.duration, kind: o.icon === 'none' ? 'text' : o.icon, forbidClick: false })
     },
     showLoading(text) {
-      showLoadingToast({ message: text, duration: 0, forbidClick: true })
+      showToast({ message: text, duration: 0, kind: 'loading', forbidClick: true })
     },
     hideLoading() {
       closeToast()

@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
+import { md5 } from '@/api/md5'
 import { dayStartMs, getTimestamp, sign, signString, todayText } from '@/api/sign'
 
 const KEY = '0123456789abcdef0123456789abcdef'
@@ -24,6 +26,15 @@ describe('signature', () => {
     // md5("pic=p1.png&time=1565020800&key=" + KEY), computed independently with node:crypto
     expect(sign({ pic: 'p1.png', time: 1565020800 }, KEY)).toBe('A233B970D0C432FADC097CA82F090184')
     expect(sign({ time: 1, pic: 'p1.png' }, KEY)).toBe(sign({ pic: 'p1.png', time: 1 }, KEY))
+  })
+})
+
+describe('md5', () => {
+  // lengths around the block edges (55/56 bytes leave no room for the length, 64 starts a block), and
+  // characters of two, three and four UTF-8 bytes
+  it.each([0, 1, 55, 56, 57, 63, 64, 65, 119, 120, 128, 5000])('%i characters match node:crypto', n => {
+    for (const text of ['a'.repeat(n), '沪'.repeat(n), 'é😀'.repeat(n)])
+      expect(md5(text)).toBe(createHash('md5').update(text, 'utf8').digest('hex'))
   })
 })
 

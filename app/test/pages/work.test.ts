@@ -146,7 +146,7 @@ describe('work bench', () => {
 
   it('a banner opens the banner page with its image, after the store check starts', async () => {
     h = await mountPage('pages/work/work', { backend: backend(), storage: { token: 't', configData: {} } })
-    await h.page().findAll('.van-swipe-item')[1].trigger('click')
+    await h.page().find('img[alt="活动2"]').trigger('click')
     await h.settle()
     expect(h.top().route).toBe('pages/work/bannerSection')
     expect(JSON.parse(h.top().params.imgData)).toEqual({ img: '/static/work/banner3.png' })

@@ -2,7 +2,9 @@ import { defineAsyncComponent, defineComponent, h, provide, type Component, type
 import { PAGE_CONTEXT } from '@/platform/page-events'
 import { useNavigator, type PageEntry } from '@/platform/navigation'
 import { bundledPage, pageLoader } from '@/pages'
-import EmptyPage from './EmptyPage.vue'
+
+// a route without a screen yet is rare: its note loads when one opens
+const EmptyPage = defineAsyncComponent(() => import('./EmptyPage.vue'))
 
 const components = new Map<string, Component>()
 
