@@ -14,7 +14,7 @@ const { chromium } = require('playwright-core')
 
 // the entry route's gzipped JS and CSS, the login page's LCP against the bare Vue page's, a repeat
 // visit served by the service worker, and each lazily loaded chunk
-const BUDGET = { js: 58 * 1024, css: 20 * 1024, lcpRatio: 2.2, repeatMs: 600, chunk: 30 * 1024 }
+const BUDGET = { js: 57 * 1024, css: 20 * 1024, lcpRatio: 2.2, repeatMs: 600, chunk: 30 * 1024 }
 const run = (cmd, args, opts = {}) =>
   new Promise((done, fail) => {
     const child = spawn(cmd, args, { stdio: 'inherit', cwd: root, ...opts })
@@ -170,8 +170,8 @@ async function repeatPaint(page, url, selector) {
   return { fcp, shown, lcp: await lcp(page) }
 }
 
-/** The biggest scripts of the build, gzipped; every chunk but the entry is loaded on demand. */
-function largestChunks(dist, count = 8) {
+/** The scripts of the build, gzipped, biggest first; every chunk but the entry is loaded on demand. */
+function chunks(dist) {
   const html = readFileSync(join(dist, 'index.html'), 'utf8')
   const entry = /<script[^>]+src="\.?\/?assets\/([^"]+\.js)"/.exec(html)?.[1]
   const assets = join(dist, 'assets')
@@ -179,7 +179,6 @@ function largestChunks(dist, count = 8) {
     .filter(name => name.endsWith('.js'))
     .map(name => ({ name, entry: name === entry, gz: gzipSync(readFileSync(join(assets, name))).length }))
     .sort((a, b) => b.gz - a.gz)
-    .slice(0, count)
 }
 
 async function measureBare(browser, url) {
@@ -362,10 +361,13 @@ async function measurePages(port, barePort) {
         `  ${name.padEnd(10)} first paint ${m.fcp} ms, LCP ${m.lcp} ms, shown after ${m.shown} ms (budget ${BUDGET.repeatMs} ms) ${Math.max(m.fcp, m.lcp) < BUDGET.repeatMs ? 'ok' : 'OVER'}`,
       )
     console.log('\nLargest chunks, gzipped (screens load on demand; budget per chunk ' + kb(BUDGET.chunk) + '):')
-    for (const chunk of largestChunks(join(root, 'app', 'dist')))
+    const all = chunks(join(root, 'app', 'dist'))
+    for (const chunk of all.slice(0, 8))
       console.log(
         `  ${chunk.name.padEnd(34)} ${kb(chunk.gz).padStart(8)}  ${chunk.entry ? '(entry)' : chunk.gz <= BUDGET.chunk ? 'ok' : 'OVER'}`,
       )
+    const over = all.filter(c => !c.entry && c.gz > BUDGET.chunk)
+    console.log(`  ${all.length - 1} lazy chunks, ${over.length ? `${over.length} OVER budget` : 'every one within budget'}`)
   }
 }
 

@@ -50,16 +50,39 @@ describe('service types of a reminder', () => {
 })
 
 describe('the lunar text under a day', () => {
-  const at = (y: number, m: number, d: number): string => lunarText(Solar.fromYmd(y, m, d).getLunar())
+  const at = (y: number, m: number, d: number): string => lunarText(new Date(y, m - 1, d))
   it.each([
     [2020, 3, 5, '惊蛰'],
     [2020, 3, 6, '十三'],
     [2020, 1, 25, '春节'],
+    [2020, 1, 24, '除夕'],
     [2020, 3, 24, '三月'],
+    [2020, 5, 23, '闰四月'],
+    [2020, 6, 25, '端午节'],
     [2020, 12, 20, '初六'],
+    [2027, 2, 6, '春节'],
+    [2030, 2, 2, '除夕'],
+    [1900, 1, 30, ''],
   ])('%i-%i-%i shows %s', (y, m, d, text) => {
     expect(at(y, m, d)).toBe(text)
   })
+
+  // the screen's table against the package it was written from, day by day
+  it('agrees with lunar-javascript on every day from 2000 to 2060', () => {
+    const expected = (date: Date): string => {
+      const lunar = Solar.fromDate(date).getLunar()
+      const day = lunar.getDayInChinese()
+      return lunar.getFestivals()[0] || lunar.getJieQi() || (day === '初一' ? `${lunar.getMonthInChinese()}月` : day)
+    }
+    const wrong: string[] = []
+    for (
+      let date = new Date(2000, 0, 1);
+      date.getFullYear() <= 2060;
+      date = new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1)
+    )
+      if (lunarText(date) !== expected(date)) wrong.push(`${dayText(date)} ${lunarText(date)} ≠ ${expected(date)}`)
+    expect(wrong).toEqual([])
+  }, 30_000)
 })
 
 describe('reminders falling due', () => {

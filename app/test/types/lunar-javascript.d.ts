@@ -1,4 +1,4 @@
-// The part of the lunar calendar package the appointments screen reads.
+// The part of the lunar calendar package the tests compare the screen's calendar table with.
 declare module 'lunar-javascript' {
   export interface Lunar {
     getDayInChinese(): string
