@@ -33,7 +33,7 @@ export function launch(nav: Navigator, address = ''): void {
     nav.reLaunch(LOGIN_ROUTE)
     if (!known || known.route === LOGIN_ROUTE) return
     if (PUBLIC_ROUTES.has(known.route)) open(known)
-    else nav.whenStartedAt(ENTRY_ROUTE, () => open(known))
+    else nav.whenRestartedAt(ENTRY_ROUTE, () => open(known))
     return
   }
   nav.switchTab(ENTRY_ROUTE)

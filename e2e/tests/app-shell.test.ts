@@ -55,6 +55,45 @@ describe('the app shell in Chromium: addresses, offline work, installing', () =>
     await closeAll()
   })
 
+  it('after logging in, the screen asked for: an address opened logged out, or a screen whose login the server ended', async () => {
+    const logInHere = async (page: Page) => {
+      await topPage(page, 'pages/login/login').getByPlaceholder('账号').fill('13800000000')
+      await page.getByPlaceholder('密码').fill('123456')
+      await page.getByRole('button', { name: '登录', exact: true }).click()
+    }
+    const page = await (await fresh()).newPage()
+    await logIn(page, run.server.url)
+    await (await openIntake(page)).getByRole('button', { name: '客户' }).click()
+    await topPage(page, 'pages/index/client').locator('.clients__row').first().click()
+    const file = topPage(page, 'pages/index/client_mean')
+    const phone = /1\d{10}/
+    await file.getByText(phone).first().waitFor()
+    const address = page.url()
+    const shown = await file.textContent()
+
+    // the customer file's address on a phone that is not logged in
+    const other = await (await fresh()).newPage()
+    await other.goto(address)
+    await logInHere(other)
+    const otherFile = topPage(other, 'pages/index/client_mean')
+    await otherFile.getByText(phone).first().waitFor({ timeout: 15000 })
+    assert.equal(await otherFile.textContent(), shown)
+
+    // the order list on its "服务中" tab, and a token the server no longer knows (as once it expired)
+    await file.getByRole('button', { name: '返回' }).click()
+    await topPage(page, 'pages/index/client').getByRole('button', { name: '返回' }).click()
+    await topPage(page, 'pages/index/index').getByRole('button', { name: '首页' }).click()
+    await topPage(page, 'pages/work/work').getByRole('button', { name: '服务中' }).click()
+    const lists = topPage(page, 'pages/work/order_manage')
+    await lists.getByRole('tab', { name: '服务中', selected: true }).waitFor()
+    await page.evaluate(() => localStorage.setItem('korvane:token', JSON.stringify('ended-elsewhere')))
+    await page.reload()
+    await logInHere(page)
+    await lists.getByRole('tab', { name: '服务中', selected: true }).waitFor({ timeout: 15000 })
+    assert.match(await route(page), /^#\/pages\/work\/order_manage\?type=1$/)
+    await closeAll()
+  })
+
   it('the forward button goes forward again (and the address names the page on screen)', async () => {
     const page = await (await fresh()).newPage()
     await logIn(page, run.server.url)

@@ -1,6 +1,7 @@
 import { settings } from '@/api/config'
 import { usePlatform } from '@/platform'
-import { useNavigator } from '@/platform/navigation'
+import { buildUrl, useNavigator, type Navigator } from '@/platform/navigation'
+import type { Route } from '@/pages'
 import type { FormFields, HttpOutcome } from '@/platform/types'
 
 /** The back end's reply. */
@@ -29,6 +30,7 @@ export function isNoReply(value: unknown): value is NoReply {
 }
 
 export const LOGIN_PAGE = 'pages/login/login'
+const WORK_BENCH = 'pages/work/work'
 export const SETTLE_IN_PAGE = 'pages/work/entry'
 export const NO_STORE_DELAY_MS = 2000
 
@@ -56,6 +58,21 @@ export function failureText(value: ReplyValue): string {
   return messageOf(value)
 }
 
+/**
+ * Opens the login page for a login the server no longer knows (expired, or ended elsewhere). Once the
+ * worker has logged in again, which restarts the app at the work bench, the screen they were on
+ * opens again with its parameters (a form's draft is offered there).
+ */
+export function sendToLogin(nav: Navigator = useNavigator()): void {
+  const top = nav.top()
+  if (top && top.route !== LOGIN_PAGE && top.route !== WORK_BENCH) {
+    const route = top.route as Route
+    const params = { ...top.params }
+    nav.whenRestartedAt(WORK_BENCH, () => (nav.isTab(route) ? nav.switchTab(route) : nav.navigateTo(buildUrl(route, params))))
+  }
+  nav.navigateTo(LOGIN_PAGE)
+}
+
 /** Sends one request to the store API and applies the login and settle-in redirects; never throws. */
 export async function globalRequest<T = unknown>(path: string, method: 'POST' | 'GET', fields: FormFields = {}): Promise<ReplyValue<T>> {
   const { http } = usePlatform()
@@ -65,12 +82,11 @@ export async function globalRequest<T = unknown>(path: string, method: 'POST' | 
   const nav = useNavigator()
   const { status, body } = outcome
   if (status !== 200) {
-    if (Number(field(body, 'status')) === 101) nav.navigateTo(LOGIN_PAGE)
-    if (Number(field(body, 'code')) === 401) nav.navigateTo(LOGIN_PAGE)
+    if (Number(field(body, 'status')) === 101 || Number(field(body, 'code')) === 401) sendToLogin(nav)
     return toValue<T>(outcome)
   }
   const code = Number(field(body, 'code'))
-  if (code === 101) nav.navigateTo(LOGIN_PAGE)
+  if (code === 101) sendToLogin(nav)
   else if (code === 201) setTimeout(() => nav.navigateTo(SETTLE_IN_PAGE), NO_STORE_DELAY_MS)
   return toValue<T>(outcome)
 }

@@ -1,11 +1,10 @@
 import { settings } from '@/api/config'
 import { getPlate, getVin } from '@/api'
 import { usePlatform } from '@/platform'
-import { useNavigator } from '@/platform/navigation'
 import { whenOnline } from '@/platform/network'
 import type { PickOptions, PickedImage } from '@/platform/types'
 import { getToken } from '@/store/keys'
-import { LOGIN_PAGE, type ReplyValue } from './request'
+import { sendToLogin, type ReplyValue } from './request'
 import { signed } from './sign'
 
 export interface UploadReply {
@@ -88,7 +87,7 @@ export async function pickAndUpload(
   if (!reply) return null
   if (on101 !== 'ignore' && Number(reply.code) === 101) {
     platform.feedback.toast({ title: reply.msg ?? '', duration: 1000 })
-    if (on101 === 'toast-then-login') setTimeout(() => useNavigator().navigateTo(LOGIN_PAGE), LOGIN_AFTER_MS)
+    if (on101 === 'toast-then-login') setTimeout(() => sendToLogin(), LOGIN_AFTER_MS)
     return null
   }
   const url = reply.data?.url

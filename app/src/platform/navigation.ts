@@ -56,7 +56,7 @@ export class Navigator<U extends string = RouteUrl> {
   readonly state: NavState
   private nextId = 1
   history: HistoryBinding | null = null
-  private startWaiters: { route: string; run: () => void }[] = []
+  private restartWaiter: { route: string; run: () => void } | null = null
 
   constructor(private readonly routes: (route: string) => RouteInfo | undefined) {
     this.state = reactive({ pages: [], stack: [], tabBarVisible: true }) as NavState
@@ -122,7 +122,6 @@ export class Navigator<U extends string = RouteUrl> {
     this.state.stack = [tab]
     this.history?.replaced(tab, Math.max(0, depth - 1))
     if (previous !== tab || !tab.shown) this.fireShow(tab)
-    this.started(parsed.route)
     return true
   }
 
@@ -137,23 +136,20 @@ export class Navigator<U extends string = RouteUrl> {
     this.state.pages = [entry]
     this.state.stack = [entry]
     this.history?.replaced(entry, Math.max(0, depth - 1))
-    this.started(parsed.route)
+    // whatever waited for a restart is due now, or forgotten when the app restarts elsewhere
+    const waiter = this.restartWaiter
+    this.restartWaiter = null
+    if (waiter?.route === parsed.route) waiter.run()
     return true
   }
 
   /**
-   * Runs `run` once, right after the stack next restarts at (or switches to) `route`;
-   * the launch gate uses it to open the asked screen once the login lands on the work bench.
+   * Runs `run` once, right after the next restart (`reLaunch`) if it restarts at `route`; a restart
+   * elsewhere forgets it, and a later call takes its place. The login restarts the app at the work
+   * bench: the screen asked for before the login opens then.
    */
-  whenStartedAt(route: string, run: () => void): void {
-    this.startWaiters.push({ route, run })
-  }
-
-  private started(route: string): void {
-    const due = this.startWaiters.filter(w => w.route === route)
-    if (!due.length) return
-    this.startWaiters = this.startWaiters.filter(w => w.route !== route)
-    for (const waiter of due) waiter.run()
+  whenRestartedAt(route: string, run: () => void): void {
+    this.restartWaiter = { route, run }
   }
 
   setTitle(title: string): void {

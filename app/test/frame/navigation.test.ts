@@ -89,6 +89,25 @@ describe('page stack', () => {
     expect(log).toContain('unload t/a#1')
   })
 
+  it('runs what waits for a restart at its route once; a restart elsewhere or a tab switch does not', () => {
+    const { nav, stack } = setup()
+    const ran: string[] = []
+    nav.switchTab('t/a')
+    nav.whenRestartedAt('t/a', () => ran.push('first'))
+    nav.whenRestartedAt('t/a', () => ran.push('second'))
+    nav.switchTab('t/b')
+    nav.switchTab('t/a')
+    expect(ran).toEqual([])
+    nav.reLaunch('t/a')
+    nav.reLaunch('t/a')
+    expect(ran).toEqual(['second'])
+    nav.whenRestartedAt('t/a', () => ran.push('forgotten'))
+    nav.reLaunch('p/one')
+    nav.reLaunch('t/a')
+    expect(ran).toEqual(['second'])
+    expect(stack()).toEqual(['t/a'])
+  })
+
   it('back on the only page does nothing; navigating to a tab route switches to it', () => {
     const { nav, attach, stack } = setup()
     nav.switchTab('t/a')

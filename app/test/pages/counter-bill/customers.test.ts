@@ -96,8 +96,20 @@ describe('customer list', () => {
     await h.settle()
     await h.tapText('开单', '.clients__row:nth-child(2) span')
     expect(h.platform.storage.get('owner_user_id')).toBe(101)
-    expect(h.top().route).toBe('pages/index/client_mean')
+    expect(h.top()).toMatchObject({ route: 'pages/index/client_mean', params: { owner_user_id: '101' } })
     expect(h.backend.last('Customer/info')?.fields).toEqual({ token: 't', owner_user_id: '101' })
+  })
+
+  it('opened from its address the file shows the owner the address names, and stores it for the screens after it', async () => {
+    const b = new ScriptedBackend().on('Customer/info', { body: { code: 1, data: record } })
+    h = await mountPage('pages/index/client_mean', {
+      fromAddress: true,
+      params: { owner_user_id: 7 },
+      backend: b,
+      storage: { token: 't', owner_user_id: 101 },
+    })
+    expect(b.last('Customer/info')?.fields).toEqual({ token: 't', owner_user_id: '7' })
+    expect(h.platform.storage.get('owner_user_id')).toBe(7)
   })
 
   it('keeps the list and shows the refusal when the list is refused, even with code 101', async () => {

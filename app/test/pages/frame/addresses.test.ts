@@ -48,6 +48,44 @@ describe('opening a screen from its address', () => {
     expect(b.last('Order/details')?.fields).toEqual({ token: 'tok-1', order_id: '31' })
   })
 
+  it('a request refused for an expired login: after logging in again, back on the screen with its parameters', async () => {
+    const b = billBackend().on('Logreg/login', { body: { code: 1, msg: 'ok', data: { token: 'tok-2' } } })
+    b.once('Order/details', { body: { code: 101, msg: '登录已失效，请重新登录' } })
+    h = await mountPage('pages/index/bill', {
+      below: ['pages/work/work'],
+      params: { data: JSON.stringify(row) },
+      backend: b,
+      storage: { token: 'old' },
+    })
+    await h.settle()
+    expect(stack(h)).toEqual(['pages/work/work', 'pages/index/bill', 'pages/login/login'])
+    await h.page().find('input[placeholder="账号"]').setValue('13800000000')
+    await h.page().find('input[placeholder="密码"]').setValue('123456')
+    await h.page().find('button[type=submit]').trigger('submit')
+    await h.settle()
+    await h.advance(2000)
+    expect(stack(h)).toEqual(['pages/work/work', 'pages/index/bill'])
+    expect(JSON.parse(h.top().params.data)).toEqual(row)
+    expect(b.last('Order/details')?.fields).toEqual({ token: 'tok-2', order_id: '31' })
+  })
+
+  it('leaving the login page without logging in forgets the screen: a later tab switch does not reopen it', async () => {
+    const b = billBackend()
+    b.once('Order/details', { body: { code: 101, msg: '登录已失效，请重新登录' } })
+    h = await mountPage('pages/index/bill', {
+      below: ['pages/work/work'],
+      params: { data: JSON.stringify(row) },
+      backend: b,
+      storage: { token: 'old' },
+    })
+    await h.settle()
+    h.nav.navigateBack()
+    h.nav.switchTab('pages/me/me')
+    h.nav.switchTab('pages/work/work')
+    await h.settle()
+    expect(stack(h)).toEqual(['pages/work/work'])
+  })
+
   it.each<[string, RouteUrl, Record<string, unknown>, string[]]>([
     ['a tab page switches to that tab', 'pages/me/me', { token: 't' }, ['pages/me/me']],
     ['the work bench stays alone', 'pages/work/work', { token: 't' }, ['pages/work/work']],
