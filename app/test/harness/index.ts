@@ -8,6 +8,9 @@ import { ENTRY_ROUTE, LOGIN_ROUTE, pageLoader, findPage, type RouteUrl } from '@
 import { buildUrl, type Navigator, type PageEntry } from '@/platform/navigation'
 import { API_STORE, API_URL, ScriptedBackend } from './backend'
 import { createFakePlatform, type FakePlatform } from './fake-platform'
+// Vant's components (which the screens import from its index) are compiled once with the harness,
+// not inside the first test's time
+import 'vant/es'
 
 export { ScriptedBackend } from './backend'
 export { fixtureImage } from './fake-platform'
