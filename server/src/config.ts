@@ -25,6 +25,8 @@ export interface Config {
   dbFile: string
   /** postgres://… : the data live in PostgreSQL (several instances may share it); empty: the SQLite file */
   databaseUrl: string
+  /** the PostgreSQL connections one instance keeps at most (instances × this must stay under the server's max_connections) */
+  databasePool: number
   /** redis://… : the instances' messages go over Redis pub/sub instead of PostgreSQL */
   redisUrl: string
   demo: boolean
@@ -169,6 +171,7 @@ export function loadConfig(env: Env = process.env): Config {
     dataDir,
     dbFile: resolve(env.DB_FILE?.trim() || join(dataDir, 'korvane.sqlite')),
     databaseUrl: databaseUrlOf(env.DATABASE_URL),
+    databasePool: positiveInt(env, 'DATABASE_POOL', 10),
     redisUrl: redisUrlOf(env.REDIS_URL),
     demo: flag(env.DEMO, true),
     demoPassword: env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,

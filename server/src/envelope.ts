@@ -1,5 +1,6 @@
 // The reply envelope every API path answers with, and the one error handler that shapes failures into it.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { isUniqueFailure } from './db/dialect.ts'
 
 export const CODE = {
   ok: 1,
@@ -128,6 +129,12 @@ export function installErrorHandling(app: FastifyInstance, uploadMaxBytes: numbe
     if (status >= 400 && status < 500) {
       const missing = status === 403 || status === 404
       return answerBadRequest(request, reply, missing ? 404 : 400, missing ? '接口不存在' : '请求格式错误')
+    }
+    // Two requests that checked at the same moment and both wrote: the later one lost, and asking again
+    // sees what the first one made (on PostgreSQL several instances write side by side).
+    if (isUniqueFailure(error) && isApiUrl(request.url)) {
+      request.log.warn({ path: request.url.split('?')[0] }, 'write conflict')
+      return reply.code(200).send(fail('操作冲突，请刷新后重试'))
     }
     request.log.error({ err: error }, 'request failed')
     if (!isApiUrl(request.url)) return reply.code(500).type(PLAIN).send('Internal error')

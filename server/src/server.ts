@@ -1,7 +1,14 @@
 // Starts the back end: listens on HOST:PORT, says how to log in, and stops cleanly on a signal.
 import { buildApp } from './app.ts'
-import { ConfigError, DEFAULT_DEMO_PASSWORD, loadConfig } from './config.ts'
+import { ConfigError, DEFAULT_DEMO_PASSWORD, loadConfig, type Config } from './config.ts'
 import { DEMO_ACCOUNTS } from './seed/accounts.ts'
+
+/** Where the data are, without the database's password. */
+function databaseName(config: Config): string {
+  if (!config.databaseUrl) return `data in ${config.dbFile}`
+  const url = new URL(config.databaseUrl)
+  return `data in PostgreSQL at ${url.hostname}${url.port ? ':' + url.port : ''}${url.pathname}`
+}
 
 async function main(): Promise<void> {
   let config
@@ -16,7 +23,7 @@ async function main(): Promise<void> {
   }
   const app = await buildApp(config)
   const address = await app.listen({ host: config.host, port: config.port })
-  console.log(`Korvane back end listening on ${address}`)
+  console.log(`Korvane back end listening on ${address}, ${databaseName(config)}`)
   if (config.demo) {
     console.log('Demo logins:')
     for (const account of DEMO_ACCOUNTS) console.log(`  ${account.phone}  ${account.role}`)

@@ -3,6 +3,7 @@ import { describe, it } from 'node:test'
 import type { FastifyBaseLogger } from 'fastify'
 import { setPaymentProvider, type PaymentOrderRequest } from '../src/payments/index.ts'
 import { createCode } from '../src/repositories/sms.ts'
+import { changePhone, findUserByPhone, registerUser } from '../src/repositories/users.ts'
 import { logSmsSender, setSmsSender, type SmsMessage } from '../src/sms/index.ts'
 import { build, PNG, type Harness } from './helper.ts'
 
@@ -170,6 +171,17 @@ describe('Logreg/register', () => {
       assert.deepEqual([reply.code, reply.msg], [0, msg], JSON.stringify(change))
     }
     assert.equal((await h.post('Logreg/register', { phone: NEW_PHONE, password: '654321', code, uniqid })).code, 1)
+  })
+
+  it('knows a phone taken between the check and the write, on either database', async t => {
+    const h = await build(t)
+    const taken = await findUserByPhone(h.app.db, '13800000000')
+    assert.ok(taken)
+    const user = { phone: '13800000000', password_hash: 'x', name: '', nickname: '', head: '' }
+    assert.equal(await registerUser(h.app.db, user), null)
+    const other = await registerUser(h.app.db, { ...user, phone: NEW_PHONE })
+    assert.equal(typeof other, 'number')
+    assert.equal(await changePhone(h.app.db, other ?? 0, '13800000000'), false)
   })
 })
 

@@ -51,6 +51,17 @@ describe('Store/join', () => {
     assert.deepEqual([again.code, again.msg], [0, '您的入驻申请正在审核中'])
   })
 
+  it('opens one store for applications sent at once, and refuses the rest without a server fault', async t => {
+    const h = await build(t)
+    const token = await h.login('13900000000')
+    const fields = await application(h, token)
+    const replies = await Promise.all(Array.from({ length: 4 }, () => h.post('Store/join', fields)))
+    assert.equal(replies.filter(r => r.code === 1).length, 1, JSON.stringify(replies))
+    for (const reply of replies.filter(r => r.code !== 1))
+      assert.ok(['操作冲突，请刷新后重试', '您的入驻申请正在审核中'].includes(reply.msg), reply.msg)
+    assert.equal((await h.post('User/info', { token })).data.store.id, replies.find(r => r.code === 1)?.data.id)
+  })
+
   it("checks the fields in the form's order, and only takes photos uploaded here", async t => {
     const h = await build(t)
     const token = await h.login('13900000000')

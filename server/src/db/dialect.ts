@@ -59,6 +59,20 @@ export function isForeignKeyFailure(error: unknown): boolean {
 }
 
 /**
+ * A write refused because a row with the same unique key is there already (SQLite's and
+ * PostgreSQL's codes); with `table` and `column`, only a clash on that column counts.
+ */
+export function isUniqueFailure(error: unknown, table?: string, column?: string): boolean {
+  const failure = error as { code?: unknown; message?: unknown; table?: unknown; detail?: unknown } | null
+  const code = failure?.code
+  if (code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY') {
+    return table === undefined || String(failure?.message).includes(`${table}.${column}`)
+  }
+  if (code !== '23505') return false
+  return table === undefined || (failure?.table === table && String(failure?.detail).startsWith(`Key (${column})=`))
+}
+
+/**
  * A query that holds `key` until the transaction ends, so instances on one PostgreSQL database
  * take turns on it; none on SQLite, where one process runs each write alone (see writeNow).
  */

@@ -37,13 +37,15 @@ export interface DbSettings {
   dbFile: string
   /** postgres://… switches to PostgreSQL */
   databaseUrl?: string
+  /** PostgreSQL: the connections each instance keeps at most */
+  databasePool?: number
 }
 
 /** SQLite handles (and their read caches) behind Kysely handles made by `openDb`, for `writeNow`. */
 const sqliteOf = new WeakMap<Db, { raw: RawDb; cache: ReadCache }>()
 
 export async function openDatabase(settings: DbSettings): Promise<OpenedDb> {
-  return settings.databaseUrl ? openPostgres(settings.databaseUrl) : openDb(settings.dbFile)
+  return settings.databaseUrl ? openPostgres(settings.databaseUrl, settings.databasePool ?? 10) : openDb(settings.dbFile)
 }
 
 export function openDb(file: string): OpenedDb {
@@ -85,8 +87,8 @@ export const PG_TYPES: pg.CustomTypesConfig = {
       : pg.types.getTypeParser(oid, format ?? 'text')) as pg.CustomTypesConfig['getTypeParser'],
 }
 
-async function openPostgres(url: string): Promise<OpenedDb> {
-  const pool = new pg.Pool({ connectionString: url, types: PG_TYPES, max: 10 })
+async function openPostgres(url: string, connections: number): Promise<OpenedDb> {
+  const pool = new pg.Pool({ connectionString: url, types: PG_TYPES, max: connections })
   // An idle connection the server ends (a restart, a dropped database) is taken out of the pool,
   // which opens a new one for the next query: nothing to do but not to crash on it.
   pool.on('error', () => {})

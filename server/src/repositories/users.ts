@@ -2,6 +2,7 @@
 import type { Insertable, Selectable } from 'kysely'
 import { preparedQuery, type Db } from '../plugins/db.ts'
 import type { ReadCache } from '../plugins/read-cache.ts'
+import { isUniqueFailure } from '../db/dialect.ts'
 import type { UsersTable, MembershipLevelsTable } from '../db/schema.ts'
 
 export type User = Selectable<UsersTable>
@@ -62,9 +63,7 @@ export async function updateProfile(db: Db, userId: number, change: ProfileChang
     .execute()
 }
 
-function isDuplicatePhone(error: unknown): boolean {
-  return error instanceof Error && /UNIQUE constraint failed: users\.phone/.test(error.message)
-}
+const isDuplicatePhone = (error: unknown): boolean => isUniqueFailure(error, 'users', 'phone')
 
 /** A new account; null when the phone was registered meanwhile. */
 export async function registerUser(db: Db, user: NewUser, now = Date.now()): Promise<number | null> {
