@@ -34,8 +34,11 @@ export interface PagedList<Row> {
   empty: Ref<boolean>
   /** the next page (Vant's List asks for it as the list scrolls) */
   load: () => Promise<void>
-  /** from the first page again; the rows shown stay until it arrives */
-  refresh: () => Promise<void>
+  /**
+   * From the first page again. The rows shown stay until it arrives, unless `clear`: a list that now
+   * answers another question (another tab, another search) must not show the old answer meanwhile.
+   */
+  refresh: (options?: { clear?: boolean }) => Promise<void>
 }
 
 /** A list read page by page: append, "no more", refresh on show, and an explicit state. */
@@ -76,8 +79,9 @@ export function usePagedList<Row>(
     await fetchNext(page === 0)
   }
 
-  async function refresh(): Promise<void> {
+  async function refresh({ clear = false } = {}): Promise<void> {
     finished.value = false
+    if (clear) rows.value = []
     await fetchNext(true)
   }
 

@@ -87,6 +87,16 @@ describe('package list', () => {
     expect(rows()[0]!.text()).toContain('原因：管理员作废')
   })
 
+  it('shows no row of the last tab in the next one while its rows are on the way', async () => {
+    h = await mountPage('pages/work/set_meal', { backend: backend(), storage: { token: 't' } })
+    const reply = h.backend.hold('Card/lists')
+    await h.tapText('已使用套餐', 'button')
+    expect(rows()).toHaveLength(0)
+    reply.release({ body: { code: 1, data: { list: used } } })
+    await h.settle()
+    expect(rows().map(r => r.text())).toEqual([expect.stringContaining('所属客户：沪A12345')])
+  })
+
   it('finds the packages of a plate', async () => {
     h = await mountPage('pages/work/set_meal', { backend: backend(), storage: { token: 't' } })
     await h.page().find('input[type="search"]').setValue(' A12345 ')
