@@ -29,6 +29,8 @@ export interface Draft {
   discard(): void
   /** the form was sent: nothing is kept until it changes again */
   clear(): void
+  /** the form is not the worker's to fill any more (it shows what was sent): nothing is kept from now on */
+  close(): void
 }
 
 export function draftKey(form: string): string {
@@ -80,7 +82,7 @@ export function useDraft(form: string, fields: DraftFields): Draft {
   const savedAt = ref(kept?.at ?? 0)
 
   let applying = false
-  watch(
+  const stop = watch(
     () => snapshot(fields),
     values => {
       if (applying) return
@@ -113,6 +115,11 @@ export function useDraft(form: string, fields: DraftFields): Draft {
       storage.remove(key)
     },
     clear() {
+      offered.value = false
+      storage.remove(key)
+    },
+    close() {
+      stop()
       offered.value = false
       storage.remove(key)
     },
