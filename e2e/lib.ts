@@ -1,27 +1,15 @@
 // Starts the real server on a free port with a fresh database, and a phone-sized Chromium.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { delimiter, join, resolve } from 'node:path'
 import { after, before } from 'node:test'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { freePort } from '../scripts/lib/ports.mjs'
 
 export const ROOT = resolve(import.meta.dirname, '..')
 export const DEMO_PHONE = '13800000000'
 export const DEMO_PASSWORD = '123456'
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer()
-    server.once('error', fail)
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address()
-      const port = typeof address === 'object' && address ? address.port : 0
-      server.close(() => done(port))
-    })
-  })
-}
 
 export interface RunningServer {
   url: string

@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { createServer } from 'node:net'
+import { freePort } from './lib/ports.mjs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildIfStale, root, serverEntry } from './lib/build.mjs'
@@ -13,17 +13,6 @@ import { startPostgres } from './postgres.mjs'
 const require = createRequire(join(root, 'server', 'package.json'))
 const pg = require('pg')
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3)
-
-function freePort() {
-  return new Promise((done, fail) => {
-    const server = createServer()
-    server.once('error', fail)
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address()
-      server.close(() => done(port))
-    })
-  })
-}
 
 async function startInstance(env) {
   const port = await freePort()

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os'
 import { extname, join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { createRequire } from 'node:module'
+import { loadAcross } from './lib/load.mjs'
 
 const root = resolve(import.meta.dirname, '..')
 const require = createRequire(join(root, 'e2e', 'package.json'))
@@ -190,7 +191,6 @@ async function measureBare(browser, url) {
   return value
 }
 
-const LOADER = join(root, 'scripts', 'bench-load.mjs')
 // as a phone asks; `--identity` asks for replies uncompressed, to see what compression costs
 const ENCODING = process.argv.includes('--identity') ? 'identity' : 'gzip, deflate, br'
 
@@ -198,43 +198,8 @@ const ENCODING = process.argv.includes('--identity') ? 'identity' : 'gzip, defla
  * Throughput and latency of one path under load from worker threads (never the bench's own thread):
  * `connections` keep-alive clients spread over `workers` threads, for `seconds`.
  */
-async function load(url, body, { seconds = 3, connections = 64, workers = 4, open = false } = {}) {
-  const { Worker } = await import('node:worker_threads')
-  const results = await Promise.all(
-    Array.from(
-      { length: workers },
-      (_, worker) =>
-        new Promise((done, fail) => {
-          const thread = new Worker(LOADER, {
-            workerData: {
-              url,
-              body,
-              connections: Math.max(1, Math.round(connections / workers)),
-              seconds,
-              worker,
-              open,
-              encoding: ENCODING,
-            },
-          })
-          thread.once('message', done)
-          thread.once('error', fail)
-        }),
-    ),
-  )
-  const all = new Float64Array(results.reduce((n, r) => n + r.values.length, 0))
-  let at = 0
-  for (const r of results) {
-    all.set(r.values, at)
-    at += r.values.length
-  }
-  all.sort()
-  const pct = p => (all.length ? all[Math.min(all.length - 1, Math.floor(all.length * p))] : NaN)
-  return {
-    rps: Math.round(all.length / seconds),
-    p50: pct(0.5),
-    p99: pct(0.99),
-    errors: results.reduce((n, r) => n + r.errors, 0),
-  }
+function load(url, body, options = {}) {
+  return loadAcross([url], body, { ...options, encoding: ENCODING })
 }
 
 const ms = v => (Number.isFinite(v) ? (v < 10 ? v.toFixed(2) : v.toFixed(1)) : '-')

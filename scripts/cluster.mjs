@@ -4,7 +4,7 @@
 import { spawn } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { createServer } from 'node:net'
+import { freePort } from './lib/ports.mjs'
 import { join } from 'node:path'
 import { buildIfStale, root, serverEntry } from './lib/build.mjs'
 import { startProxy } from './cluster-proxy.mjs'
@@ -19,17 +19,6 @@ const DATABASE = 'korvane'
 function option(name, fallback) {
   const at = process.argv.indexOf(name)
   return at >= 0 ? process.argv[at + 1] : fallback
-}
-
-function freePort() {
-  return new Promise((done, fail) => {
-    const server = createServer()
-    server.once('error', fail)
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address()
-      server.close(() => done(port))
-    })
-  })
 }
 
 async function waitFor(url, child) {

@@ -7,7 +7,7 @@
 //   options: --dir DIR (keep the cluster there), --port N, --durable (keep fsync on)
 import { execFileSync, spawn, spawnSync } from 'node:child_process'
 import { chownSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync, appendFileSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { freePort } from './lib/ports.mjs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -31,17 +31,6 @@ export function findBinDir() {
   }
   for (const dir of (process.env.PATH ?? '').split(':')) if (has(dir)) return dir
   throw new Error('PostgreSQL binaries not found: install postgresql (apt-get install postgresql) or set PG_BINDIR')
-}
-
-function freePort() {
-  return new Promise((done, fail) => {
-    const server = createServer()
-    server.once('error', fail)
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address()
-      server.close(() => done(port))
-    })
-  })
 }
 
 /** PostgreSQL refuses to run as root: as root, every command runs as the `postgres` system user. */

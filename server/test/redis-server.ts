@@ -1,20 +1,10 @@
 // A private Redis server on loopback for the bus tests, when the machine has one (Debian's redis-server).
 import { spawn, spawnSync } from 'node:child_process'
-import { createServer, connect } from 'node:net'
+import { connect } from 'node:net'
 import type { TestContext } from 'node:test'
+import { freePort } from '../../scripts/lib/ports.mjs'
 
 export const HAS_REDIS = spawnSync('redis-server', ['--version'], { stdio: 'ignore' }).status === 0
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer()
-    server.once('error', fail)
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address()
-      server.close(() => done(typeof address === 'object' && address ? address.port : 0))
-    })
-  })
-}
 
 const answers = (port: number): Promise<boolean> =>
   new Promise(done => {
