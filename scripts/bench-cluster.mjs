@@ -3,10 +3,10 @@
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { freePort } from './lib/ports.mjs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildIfStale, root, serverEntry } from './lib/build.mjs'
+import { freePort } from './lib/ports.mjs'
 import { loadAcross } from './lib/load.mjs'
 import { startPostgres } from './postgres.mjs'
 

@@ -4,9 +4,9 @@
 import { spawn } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { freePort } from './lib/ports.mjs'
 import { join } from 'node:path'
 import { buildIfStale, root, serverEntry } from './lib/build.mjs'
+import { freePort } from './lib/ports.mjs'
 import { startProxy } from './cluster-proxy.mjs'
 import { startPostgres } from './postgres.mjs'
 

@@ -7,10 +7,10 @@
 //   options: --dir DIR (keep the cluster there), --port N, --durable (keep fsync on)
 import { execFileSync, spawn, spawnSync } from 'node:child_process'
 import { chownSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync, appendFileSync } from 'node:fs'
-import { freePort } from './lib/ports.mjs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { freePort } from './lib/ports.mjs'
 
 /** The folder of initdb, pg_ctl and postgres: $PG_BINDIR, pg_config, Debian's layout, or PATH. */
 export function findBinDir() {
