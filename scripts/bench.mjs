@@ -127,8 +127,9 @@ async function measureEntry(browser, url) {
   const started = Date.now()
   await page.goto(url)
   await page.getByPlaceholder('账号').waitFor()
-  const loginLcp = await lcp(page)
+  // taken before the paint entries are read, which waits for late ones
   const loginMs = Date.now() - started
+  const loginLcp = await lcp(page)
   await page.getByPlaceholder('账号').fill('13800000000')
   await page.getByPlaceholder('密码').fill(process.env.DEMO_PASSWORD ?? '123456')
   await page.getByRole('button', { name: '登录', exact: true }).click()
