@@ -10,6 +10,7 @@ import { findCarByPlate, findCustomerByPhone, listCustomers } from '../src/repos
 import { openOrder } from '../src/repositories/order-opening.ts'
 import { createOrder, listOrders, orderDetail, snDay, storeCounts } from '../src/repositories/orders.ts'
 import { findStoreCarByVin } from '../src/repositories/purchases.ts'
+import { setCarDueDates } from '../src/repositories/reminders.ts'
 import { build, ON_POSTGRES, SQLITE_ONLY, type FieldValues, type Harness } from './helper.ts'
 
 const MAIN = '13800000000'
@@ -45,6 +46,7 @@ async function runHotQueries(h: Harness, db: Kysely<Database>): Promise<void> {
   await orderDetail(db, 1, 1)
   await listCustomers(db, 1, { offset: 0, limit: 20 })
   await storeCounts(db, 1, 'Asia/Shanghai', now)
+  await setCarDueDates(db, 1, { plate: '沪A12345' }, { insurer_time: '2030-01-01' }, now)
   await createOrder(db, 1, 'Asia/Shanghai', { ...blankOrder, lines: [] }, now)
   // an opening on this handle runs its write through it: a new owner and car, then a known plate and phone
   const [item] = (await h.post('Order/itemLists', { token: await h.login(MAIN), limit: 1 })).data.list
@@ -105,7 +107,7 @@ describe('the hot queries', () => {
       }
       // a car found by plate or VIN is found by it, not among all the store's cars
       for (const column of ['plate', 'vin']) {
-        const asked = new RegExp(`FROM "?cars"? .*WHERE .*"?${column}"? = \\?`, 'is').test(text)
+        const asked = new RegExp(`(?:FROM|UPDATE) "?cars"? .*WHERE .*"?${column}"? = \\?`, 'is').test(text)
         if (asked && !plan.some(detail => detail.startsWith('SEARCH cars') && detail.includes(`${column}=?`)))
           scans.push(`${column} not indexed: ${plan.join('; ')}  in  ${text}`)
       }

@@ -1,4 +1,5 @@
 // Cars of a store whose insurance or inspection falls due soon, for the reminders beside the calendar.
+import { sql } from 'kysely'
 import type { Db } from '../plugins/db.ts'
 
 export interface DueCar {
@@ -37,36 +38,23 @@ export async function dueCars(db: Db, storeId: number, first: string, last: stri
   return out.sort((a, b) => a.date.localeCompare(b.date) || a.plate.localeCompare(b.plate))
 }
 
-/** Records a car's insurance and inspection due dates (YYYY-MM-DD); a date left undefined is kept. */
+/**
+ * Records a car's insurance and inspection due dates (YYYY-MM-DD); a date left undefined is kept.
+ * The car is named by its id, or by its plate (the counter knows the car by its plate).
+ */
 export async function setCarDueDates(
   db: Db,
   storeId: number,
-  carId: number,
+  car: { id: number } | { plate: string },
   dates: { insurer_time?: string; inspection_time?: string },
   now = Date.now(),
 ): Promise<void> {
   if (dates.insurer_time === undefined && dates.inspection_time === undefined) return
-  await db
-    .updateTable('cars')
-    .set({ ...dates, updated_at: now })
-    .where('id', '=', carId)
-    .where('store_id', '=', storeId)
-    .execute()
-}
-
-/** The same, for the store's car of a plate (the counter knows the car by its plate). */
-export async function setDueDatesByPlate(
-  db: Db,
-  storeId: number,
-  plate: string,
-  dates: { insurer_time?: string; inspection_time?: string },
-  now = Date.now(),
-): Promise<void> {
-  if (dates.insurer_time === undefined && dates.inspection_time === undefined) return
-  await db
+  let update = db
     .updateTable('cars')
     .set({ ...dates, updated_at: now })
     .where('store_id', '=', storeId)
-    .where('plate', '=', plate)
-    .execute()
+  // `plate <> ''` lets the update use the store's unique index of plates instead of reading all its cars
+  update = 'id' in car ? update.where('id', '=', car.id) : update.where('plate', '=', car.plate).where(sql<boolean>`plate <> ''`)
+  await update.execute()
 }

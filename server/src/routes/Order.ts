@@ -40,7 +40,7 @@ import {
   type OrderPhotos,
   type PayMethod,
 } from '../repositories/orders.ts'
-import { setDueDatesByPlate } from '../repositories/reminders.ts'
+import { setCarDueDates } from '../repositories/reminders.ts'
 import { openOrder } from '../repositories/order-opening.ts'
 import { staffName } from '../repositories/staff.ts'
 import type { OrderStatus } from '../db/schema.ts'
@@ -288,7 +288,7 @@ export function orderRoutes(app: FastifyInstance): void {
       photos,
       requestId,
     })
-    await setDueDatesByPlate(app.db, store.id, plate, due.dates)
+    await setCarDueDates(app.db, store.id, { plate }, due.dates)
     return ok({ order_id: opened.orderId, sn: opened.sn }, '开单成功')
   })
 
