@@ -94,6 +94,11 @@ export function useDraft(form: string, fields: DraftFields): Draft {
     { deep: true, flush: 'sync' },
   )
 
+  const forget = (): void => {
+    offered.value = false
+    storage.remove(key)
+  }
+
   return {
     offered,
     savedAt,
@@ -110,18 +115,11 @@ export function useDraft(form: string, fields: DraftFields): Draft {
         applying = false
       }
     },
-    discard() {
-      offered.value = false
-      storage.remove(key)
-    },
-    clear() {
-      offered.value = false
-      storage.remove(key)
-    },
+    discard: forget,
+    clear: forget,
     close() {
       stop()
-      offered.value = false
-      storage.remove(key)
+      forget()
     },
   }
 }

@@ -33,16 +33,21 @@ describe('opening a screen from its address', () => {
     expect(stack(h)).toEqual(['pages/work/work'])
   })
 
-  it('without a token shows the login page alone, and after logging in lands on the asked screen', async () => {
-    const b = billBackend().on('Logreg/login', { body: { code: 1, msg: 'ok', data: { token: 'tok-1' } } })
-    h = await mountPage('pages/index/bill', { fromAddress: true, params: { data: JSON.stringify(row) }, backend: b })
-    expect(stack(h)).toEqual(['pages/login/login'])
-    expect(b.calls('Order/details')).toHaveLength(0)
+  /** Logs in on the login page on top, and waits out its 2000 ms before the app restarts. */
+  async function logInOnTheLoginPage(): Promise<void> {
     await h.page().find('input[placeholder="账号"]').setValue('13800000000')
     await h.page().find('input[placeholder="密码"]').setValue('123456')
     await h.page().find('button[type=submit]').trigger('submit')
     await h.settle()
     await h.advance(2000)
+  }
+
+  it('without a token shows the login page alone, and after logging in lands on the asked screen', async () => {
+    const b = billBackend().on('Logreg/login', { body: { code: 1, msg: 'ok', data: { token: 'tok-1' } } })
+    h = await mountPage('pages/index/bill', { fromAddress: true, params: { data: JSON.stringify(row) }, backend: b })
+    expect(stack(h)).toEqual(['pages/login/login'])
+    expect(b.calls('Order/details')).toHaveLength(0)
+    await logInOnTheLoginPage()
     expect(stack(h)).toEqual(['pages/work/work', 'pages/index/bill'])
     expect(JSON.parse(h.top().params.data)).toEqual(row)
     expect(b.last('Order/details')?.fields).toEqual({ token: 'tok-1', order_id: '31' })
@@ -59,11 +64,7 @@ describe('opening a screen from its address', () => {
     })
     await h.settle()
     expect(stack(h)).toEqual(['pages/work/work', 'pages/index/bill', 'pages/login/login'])
-    await h.page().find('input[placeholder="账号"]').setValue('13800000000')
-    await h.page().find('input[placeholder="密码"]').setValue('123456')
-    await h.page().find('button[type=submit]').trigger('submit')
-    await h.settle()
-    await h.advance(2000)
+    await logInOnTheLoginPage()
     expect(stack(h)).toEqual(['pages/work/work', 'pages/index/bill'])
     expect(JSON.parse(h.top().params.data)).toEqual(row)
     expect(b.last('Order/details')?.fields).toEqual({ token: 'tok-2', order_id: '31' })
