@@ -26,6 +26,7 @@ import { idcardSealer } from './sealed.ts'
 import { commonRoutes } from './routes/Common.ts'
 import { logregRoutes } from './routes/Logreg.ts'
 import { storeRoutes } from './routes/Store.ts'
+import { storeJoinRoutes } from './routes/StoreJoin.ts'
 import { userRoutes } from './routes/User.ts'
 import { orderRoutes } from './routes/Order.ts'
 import { customerRoutes } from './routes/Customer.ts'
@@ -146,6 +147,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   logregRoutes(app)
   userRoutes(app)
   storeRoutes(app)
+  storeJoinRoutes(app)
   commonRoutes(app)
   orderRoutes(app)
   customerRoutes(app)

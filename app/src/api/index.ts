@@ -124,6 +124,9 @@ export const direct = {
   resumeLists: directPost<ListPage<ResumeRow>>('Resume/lists'),
   resumeDetails: directPost<ResumeRecord>('Resume/details'),
   resumeWrites: directPost('Resume/writes', 'apiUrl'),
+  // the join screen: a user without a store is not sent to settle-in while looking one up
+  storeDetails: directPost<StoreApplication>('Store/details'),
+  storeFind: directPost<StoreApplication>('Store/find'),
 }
 export const FinanceBalance = post<{ balance?: string }>('Finance/balance')
 export const FinanceLists = post<FinanceList>('Finance/lists')
