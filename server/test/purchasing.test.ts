@@ -227,10 +227,15 @@ describe('quotes and their confirmation', () => {
       ...d,
       moneys: d.moneys.filter(m => m.quality !== 'Y').map(m => ({ ...m, money: '1' })),
     }))
+    // both grades of the brake pads kept: the part would be bought twice
+    const both = shown.detials.map((d: object, i: number) => (i === 0 ? d : { ...d, moneys: [] }))
+    const twice = await h.post('Purch/confirmMoney', { token: owner, order_id: orderId, details: JSON.stringify(both) })
+    assert.deepEqual([twice.code, twice.msg], [0, '每个配件只能选择一个报价'])
     const confirm = () => h.post('Purch/confirmMoney', { token: owner, order_id: orderId, details: JSON.stringify(sent) })
     const confirmed = await confirm()
     assert.equal(confirmed.code, 1, confirmed.msg)
-    assert.equal(confirmed.data.money_total, '195.50')
+    // confirmed, not paid: the reply says so
+    assert.deepEqual([confirmed.msg, confirmed.data.status, confirmed.data.money_total], ['已确认报价，待支付', 'wait_pay', '195.50'])
     const after = await h.post('Purch/details', { token: owner, id: orderId })
     assert.deepEqual([after.data.status, after.data.money_total], ['wait_pay', '195.50'])
     assert.deepEqual(
@@ -255,7 +260,7 @@ describe('quotes and their confirmation', () => {
     const emptied = a.detials.map((d: object) => ({ ...d, moneys: [] }))
     assert.equal(
       (await h.post('Purch/confirmMoney', { token: owner, order_id: a.id, details: JSON.stringify(emptied) })).msg,
-      '请至少保留一个报价',
+      '请至少选择一个报价',
     )
     const foreign = await h.post('Purch/confirmMoney', { token: owner, order_id: a.id, details: JSON.stringify(b.detials) })
     assert.deepEqual([foreign.code, foreign.msg], [0, '报价信息有误，请刷新后重试'])

@@ -11,6 +11,10 @@ export type Category = 'repair' | 'beauty' | 'book_income' | 'purchase' | 'book_
 export const CATEGORIES: readonly Category[] = ['repair', 'beauty', 'book_income', 'purchase', 'book_spend', 'wages']
 /** Purchase orders the store has paid for: their money has left the account. */
 export const PAID_PURCHASE = ['server_ing', 'wait_evaluate'] as const
+/** The one rule for whether a purchase order is paid: the list, the ledger and the supplier history all ask it. */
+export function isPaidPurchase(status: string): boolean {
+  return (PAID_PURCHASE as readonly string[]).includes(status)
+}
 /** Purchase orders whose quotes the store accepted. */
 export const ACCEPTED_PURCHASE = ['wait_pay', 'server_ing', 'wait_evaluate'] as const
 /** Work orders of this service type count as car care; every other one as repair and upkeep. */
@@ -49,7 +53,7 @@ function ledger(storeId: number): RawBuilder<LedgerRow> {
     FROM purchase_orders p
       LEFT JOIN cars c ON c.id = p.car_id
       LEFT JOIN suppliers sp ON sp.user_id = p.supplier_user_id
-    WHERE p.store_id = ${storeId} AND p.status IN ('server_ing', 'wait_evaluate') AND p.confirmed_at IS NOT NULL
+    WHERE p.store_id = ${storeId} AND p.status IN (${sql.join([...PAID_PURCHASE])}) AND p.confirmed_at IS NOT NULL
     UNION ALL
     SELECT 'book', f.id, f.entry_at, CASE f.type WHEN 'income' THEN f.amount_cents ELSE -f.amount_cents END,
       CASE f.type WHEN 'income' THEN 'book_income' WHEN 'spend' THEN 'book_spend' ELSE 'wages' END,

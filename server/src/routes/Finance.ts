@@ -11,6 +11,7 @@ import {
   addEntry,
   balanceOf,
   categorySums,
+  isPaidPurchase,
   ledgerRow,
   ledgerRows,
   orderIncome,
@@ -129,7 +130,7 @@ export function financeRoutes(app: FastifyInstance): void {
     if (tab === 2) {
       const rows = await orderPayments(app.db, storeId, span, keyword, page)
       const list = rows.map(r => {
-        const paid = r.status !== 'wait_pay'
+        const paid = isPaidPurchase(r.status)
         return {
           kind: 'purchase',
           id: r.id,

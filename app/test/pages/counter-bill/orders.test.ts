@@ -180,7 +180,7 @@ describe('quoted order', () => {
     expect(h.page().text()).toContain('订单状态：待付款')
     await h.tapText('立即支付', 'button')
     expect(b.last('Purch/confirmMoney')?.fields).toEqual({ token: 't', order_id: '9', details: JSON.stringify(quoted.detials) })
-    expect(h.platform.feedback.lastToast).toMatchObject({ title: '支付成功', duration: 1000, icon: 'none' })
+    expect(h.platform.feedback.lastToast).toMatchObject({ title: '已确认报价，待支付', duration: 1000, icon: 'none' })
     await h.advance(1999)
     expect(h.top().route).toBe('pages/work/orderDetails')
     await h.advance(1)
