@@ -19,6 +19,8 @@ export interface StoreKeys {
   settledArticle: number
   shopId: number
   zpId: number
+  /** the car 开单 hands to the intake (a customer's file, a reminder) */
+  intakeCar: Record<string, string>
 }
 
 export type StoreKey = keyof StoreKeys

@@ -14,6 +14,7 @@ import {
 } from '../repositories/appointments.ts'
 import { idText, optionsExist } from '../repositories/recruit.ts'
 import { parseDay } from '../time.ts'
+import { intakeCar } from '../repositories/intake-car.ts'
 import { api } from './api.ts'
 
 function parseMonth(raw: string): string | null {
@@ -112,6 +113,9 @@ export function appointRoutes(app: FastifyInstance): void {
     const { store } = await requireStore(request)
     const id = idOf(readFields(request))
     const appointment = id === null ? undefined : await findAppointment(app.db, store.id, id)
-    return appointment ? ok(appointment) : refuse('预约不存在')
+    if (!appointment) refuse('预约不存在')
+    // the reminder's car and owner, so that 开单 opens the intake filled in
+    const car = appointment.car_id ? await intakeCar(app.db, store.id, appointment.car_id) : null
+    return ok({ ...appointment, car })
   })
 }
