@@ -310,6 +310,14 @@ describe('order records', () => {
     const text = h.page().text()
     for (const part of ['订单编号：SN77', '接单人：张师傅', '进场里程：50000 Km', '保险公司：人保', '派工负责：李师傅'])
       expect(text).toContain(part)
+    // still in the shop: no pick-up time, and never the insurance's expiry in its place
+    expect(h.page().find('.head-block').text()).toContain('提车时间：')
+    expect(h.page().find('.head-block').text()).not.toContain(order.insurer_time)
+    h.unmount()
+    h = await mountPage('pages/index/accounts', {
+      params: { detailsData: JSON.stringify({ ...order, pickup_time: '2020-03-06 17:30:00' }) },
+    })
+    expect(h.page().find('.head-block').text()).toContain('提车时间：2020-03-06 17:30:00')
     expect(
       h
         .page()
