@@ -68,6 +68,8 @@ export function userRoutes(app: FastifyInstance): void {
     const phone = text(fields, 'phone')
     if (phone && phone !== user.phone) refuse('请通过更换手机修改手机号')
 
+    // a request that names nothing to change (an emptied field) must not be answered as a change
+    if (!['head', 'nickname', 'name', 'address', 'sex', 'phone'].some(name => text(fields, name) !== '')) refuse('没有需要修改的内容')
     await updateProfile(app.db, user.id, change)
     return ok(null, '修改成功')
   })

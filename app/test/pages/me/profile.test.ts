@@ -58,29 +58,41 @@ describe('nickname and name', () => {
   it.each([
     ['pages/me/saveUsername', '请输入昵称', 'nickname'],
     ['pages/me/saveName', '请输入姓名', 'name'],
-  ] as const)('%s sends its own field, empty when nothing is typed, with every other field empty', async (route, placeholder, field) => {
-    h = await mountPage(route, { backend: backend(), storage: { token: 't' }, below: ['pages/me/set'] })
-    const input = h.page().find(`input[placeholder=${placeholder}]`)
-    expect((input.element as HTMLInputElement).value).toBe('')
-    h.nav.tapTitleButton({ float: 'right', index: 0, text: '保存' })
-    await h.settle()
-    expect(h.backend.last('User/modify')!.fields).toEqual({ token: 't', ...EMPTY })
-    expect(h.platform.feedback.lastToast?.title).toBe('修改成功')
-    await h.advance(2000)
-    expect(h.top().route).toBe('pages/me/set')
+  ] as const)(
+    '%s refuses an empty or too long text before sending, then sends its own field with every other empty',
+    async (route, placeholder, field) => {
+      h = await mountPage(route, { backend: backend(), storage: { token: 't' }, below: ['pages/me/set'] })
+      const input = h.page().find(`input[placeholder=${placeholder}]`)
+      expect((input.element as HTMLInputElement).value).toBe('')
+      const label = field === 'nickname' ? '昵称' : '姓名'
+      for (const [typed, problem] of [
+        ['  ', `请输入${label}`],
+        ['李'.repeat(40), `${label}不能超过30个字`],
+      ]) {
+        await input.setValue(typed)
+        h.nav.tapTitleButton({ float: 'right', index: 0, text: '保存' })
+        await h.settle()
+        expect(h.platform.feedback.lastToast?.title).toBe(problem)
+        expect(h.backend.calls('User/modify')).toHaveLength(0)
+      }
+      // nothing cut off: the 40 characters stay for the worker to shorten
+      expect((input.element as HTMLInputElement).value).toHaveLength(40)
 
-    h.nav.navigateTo(route)
-    await h.settle()
-    await h.page().find('input').setValue('老李')
-    h.nav.tapTitleButton({ float: 'right', index: 0, text: '保存' })
-    await h.settle()
-    expect(h.backend.last('User/modify')!.fields).toEqual({ token: 't', ...EMPTY, [field]: '老李' })
-  })
+      await input.setValue(' 老李 ')
+      h.nav.tapTitleButton({ float: 'right', index: 0, text: '保存' })
+      await h.settle()
+      expect(h.backend.last('User/modify')!.fields).toEqual({ token: 't', ...EMPTY, [field]: '老李' })
+      expect(h.platform.feedback.lastToast?.title).toBe('修改成功')
+      await h.advance(2000)
+      expect(h.top().route).toBe('pages/me/set')
+    },
+  )
 
   it('shows a refusal and stays', async () => {
     const b = backend()
     b.once('User/modify', { body: { code: 0, msg: '昵称不能超过30个字' } })
     h = await mountPage('pages/me/saveUsername', { backend: b, storage: { token: 't' }, below: ['pages/me/set'] })
+    await h.page().find('input').setValue('老李')
     h.nav.tapTitleButton({ float: 'right', index: 0, text: '保存' })
     await h.settle()
     await h.advance(3000)
