@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
+import { MAKE_MODELS, seedMakeModels } from '../src/seed/make-models.ts'
 import { build, type Harness, type Reply } from './helper.ts'
 
 const OWNER = '13800000000'
@@ -65,6 +66,24 @@ describe('Common/auto', () => {
     assert.ok(system.child[0].child.every((item: { name: string }) => item.name))
 
     assert.equal((await h.post('Common/auto', { time: Math.floor(Date.now() / 1000) })).code, 0)
+  })
+
+  it('gives every make its own models, also to a catalogue made before they were kept', async t => {
+    const h = await build(t)
+    const modelsOf = async (name: string) => {
+      const makes = (await catalogue(h)).data[0].child.flatMap((s: { child: unknown[] }) => s.child)
+      return makes.find((m: { name: string }) => m.name === name).child.map((m: { name: string }) => m.name)
+    }
+    assert.deepEqual(await modelsOf('大众'), MAKE_MODELS['大众'])
+    assert.notDeepEqual(await modelsOf('丰田'), await modelsOf('大众'))
+    // an older installation: its makes had no models
+    await h.app.db
+      .deleteFrom('parts_items')
+      .where('entry_id', 'in', h.app.db.selectFrom('parts_entries').select('id').where('name', '=', '奥迪'))
+      .execute()
+    await seedMakeModels(h.app.db)
+    await seedMakeModels(h.app.db)
+    assert.deepEqual(await modelsOf('奥迪'), MAKE_MODELS['奥迪'])
   })
 })
 
