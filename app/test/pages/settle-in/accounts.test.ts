@@ -62,7 +62,7 @@ describe('registration', () => {
     expect(h.backend.calls('Logreg/register')).toHaveLength(0)
     // longer than six characters, masked until the worker asks to see it
     expect(password.attributes('type')).toBe('password')
-    await h.page().find('button[aria-label="显示密码"]').trigger('click')
+    await h.page().find('button[aria-label="显示明文"]').trigger('click')
     expect(password.attributes('type')).toBe('text')
     await password.setValue('longer-pass-2027')
     await h.page().find('input[aria-label="邀请码"]').setValue(' AB12 ')
