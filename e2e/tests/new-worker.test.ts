@@ -145,11 +145,16 @@ describe('what a new worker meets, in Chromium against the real server', () => {
     await page.getByText('保存成功').waitFor()
 
     const reopened = await open(page, run.server, 'pages/work/edor_resume')
-    await reopened
-      .getByLabel('单位名称')
-      .first()
-      .and(reopened.locator(`[value="${typed.单位名称}"]`))
-      .waitFor()
+    // the saved resume arrives after the screen opens
+    await page.waitForFunction(
+      company =>
+        (
+          document.querySelector(
+            'section.frame__page[data-route="pages/work/edor_resume"]:not([aria-hidden]) input[aria-label="单位名称"]',
+          ) as HTMLInputElement | null
+        )?.value === company,
+      typed.单位名称,
+    )
     for (const [label, value] of Object.entries(typed))
       assert.equal(await reopened.getByLabel(label, { exact: true }).first().inputValue(), value)
     assert.equal(await reopened.getByLabel('获得时间').first().inputValue(), '2021-05')
