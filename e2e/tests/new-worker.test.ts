@@ -205,3 +205,42 @@ describe('what a new worker meets, in Chromium against the real server', () => {
     await context.close()
   })
 })
+
+describe('small things a worker sees, in Chromium', () => {
+  const run = serverAndBrowser()
+
+  it("the bill's bar keeps 车主自提 on one line at 375 px, and the supplier history's copy icon is drawn", async () => {
+    const token = await tokenOf(run.server, OWNER)
+    const orders = (await api(run.server.url, 'Order/lists', { token, status: 'into_car' })).data as { list: Record<string, unknown>[] }
+    const context = await phoneContext(run.browser)
+    const page = await context.newPage()
+    await logIn(page, run.server.url)
+    const bill = await open(page, run.server, `pages/index/bill?data=${encodeURIComponent(JSON.stringify(orders.list[0]))}`)
+    const pickup = bill.getByRole('button', { name: '车主自提' })
+    await pickup.waitFor()
+    const lines = await pickup.evaluate(button => {
+      const range = document.createRange()
+      range.selectNodeContents(button)
+      return new Set([...range.getClientRects()].map(r => Math.round(r.top))).size
+    })
+    assert.equal(lines, 1)
+
+    const suppliers = (await api(run.server.url, 'Supplier/lists', { token })).data as { list: { supplier_id: number }[] }
+    let shown = false
+    for (const s of suppliers.list) {
+      const history = (await api(run.server.url, 'Supplier/history', { token, supplier_id: String(s.supplier_id) })).data as {
+        months: unknown[]
+      }
+      if (!history.months.length) continue
+      const screen = await open(page, run.server, `pages/work/historyOrder?supplier_id=${s.supplier_id}`)
+      const icon = screen.locator('.history__copy').first()
+      await icon.waitFor()
+      // drawn in the icon font (the text font has no such glyph and shows an empty box)
+      assert.match(await icon.evaluate(e => getComputedStyle(e).fontFamily), /vant-icon/)
+      shown = true
+      break
+    }
+    assert.ok(shown, 'the demo store has bought from a supplier')
+    await context.close()
+  })
+})
