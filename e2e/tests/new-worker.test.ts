@@ -213,6 +213,7 @@ describe('small things a worker sees, in Chromium', () => {
     const token = await tokenOf(run.server, OWNER)
     const orders = (await api(run.server.url, 'Order/lists', { token, status: 'into_car' })).data as { list: Record<string, unknown>[] }
     const context = await phoneContext(run.browser)
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(run.server.url).origin })
     const page = await context.newPage()
     await logIn(page, run.server.url)
     const bill = await open(page, run.server, `pages/index/bill?data=${encodeURIComponent(JSON.stringify(orders.list[0]))}`)
@@ -233,10 +234,15 @@ describe('small things a worker sees, in Chromium', () => {
       }
       if (!history.months.length) continue
       const screen = await open(page, run.server, `pages/work/historyOrder?supplier_id=${s.supplier_id}`)
-      const icon = screen.locator('.history__copy').first()
-      await icon.waitFor()
+      const copy = screen.locator('.history__copy').first()
+      await copy.waitFor()
       // drawn in the icon font (the text font has no such glyph and shows an empty box)
-      assert.match(await icon.evaluate(e => getComputedStyle(e).fontFamily), /vant-icon/)
+      assert.match(await copy.locator('i').evaluate(e => getComputedStyle(e).fontFamily), /vant-icon/)
+      // and it copies the order number
+      const sn = (await copy.getAttribute('aria-label'))?.replace('复制单号', '') ?? ''
+      await copy.click()
+      await page.getByText('单号已复制').waitFor()
+      assert.equal(await page.evaluate(() => navigator.clipboard.readText()), sn)
       shown = true
       break
     }
