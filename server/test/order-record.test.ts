@@ -24,7 +24,11 @@ interface Shop {
 
 async function shop(h: Harness): Promise<Shop> {
   const built = await aStore(h, { name: '车之家养护中心', staff: ['王技师'] })
-  await h.app.db.updateTable('stores').set({ address: '上海市浦东新区张江路1号', contact_tel: '021-55556666' }).where('id', '=', built.storeId).execute()
+  await h.app.db
+    .updateTable('stores')
+    .set({ address: '上海市浦东新区张江路1号', contact_tel: '021-55556666' })
+    .where('id', '=', built.storeId)
+    .execute()
   const item = await anItem(h, built.storeId, { name: '小保养', money: 300 })
   const product = await anItem(h, built.storeId, { type: 2, name: '机油滤芯', money: 45.5 })
   return { h, shop: built, item, product }
@@ -126,10 +130,32 @@ describe("the owner's link", () => {
     assert.match(policy, /default-src 'none'/)
     assert.doesNotMatch(policy, /unsafe-inline|script-src/)
     const html = await response.text()
-    for (const shown of ['车之家养护中心', '上海市浦东新区张江路1号', '021-55556666', '沪M88888', '小保养', '机油滤芯', '345.50', '已接车', '服务中', '待结算', '车身正面', '微信'])
+    for (const shown of [
+      '车之家养护中心',
+      '上海市浦东新区张江路1号',
+      '021-55556666',
+      '沪M88888',
+      '小保养',
+      '机油滤芯',
+      '345.50',
+      '已接车',
+      '服务中',
+      '待结算',
+      '车身正面',
+      '微信',
+    ])
       assert.ok(html.includes(shown), shown)
     const staffPhones = await h.app.db.selectFrom('users').select('phone').where('id', 'in', [s.owner.id, s.staff[0]!.id]).execute()
-    for (const hidden of ['沪B99999', '别人', '13612345678', '13712345678', '王技师', ...staffPhones.map(u => u.phone), 'uploads/', '<script'])
+    for (const hidden of [
+      '沪B99999',
+      '别人',
+      '13612345678',
+      '13712345678',
+      '王技师',
+      ...staffPhones.map(u => u.phone),
+      'uploads/',
+      '<script',
+    ])
       assert.ok(!html.includes(hidden), hidden)
     assert.ok(html.length < 16_000, `${html.length} bytes`)
 
@@ -158,7 +184,11 @@ describe("the owner's link", () => {
     await h.signed('Order/pickup', { token, order_id: orderId, pickup_type: '车主自提' })
     assert.equal((await fetch(link)).status, 200)
     const thirtyOneDays = 31 * 24 * 3600 * 1000
-    await h.app.db.updateTable('orders').set({ picked_up_at: Date.now() - thirtyOneDays }).where('id', '=', orderId).execute()
+    await h.app.db
+      .updateTable('orders')
+      .set({ picked_up_at: Date.now() - thirtyOneDays })
+      .where('id', '=', orderId)
+      .execute()
     assert.deepEqual(await answer(link), notFound)
     const state = await h.post('Order/ownerLinkState', { token, order_id: orderId })
     assert.equal(state.data.live, 0)

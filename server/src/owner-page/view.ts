@@ -38,10 +38,17 @@ export async function ownerPageView(db: Db, config: Config, link: LiveLink, now 
     ],
     photos: photos.filter(p => p.stage === 'intake').map(p => ({ caption: p.caption, src: src(p.ref) })),
     later: photos.filter(p => p.stage === 'later').map(p => ({ caption: p.caption, src: src(p.ref), time: time(p.takenAt) })),
-    lines: lines.map(l => ({ kind: l.type === 2 ? '产品' : '服务', name: l.name, number: l.number, money: formatMoney(l.money_cents * l.number) })),
+    lines: lines.map(l => ({
+      kind: l.type === 2 ? '产品' : '服务',
+      name: l.name,
+      number: l.number,
+      money: formatMoney(l.money_cents * l.number),
+    })),
     totals: { total: formatMoney(totalCents), discount: formatMoney(discountCents), due: formatMoney(totalCents - discountCents) },
     settlement:
-      order.settled_at === null ? null : { paid: formatMoney(order.money_paid_cents), method: order.pay_method, time: time(order.settled_at) },
+      order.settled_at === null
+        ? null
+        : { paid: formatMoney(order.money_paid_cents), method: order.pay_method, time: time(order.settled_at) },
     pickup: order.picked_up_at === null ? null : { type: order.pickup_type, time: time(order.picked_up_at) },
     endsAt: order.picked_up_at === null ? '' : time(Number(order.picked_up_at) + config.ownerLinkDays * DAY_MS),
   }
