@@ -9,6 +9,7 @@ import { compiledQuery, first, step, writeNow, type Db, type Write } from '../pl
 import type { ReadCache, Table } from '../plugins/read-cache.ts'
 import { findCatalogItems } from './catalog.ts'
 import type { IntakeOwner } from './customers.ts'
+import type { DueDates } from '../due-dates.ts'
 import { snDay, type NewOrderLine, type OrderPhotos } from './orders.ts'
 
 export interface OpenOrderInput extends IntakeOwner {
@@ -19,6 +20,8 @@ export interface OpenOrderInput extends IntakeOwner {
   photos: OrderPhotos
   /** the upload names of the intake's "其它照片" slots, kept beside the order's named photos */
   otherPhotos?: string[]
+  /** the car's insurance and inspection due dates, written with the car; absent ones keep the car's */
+  dueDates?: DueDates
   /** the phone's id of this submission; a resent one answers with the order it made */
   requestId?: string
 }
@@ -66,6 +69,16 @@ const updateCar = compiledQuery((db: Db, id: number, customer: number, vin: stri
       vin: eb.case().when(eb.val(vin), '<>', '').then(vin).else(eb.ref('vin')).end(),
       brand: eb.case().when(eb.val(brand), '<>', '').then(brand).else(eb.ref('brand')).end(),
       mileage: eb.fn.coalesce(eb.val(mileage), eb.ref('mileage')),
+      updated_at: now,
+    }))
+    .where('id', '=', id),
+)
+const setDueDates = compiledQuery((db: Db, id: number, insurer: string | null, inspection: string | null, now: number) =>
+  db
+    .updateTable('cars')
+    .set(eb => ({
+      insurer_time: eb.fn.coalesce(eb.val(insurer), eb.ref('insurer_time')),
+      inspection_time: eb.fn.coalesce(eb.val(inspection), eb.ref('inspection_time')),
       updated_at: now,
     }))
     .where('id', '=', id),
@@ -182,6 +195,10 @@ export async function openOrder(
       carId = car.id
     } else {
       carId = yield* insertedId(insertCar(db, storeId, customer, input.plate, input.vin, input.brand, input.mileage, now))
+    }
+    const { insurer_time, inspection_time } = input.dueDates ?? {}
+    if (insurer_time !== undefined || inspection_time !== undefined) {
+      yield* step(setDueDates(db, carId, insurer_time ?? null, inspection_time ?? null, now))
     }
     const last = (yield* first(lastNumber(db, storeId, day, day + ':', day.length + 1)))?.last ?? 0
     const sn = day + String(Number(last) + 1).padStart(4, '0')

@@ -21,6 +21,7 @@ import {
   vinOf,
   type Fields,
 } from '../fields.ts'
+import { dueDatesOf } from '../due-dates.ts'
 import { formatMoney, MAX_LINE_CENTS, MONEY_TOO_LARGE } from '../money.ts'
 import { requireStore } from '../plugins/auth.ts'
 import { pictureAddress, storeUploadNameOf } from '../plugins/uploads.ts'
@@ -41,13 +42,11 @@ import {
   type OrderPhotos,
   type PayMethod,
 } from '../repositories/orders.ts'
-import { setCarDueDates } from '../repositories/reminders.ts'
 import { openOrder } from '../repositories/order-opening.ts'
 import { staffName } from '../repositories/staff.ts'
 import type { OrderStatus } from '../db/schema.ts'
 import { formatDateTime, listTime, zoneOf } from '../time.ts'
 import { api } from './api.ts'
-import { dueDatesOf } from './Reminder.ts'
 
 const ORDER_LIST_TABLES = ['orders', 'order_lines'] as const
 const ORDER_DETAIL_TABLES = ['orders', 'order_lines', 'order_staff', 'cars', 'customers', 'users'] as const
@@ -289,9 +288,9 @@ export function orderRoutes(app: FastifyInstance): void {
       itemIds,
       photos,
       otherPhotos,
+      dueDates: due.dates,
       requestId,
     })
-    await setCarDueDates(app.db, store.id, { plate }, due.dates)
     return ok({ order_id: opened.orderId, sn: opened.sn }, '开单成功')
   })
 
