@@ -95,6 +95,11 @@ describe("the car's condition record and the owner's link, in Chromium against t
       Object.defineProperty(navigator, 'share', { value: async data => void shared.push(data), configurable: true })
     `)
     const page = await shop.newPage()
+    // the QR code and the sheet draw nothing the app's own policy refuses
+    const appRefused: string[] = []
+    page.on('console', message => {
+      if (/Content Security Policy/i.test(message.text()) && !/font/i.test(message.text())) appRefused.push(message.text())
+    })
     await logIn(page, run.server.url)
     await topPage(page, 'pages/work/work').getByRole('button', { name: '已接车' }).click()
     await topPage(page, 'pages/work/order_manage').locator(`[data-order-id="${orderId}"]`).click()
@@ -121,6 +126,7 @@ describe("the car's condition record and the owner's link, in Chromium against t
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), link)
     await page.getByRole('button', { name: '二维码', exact: true }).click()
     await page.getByRole('img', { name: '车主服务单二维码' }).waitFor()
+    assert.deepEqual(appRefused, [])
 
     // the owner: another phone, a small one, never logged in
     const owner = await run.browser.newContext({ viewport: { width: 320, height: 640 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
