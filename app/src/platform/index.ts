@@ -41,6 +41,6 @@ export function createBrowserPlatform(): Platform {
     // positions come with an address only where a map provider is plugged in
     location: createLocation(window.navigator),
     network: createBrowserNetwork(),
-    clipboard: createClipboard(window.navigator),
+    clipboard: createClipboard({ clipboard: window.navigator.clipboard, document: window.document }),
   }
 }

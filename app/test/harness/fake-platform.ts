@@ -172,6 +172,16 @@ export class FakeShare implements Share {
   }
 }
 
+/** A clipboard that takes every text unless a test refuses it; records what was copied. */
+export class FakeClipboard implements Clipboard {
+  works = true
+  readonly copied: string[] = []
+  async copy(text: string): Promise<boolean> {
+    if (this.works) this.copied.push(text)
+    return this.works
+  }
+}
+
 /** A connection the test drops and brings back. */
 export class FakeNetwork implements Network {
   private up = true
@@ -187,16 +197,6 @@ export class FakeNetwork implements Network {
     if (online === this.up) return
     this.up = online
     for (const handler of [...this.handlers]) handler(online)
-  }
-}
-
-/** A clipboard that takes every text unless a test says it may not; records what was copied. */
-export class FakeClipboard implements Clipboard {
-  writable = true
-  readonly copied: string[] = []
-  async copy(text: string): Promise<boolean> {
-    if (this.writable) this.copied.push(text)
-    return this.writable
   }
 }
 

@@ -234,7 +234,7 @@ describe('suppliers', () => {
     await h.settle()
     expect(h.platform.clipboard.copied).toEqual([history.months[0]!.list[0]!.sn])
     expect(h.platform.feedback.lastToast?.title).toBe('单号已复制')
-    h.platform.clipboard.writable = false
+    h.platform.clipboard.works = false
     await copy.trigger('click')
     await h.settle()
     expect(h.platform.feedback.lastToast?.title).toBe('无法复制，请长按单号手动复制')
