@@ -270,7 +270,7 @@ describe('due dates taken at the intake', () => {
       storage: { token: 't', plate: '沪A12345', selectDataXM: [{ id: 11, name: '保养', money: '100', type: 1 }] },
     })
     const page = h.page()
-    await page.find('input[aria-label="VIN"]').setValue('LSV1')
+    await page.find('input[aria-label="VIN"]').setValue('LSVAU2180N2183294')
     await page.find('input[aria-label="车型品牌"]').setValue('大众')
     await page.find('input[aria-label="客户姓名"]').setValue('李四')
     await page.find('input[aria-label="送修电话"]').setValue('13912345678')
