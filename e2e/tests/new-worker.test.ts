@@ -50,13 +50,12 @@ describe('what a new worker meets, in Chromium against the real server', () => {
     await join.getByRole('button', { name: '申请加入', exact: true }).click()
     await join.getByRole('status').getByText('已申请加入该门店').waitFor()
 
-    // the same from 选择身份: 加入门店 stays on the join screen
+    // from 选择身份, 加入门店 stays on the join screen, which shows the request waiting (a new document: kept by the server)
     const dignity = await open(page, run.server, 'pages/work/dignity')
     await dignity.getByRole('button', { name: '加入门店' }).click()
     const again = topPage(page, 'pages/work/search_dignity')
-    await again.getByLabel('门店编号').fill(store.number)
-    await again.getByRole('button', { name: '确定', exact: true }).click()
     await again.getByText(`企业名称：${store.name}`).waitFor()
+    await again.getByRole('status').getByText('已申请加入该门店').waitFor()
     assert.equal(await topPage(page, 'pages/work/entry').count(), 0)
 
     // the owner accepts under 部门设置

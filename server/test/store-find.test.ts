@@ -33,6 +33,21 @@ describe('Store/find', () => {
     assert.equal(replies.at(-1), '尝试次数过多，请稍后再试')
   })
 
+  it('tells a user the state of their own request to join', async t => {
+    const h = await build(t)
+    const owner = await h.login('13800000000')
+    const own = (await h.post('Store/details', { token: owner })).data
+    const lone = await h.login('13900000000')
+    assert.deepEqual((await h.post('Store/joinState', { token: lone })).data, { state: 'none', store: null })
+    assert.equal((await h.post('Store/bind', { token: lone, number: own.number })).code, 1)
+    const waiting = (await h.post('Store/joinState', { token: lone })).data
+    assert.deepEqual([waiting.state, waiting.store.name, waiting.store.contact_tel], ['waiting', own.name, maskedPhone(own.contact_tel)])
+    const loneId = (await h.post('User/info', { token: lone })).data.id
+    assert.equal((await h.post('Store/bind', { token: owner, user_id: loneId, agree: 0 })).code, 1)
+    assert.equal((await h.post('Store/joinState', { token: lone })).data.state, 'refused')
+    assert.deepEqual((await h.post('Store/joinState', { token: owner })).data, { state: 'member', store: null })
+  })
+
   it('masks eleven-digit phones and hides anything else', () => {
     assert.deepEqual(['13800000000', '021-1234', ''].map(maskedPhone), ['138****0000', '****', ''])
   })

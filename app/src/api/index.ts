@@ -128,6 +128,7 @@ export const direct = {
   // the join screen: a user without a store is not sent to settle-in while looking one up
   storeDetails: directPost<StoreApplication>('Store/details'),
   storeFind: directPost<StoreApplication>('Store/find'),
+  storeJoinState: directPost<{ state?: string; store?: StoreApplication | null }>('Store/joinState'),
 }
 export const FinanceBalance = post<{ balance?: string }>('Finance/balance')
 export const FinanceLists = post<FinanceList>('Finance/lists')

@@ -4,6 +4,7 @@ import { ok, refuse } from '../envelope.ts'
 import { readFields, text } from '../fields.ts'
 import { requireUser } from '../plugins/auth.ts'
 import { RateLimiter, TOO_MANY_ATTEMPTS } from '../plugins/rateLimit.ts'
+import { findOwnJoinRequest } from '../repositories/join-state.ts'
 import { findApprovedStoreByNumber } from '../repositories/stores.ts'
 import { api } from './api.ts'
 
@@ -28,6 +29,19 @@ export function storeJoinRoutes(app: FastifyInstance): void {
     if (!(await byUser.attempt(String(user.id))) || !(await byAddress.attempt(request.ip))) refuse(TOO_MANY_ATTEMPTS)
     const store = await findApprovedStoreByNumber(app.db, number)
     if (!store) refuse('门店编号不存在')
-    return ok({ name: store.name, address: store.address, contact_tel: maskedPhone(store.contact_tel), number: store.number ?? '' })
+    return ok(card(store))
   })
+
+  // The caller's own request to join, so the join screen can say it is waiting (or was refused).
+  api(app, 'Store/joinState', async request => {
+    const { user, membership } = await requireUser(request)
+    if (membership) return ok({ state: 'member', store: null })
+    const row = await findOwnJoinRequest(app.db, user.id)
+    if (!row) return ok({ state: 'none', store: null })
+    return ok({ state: row.status === 0 ? 'waiting' : row.status === 2 ? 'refused' : 'none', store: card(row) })
+  })
+}
+
+function card(store: { name: string; address: string; contact_tel: string; number: string | null }) {
+  return { name: store.name, address: store.address, contact_tel: maskedPhone(store.contact_tel), number: store.number ?? '' }
 }

@@ -198,6 +198,21 @@ describe('identity', () => {
     if (store && (store as { audit: number }).audit === 0) expect(h.top().params).toEqual({ type: '0' })
   })
 
+  it.each([
+    ['waiting', '已申请加入该门店，门店负责人同意后即可使用', true],
+    ['refused', '该门店未同意您的加入申请，可重新申请', false],
+  ])('a request already %s is shown again when the join screen opens', async (state, note, disabled) => {
+    const shown = { name: '顺达汽修', address: '广州天河路1号', contact_tel: '138****0000', number: 'S100' }
+    const backend = new ScriptedBackend()
+      .on('Store/details', { body: { code: 201, msg: '门店未入驻' } })
+      .on('Store/joinState', { body: { code: 1, data: { state, store: shown } } })
+    h = await mountPage('pages/work/search_dignity', { backend, storage: { token: 't' } })
+    expect(h.page().text()).toContain('企业名称：顺达汽修')
+    expect((h.page().find('input[aria-label="门店编号"]').element as HTMLInputElement).value).toBe('S100')
+    expect(h.page().find('[role=status]').text()).toBe(note)
+    expect(h.page().find('.join__ok').attributes('disabled') !== undefined).toBe(disabled)
+  })
+
   it('a user without a store looks a store up by number, sees it, then asks to join; nothing sends them to settle-in', async () => {
     const shown = { name: '顺达汽修', address: '广州天河路1号', contact_tel: '138****0000', number: 'S100' }
     const backend = new ScriptedBackend()
