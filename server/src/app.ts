@@ -41,6 +41,8 @@ import { reminderRoutes } from './routes/Reminder.ts'
 import { financeRoutes } from './routes/Finance.ts'
 import { supplierRoutes } from './routes/Supplier.ts'
 import { deskRoutes } from './routes/Desk.ts'
+import { deskReviewRoutes } from './routes/DeskReview.ts'
+import { noticeRoutes } from './routes/Notice.ts'
 
 /** a request slower than this is logged whatever the level */
 const SLOW_REQUEST_MS = 1000
@@ -163,6 +165,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   financeRoutes(app)
   supplierRoutes(app)
   deskRoutes(app)
+  deskReviewRoutes(app)
+  noticeRoutes(app)
 
   app.server.on('upgrade', (request, socket, head) => hub.handleUpgrade(request, socket, head))
   return app
