@@ -29,6 +29,7 @@ import type { ManagedPost, PostRecord, PublishedPost, ResumeRecord, ResumeRow } 
 import type { StaffMember, StoreApplication, WorkCounts } from './types/store'
 import type { HelpArticle, JoinRequest, RewardReply } from './types/me'
 import type { LoginRecord, UserRecord } from './types/user'
+import type { BannerRecord, NoticeRecord, SupportMessage } from './types/support'
 
 // The named operations: each one posts the caller's fields to its path through globalRequest and
 // resolves to its reply, typed once here. A caller may name another reply type where one path
@@ -138,3 +139,10 @@ export const SupplierEnd = post('Supplier/end')
 export const SupplierReturnLines = post<ListPage<ReturnLine>>('Supplier/returnLines')
 export const SupplierReturnApply = post<{ request?: string; request_name?: string }>('Supplier/returnApply')
 export const SupplierComplaint = post('Supplier/complaint')
+/** System notices of the worker's store and their own, newest first; what they send the platform, and its answers. */
+export const NoticeLists = post<ListPage<NoticeRecord>>('Notice/lists')
+export const SupportSend = post<{ id?: number }>('Support/send')
+export const SupportLists = post<ListPage<SupportMessage>>('Support/lists')
+/** The work bench's banners and one banner's content (public, signed). */
+export const BannerLists = post<ListPage<BannerRecord>>('Banner/lists')
+export const BannerDetails = post<BannerRecord>('Banner/details')
