@@ -30,6 +30,7 @@ import type { StaffMember, StoreApplication, WorkCounts } from './types/store'
 import type { HelpArticle, JoinRequest, RewardReply } from './types/me'
 import type { LoginRecord, UserRecord } from './types/user'
 import type { BannerRecord, NoticeRecord, SupportMessage } from './types/support'
+import type { OrderPhotoList, OwnerLink, OwnerLinkState } from './types/order-record'
 
 // The named operations: each one posts the caller's fields to its path through globalRequest and
 // resolves to its reply, typed once here. A caller may name another reply type where one path
@@ -146,3 +147,9 @@ export const SupportLists = post<ListPage<SupportMessage>>('Support/lists')
 /** The work bench's banners and one banner's content (public, signed). */
 export const BannerLists = post<ListPage<BannerRecord>>('Banner/lists')
 export const BannerDetails = post<BannerRecord>('Banner/details')
+// an order's photos, and the links that show it to the car's owner
+export const OrderPhotos = post<OrderPhotoList>('Order/photos')
+export const OrderAddPhoto = post<OrderPhotoList>('Order/addPhoto')
+export const OrderOwnerLink = post<OwnerLink>('Order/ownerLink')
+export const OrderOwnerLinkState = post<OwnerLinkState>('Order/ownerLinkState')
+export const OrderOwnerLinkWithdraw = post<OwnerLinkState>('Order/ownerLinkWithdraw')
