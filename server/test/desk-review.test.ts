@@ -223,6 +223,15 @@ describe('the support inbox', () => {
     assert.equal(own[0].answer, '已记录，下个版本提供')
     assert.equal((await h.post('DeskReview/inbox', { token: reviewer, answered: 1 })).data.list.length, 1)
   })
+
+  it('caps what one account sends in an hour', async t => {
+    const h = await build(t)
+    const owner = await h.login('13800000000')
+    for (let i = 0; i < 30; i++)
+      assert.equal((await h.post('Support/send', { token: owner, kind: 'service', content: `第${i}条` })).code, 1)
+    assert.equal((await h.post('Support/send', { token: owner, kind: 'service', content: '再一条' })).msg, '发送过于频繁，请稍后再试')
+    assert.equal((await h.post('Support/send', { token: await h.login('13800000001'), kind: 'service', content: '别人的' })).code, 1)
+  })
 })
 
 describe('articles and banners edited on the desk', () => {
