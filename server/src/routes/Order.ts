@@ -228,7 +228,8 @@ export function orderRoutes(app: FastifyInstance): void {
         page,
       )
       // products carry what is on hand, which the picker shows
-      const onHand = await onHandOf(app.db, store.id, items.filter(i => i.type === 2).map(i => i.id))
+      const productIds = items.filter(i => i.type === 2).map(i => i.id)
+      const onHand = await onHandOf(app.db, store.id, productIds)
       const list = items.map(i => (i.type === 2 ? { ...itemRecord(i), stock: onHand.get(i.id) ?? 0 } : itemRecord(i)))
       return ok({ list, page: page.page, limit: page.limit })
     },
