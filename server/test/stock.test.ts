@@ -167,6 +167,48 @@ describe('stock', () => {
     await assertNoDrift(h, [a])
   })
 
+  it('sends an exchange out and takes its replacement in once; a line asked back before it came in is not taken in', async t => {
+    const { h, a } = await twoStores(t)
+    const token = a.owner.token
+    const pads = await anItem(h, a.storeId, { type: 2, name: '刹车盘' })
+    const { purchaseId, details } = await aConfirmedPurchase(h, a, [
+      { name: '刹车盘', number: '2', cents: 39000 },
+      { name: '减震器', number: '2', cents: 62000 },
+    ])
+    const [exchanged, returned] = details as [number, number]
+    assert.equal((await h.post('Stock/receive', { token, purchase_id: purchaseId, detail_id: exchanged, item_id: pads })).code, 1)
+    const exchange = await h.post('Supplier/returnApply', { token, detail_id: exchanged, kind: 'exchange' })
+    assert.equal(exchange.code, 1, exchange.msg)
+    assert.equal(await onHand(h, token, pads), 0)
+    let lines = (await h.post('Stock/receiptLines', { token, purchase_id: purchaseId })).data.lines
+    assert.deepEqual([lines[0].received, lines[0].replacement, lines[0].request], [1, 1, 'exchange'])
+
+    const replaced = await h.post('Stock/receive', { token, purchase_id: purchaseId, detail_id: exchanged, item_id: 0 })
+    assert.equal(replaced.code, 1, replaced.msg)
+    assert.equal(replaced.data.item_id, pads, 'the replacement comes in as the product the line came in as')
+    assert.equal(await onHand(h, token, pads), 2)
+    assert.equal(
+      (await h.post('Stock/receive', { token, purchase_id: purchaseId, detail_id: exchanged, item_id: pads })).msg,
+      '该配件已入库，不能重复入库',
+    )
+    const moves = (await h.post('Stock/detail', { token, id: pads })).data.moves.map((m: { why: string; change: string }) => [
+      m.why,
+      m.change,
+    ])
+    assert.equal(moves.length, 3)
+    assert.match(moves[0][0], /换货到货入库$/)
+    assert.match(moves[1][0], /换货出库$/)
+
+    assert.equal((await h.post('Supplier/returnApply', { token, detail_id: returned, kind: 'return' })).code, 1)
+    assert.equal(
+      (await h.post('Stock/receive', { token, purchase_id: purchaseId, detail_id: returned, item_id: 0 })).msg,
+      '该配件已申请退货，不能入库',
+    )
+    lines = (await h.post('Stock/receiptLines', { token, purchase_id: purchaseId })).data.lines
+    assert.deepEqual([lines[1].received, lines[1].request], [0, 'return'])
+    await assertNoDrift(h, [a])
+  })
+
   it("refuses another store's products and purchases, staff without the owner's leave, and bad input", async t => {
     const { h, a, b } = await twoStores(t)
     const oil = await anItem(h, a.storeId, { type: 2, name: '雨刮片' })

@@ -96,6 +96,7 @@ export interface MoveRow {
   order_sn: string | null
   purchase_id: number | null
   purchase_sn: string | null
+  return_id: number | null
 }
 
 /** A product's moves, newest first; the caller has checked that the product is the store's. */
@@ -119,6 +120,7 @@ export async function movesOf(db: Db, storeId: number, itemId: number, page: { o
       'o.sn as order_sn',
       'm.purchase_id',
       'p.sn as purchase_sn',
+      'm.return_id',
     ])
     .where('m.store_id', '=', storeId)
     .where('m.item_id', '=', itemId)
@@ -203,10 +205,31 @@ export interface ReceiptLine {
   received: { item_id: number; item_name: string; quantity: number; created_at: number } | null
   /** the store's product of the same name, offered as the match */
   match_id: number | null
+  /** an exchange went out and its replacement may come in */
+  replacement_due: boolean
+  /** the exchange or return asked of the supplier, if any */
+  request: 'exchange' | 'return' | null
 }
 
 /** How many of a purchase line were asked for: its number, 1 when left empty. */
 const lineQuantity = (number: string): number => (/^[1-9]\d{0,5}$/.test(number) ? Number(number) : 1)
+
+/** A line's exchange that went out of stock and whose replacement has not come in yet. */
+function pendingExchange(db: Db, storeId: number, detailId: number) {
+  return db
+    .selectFrom('stock_moves as x')
+    .select(['x.return_id', 'x.quantity'])
+    .where('x.store_id', '=', storeId)
+    .where('x.kind', '=', 'exchange')
+    .where('x.detail_id', '=', detailId)
+    .where(eb =>
+      eb.not(
+        eb.exists(
+          eb.selectFrom('stock_moves as r').select('r.id').where('r.kind', '=', 'receive').whereRef('r.return_id', '=', 'x.return_id'),
+        ),
+      ),
+    )
+}
 
 /** The lowest price kept for a line when its quotes were confirmed, per piece. */
 function chosenCost(db: Db, detailIds: number[]) {
@@ -240,7 +263,7 @@ export async function receiptLines(db: Db, storeId: number, purchaseId: number):
     .execute()
   if (!details.length) return []
   const ids = details.map(d => d.id)
-  const [costs, receipts, products] = await Promise.all([
+  const [costs, receipts, products, exchanges, returns] = await Promise.all([
     chosenCost(db, ids).execute(),
     db
       .selectFrom('stock_moves as m')
@@ -249,6 +272,7 @@ export async function receiptLines(db: Db, storeId: number, purchaseId: number):
       .where('m.store_id', '=', storeId)
       .where('m.kind', '=', 'receive')
       .where('m.detail_id', 'in', ids)
+      .where('m.return_id', 'is', null)
       .execute(),
     db
       .selectFrom('catalog_items')
@@ -262,6 +286,8 @@ export async function receiptLines(db: Db, storeId: number, purchaseId: number):
       )
       .orderBy('id')
       .execute(),
+    Promise.all(ids.map(async id => ((await pendingExchange(db, storeId, id).executeTakeFirst()) ? id : 0))),
+    db.selectFrom('purchase_returns').select(['detail_id', 'kind']).where('store_id', '=', storeId).where('detail_id', 'in', ids).execute(),
   ])
   return details.map(d => {
     const receipt = receipts.find(r => r.detail_id === d.id)
@@ -275,6 +301,8 @@ export async function receiptLines(db: Db, storeId: number, purchaseId: number):
         ? { item_id: receipt.item_id, item_name: receipt.name, quantity: Number(receipt.quantity), created_at: receipt.created_at }
         : null,
       match_id: products.find(p => p.name === d.name)?.id ?? null,
+      replacement_due: exchanges.includes(d.id),
+      request: returns.find(r => r.detail_id === d.id)?.kind ?? null,
     }
   })
 }
@@ -304,8 +332,45 @@ export function receiveLine(
         .where('id', '=', receipt.detailId),
     )
     if (!line) refuse('采购配件不存在')
-    const done = yield* first(db.selectFrom('stock_moves').select('id').where('kind', '=', 'receive').where('detail_id', '=', line.id))
-    if (done) refuse('该配件已入库，不能重复入库')
+    const done = yield* first(
+      db
+        .selectFrom('stock_moves')
+        .select(['item_id', 'unit_cost_cents'])
+        .where('kind', '=', 'receive')
+        .where('detail_id', '=', line.id)
+        .where('return_id', 'is', null),
+    )
+    if (done) {
+      // after an exchange went out, its replacement comes in once, as the product the line came in as
+      const exchanged = yield* first(pendingExchange(db, storeId, line.id))
+      if (!exchanged) refuse('该配件已入库，不能重复入库')
+      const quantity = -Number(exchanged.quantity)
+      yield* step(
+        db.insertInto('stock_moves').values({
+          store_id: storeId,
+          item_id: done.item_id,
+          kind: 'receive',
+          quantity,
+          unit_cost_cents: done.unit_cost_cents,
+          user_id: receipt.userId,
+          purchase_id: purchase.id,
+          detail_id: line.id,
+          return_id: exchanged.return_id,
+          note: '换货到货',
+          created_at: now,
+        }),
+      )
+      return { itemId: done.item_id, quantity }
+    }
+    const returned = yield* first(
+      db
+        .selectFrom('purchase_returns')
+        .select('id')
+        .where('detail_id', '=', line.id)
+        .where('kind', '=', 'return')
+        .where('store_id', '=', storeId),
+    )
+    if (returned) refuse('该配件已申请退货，不能入库')
     const cost = Number((yield* first(chosenCost(db, [line.id])))?.cents ?? 0)
     let itemId: number
     if (receipt.itemId !== null) {

@@ -69,7 +69,7 @@ function moveRecord(row: MoveRow, zone: string) {
     row.kind === 'sale'
       ? `工单${row.order_sn ?? ''}结算出库`
       : row.kind === 'receive'
-        ? `采购单${row.purchase_sn ?? ''}入库`
+        ? `采购单${row.purchase_sn ?? ''}${row.return_id === null ? '' : '换货到货'}入库`
         : row.kind === 'count'
           ? `盘点为${row.counted ?? 0}件`
           : `采购单${row.purchase_sn ?? ''}${KIND_NAMES[row.kind]}`
@@ -180,6 +180,8 @@ export function stockRoutes(app: FastifyInstance): void {
         item_id: l.received?.item_id ?? l.match_id ?? 0,
         item_name: l.received?.item_name ?? '',
         received_time: l.received ? formatDateTime(l.received.created_at, zone) : '',
+        replacement: l.replacement_due ? 1 : 0,
+        request: l.request ?? '',
       })),
       products: products.map(p => ({ id: p.id, name: p.name, quantity: p.quantity })),
     })

@@ -57,6 +57,10 @@ export interface ReceiptLine {
   item_id: number
   item_name: string
   received_time: string
+  /** 1 when an exchange went out and its replacement may come in */
+  replacement: number
+  /** "exchange", "return" or "" */
+  request: string
 }
 
 export interface PurchaseReceipt {

@@ -13,6 +13,8 @@ const line = (over: Record<string, unknown>) => ({
   item_id: 1,
   item_name: '',
   received_time: '',
+  replacement: 0,
+  request: '',
   ...over,
 })
 
@@ -73,5 +75,32 @@ describe('purchase receipt', () => {
     const backend = new ScriptedBackend().on('Stock/receiptLines', { body: { code: 0, msg: '采购单不存在或尚未确认报价' } })
     h = await mountPage('pages/work/stock_receive', { params: { purchase_id: 9 }, backend, storage: { token: 't' } })
     expect(h.page().text()).toContain('采购单不存在或尚未确认报价')
+  })
+
+  it('offers the replacement of an exchanged line once it went out, and nothing for a line sent back before it came in', async () => {
+    const backend = new ScriptedBackend()
+      .on('Stock/receiptLines', {
+        body: {
+          code: 1,
+          data: {
+            purchase: { id: 3, sn: 'CG1', status: 'server_ing' },
+            lines: [
+              line({ received: 1, item_name: '刹车盘', replacement: 1, request: 'exchange' }),
+              line({ detail_id: 12, name: '减震器', request: 'return' }),
+            ],
+            products: [],
+          },
+        },
+      })
+      .on('Stock/receive', { body: { code: 1, msg: '入库成功', data: { item_id: 1, quantity: 2, item: null } } })
+    h = await mountPage('pages/work/stock_receive', { params: { purchase_id: 3 }, backend, storage: { token: 't' } })
+    const exchanged = h.page().find('[data-detail="11"]')
+    expect(exchanged.text()).toContain('已申请换货')
+    await exchanged.find('.receive__go').trigger('click')
+    await h.settle()
+    expect(h.backend.last('Stock/receive')?.fields).toMatchObject({ detail_id: '11' })
+    const returned = h.page().find('[data-detail="12"]')
+    expect(returned.text()).toContain('已申请退货')
+    expect(returned.find('button').exists()).toBe(false)
   })
 })

@@ -30,8 +30,10 @@ CREATE TABLE stock_moves (
 );
 CREATE INDEX stock_moves_item ON stock_moves (store_id, item_id, created_at);
 CREATE INDEX stock_moves_store_time ON stock_moves (store_id, created_at);
--- a purchase line comes in once, a bill's line goes out once, a return goes out once
-CREATE UNIQUE INDEX stock_moves_receipt ON stock_moves (detail_id) WHERE kind = 'receive';
+-- a purchase line comes in once (and its replacement once after an exchange), a bill's line goes out once,
+-- a return goes out once
+CREATE UNIQUE INDEX stock_moves_receipt ON stock_moves (detail_id) WHERE kind = 'receive' AND return_id IS NULL;
+CREATE UNIQUE INDEX stock_moves_replacement ON stock_moves (return_id) WHERE kind = 'receive';
 CREATE UNIQUE INDEX stock_moves_sale ON stock_moves (order_line_id) WHERE kind = 'sale';
 CREATE UNIQUE INDEX stock_moves_return ON stock_moves (return_id) WHERE kind IN ('return', 'exchange');
 
