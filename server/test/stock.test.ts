@@ -43,7 +43,7 @@ async function onHand(h: Harness, token: string, id: number): Promise<number> {
 }
 
 /** Every product's shown quantity against the sum of all its moves, over the whole table. */
-async function assertNoDrift(h: Harness, stores: BuiltStore[]): Promise<void> {
+async function assertNoDrift(h: Harness, ownerTokens: string[]): Promise<void> {
   const sums = await h.app.db
     .selectFrom('stock_moves')
     .select(eb => ['item_id', eb.fn.sum<number>('quantity').as('qty')])
@@ -51,8 +51,8 @@ async function assertNoDrift(h: Harness, stores: BuiltStore[]): Promise<void> {
     .execute()
   const expected = new Map(sums.map(s => [s.item_id, Number(s.qty)]))
   let seen = 0
-  for (const store of stores) {
-    const list = (await h.post('Stock/lists', { token: store.owner.token, limit: 100 })).data.list as { id: number; quantity: number }[]
+  for (const token of ownerTokens) {
+    const list = (await h.post('Stock/lists', { token, limit: 100 })).data.list as { id: number; quantity: number }[]
     for (const row of list) {
       assert.equal(row.quantity, expected.get(row.id) ?? 0, `product ${row.id}`)
       if (expected.has(row.id)) seen++
@@ -142,7 +142,7 @@ describe('stock', () => {
     const census = await h.post('Finance/census', { token })
     assert.deepEqual(census.data.stock, { value: '175.00', sold_cost: '50.00', sold_count: 2 })
 
-    await assertNoDrift(h, [a, b])
+    await assertNoDrift(h, [a.owner.token, b.owner.token])
   })
 
   it('settles and counts racing one another with one winner each, and no drift', async t => {
@@ -164,7 +164,7 @@ describe('stock', () => {
     const counts = await Promise.all([2, 2, 2].map(n => h.post('Stock/count', { token, id: oil, counted: n })))
     assert.deepEqual(counts.map(c => c.data.difference).sort(), [-3, 0, 0])
     assert.equal(await onHand(h, token, oil), 2)
-    await assertNoDrift(h, [a])
+    await assertNoDrift(h, [a.owner.token])
   })
 
   it('sends an exchange out and takes its replacement in once; a line asked back before it came in is not taken in', async t => {
@@ -206,7 +206,7 @@ describe('stock', () => {
     )
     lines = (await h.post('Stock/receiptLines', { token, purchase_id: purchaseId })).data.lines
     assert.deepEqual([lines[1].received, lines[1].request], [0, 'return'])
-    await assertNoDrift(h, [a])
+    await assertNoDrift(h, [a.owner.token])
   })
 
   it("refuses another store's products and purchases, staff without the owner's leave, and bad input", async t => {
@@ -294,5 +294,45 @@ describe('stock', () => {
         [plenty, 10],
       ],
     )
+  })
+
+  it("the demo stores' stock agrees with their settled bills and received purchases", async t => {
+    const h = await build(t)
+    const db = h.app.db
+    const sold = await db
+      .selectFrom('order_lines as l')
+      .innerJoin('orders as o', 'o.id', 'l.order_id')
+      .innerJoin('catalog_items as c', 'c.id', 'l.item_id')
+      .leftJoin('stock_moves as m', join => join.onRef('m.order_line_id', '=', 'l.id').on('m.kind', '=', 'sale'))
+      .select(['l.id', 'l.number', 'm.quantity', 'm.created_at', 'o.settled_at'])
+      .where('o.settled_at', 'is not', null)
+      .where('c.type', '=', 2)
+      .execute()
+    assert.ok(sold.length > 0)
+    for (const line of sold) assert.deepEqual([line.quantity, line.created_at], [-line.number, line.settled_at], `line ${line.id}`)
+    const unsettledMoves = await db
+      .selectFrom('stock_moves as m')
+      .innerJoin('orders as o', 'o.id', 'm.order_id')
+      .select('m.id')
+      .where('o.settled_at', 'is', null)
+      .execute()
+    assert.deepEqual(unsettledMoves, [])
+    const rated = await db
+      .selectFrom('purchase_details as d')
+      .innerJoin('purchase_orders as p', 'p.id', 'd.purchase_id')
+      .leftJoin('stock_moves as m', join => join.onRef('m.detail_id', '=', 'd.id').on('m.kind', '=', 'receive'))
+      .select(['d.id', 'p.status', 'm.id as move'])
+      .execute()
+    for (const line of rated) assert.equal(line.move !== null, line.status === 'wait_evaluate', `purchase line ${line.id}`)
+
+    const owners = await Promise.all(['13800000000', '13700000000'].map(phone => h.login(phone)))
+    await assertNoDrift(h, owners)
+    for (const token of owners) {
+      const list = (await h.post('Stock/lists', { token, limit: 100 })).data.list as { quantity: number }[]
+      assert.ok(
+        list.every(r => r.quantity >= 0),
+        'the demo never sold what it did not have',
+      )
+    }
   })
 })
