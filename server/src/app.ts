@@ -39,6 +39,10 @@ import { cardRoutes } from './routes/Card.ts'
 import { reminderRoutes } from './routes/Reminder.ts'
 import { financeRoutes } from './routes/Finance.ts'
 import { supplierRoutes } from './routes/Supplier.ts'
+import { orderCancelRoutes } from './routes/OrderCancel.ts'
+import { receiptRoutes } from './routes/Receipts.ts'
+import { userSettingsRoutes } from './routes/UserSettings.ts'
+import { contactRoutes } from './routes/Contacts.ts'
 
 /** a request slower than this is logged whatever the level */
 const SLOW_REQUEST_MS = 1000
@@ -159,6 +163,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   reminderRoutes(app)
   financeRoutes(app)
   supplierRoutes(app)
+  orderCancelRoutes(app)
+  receiptRoutes(app)
+  userSettingsRoutes(app)
+  contactRoutes(app)
 
   app.server.on('upgrade', (request, socket, head) => hub.handleUpgrade(request, socket, head))
   return app
