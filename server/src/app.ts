@@ -43,6 +43,7 @@ import { orderCancelRoutes } from './routes/OrderCancel.ts'
 import { receiptRoutes } from './routes/Receipts.ts'
 import { userSettingsRoutes } from './routes/UserSettings.ts'
 import { contactRoutes } from './routes/Contacts.ts'
+import { purchaseSheetRoutes } from './routes/PurchaseSheet.ts'
 
 /** a request slower than this is logged whatever the level */
 const SLOW_REQUEST_MS = 1000
@@ -167,6 +168,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   receiptRoutes(app)
   userSettingsRoutes(app)
   contactRoutes(app)
+  purchaseSheetRoutes(app)
 
   app.server.on('upgrade', (request, socket, head) => hub.handleUpgrade(request, socket, head))
   return app
