@@ -85,8 +85,14 @@ const FILLED_ELSEWHERE: readonly Route[] = [
   'pages/work/edor_resume',
 ]
 
-/** A store with nothing in it: every list empty, every record without fields. */
-const emptyStore = () => new ScriptedBackend().otherwise({ body: { code: 1, msg: '成功', data: { list: [] } } })
+/** Paths that answer a list: on an empty store, an empty one. */
+const LIST_PATH = /(lists?|Lists?|index|receipts|payments|entries|returnLines|due|car|info|configs|auto|counts)$/
+
+/** A store with nothing in it: every list empty, and no record to show where a screen asks for one. */
+const emptyStore = () =>
+  new ScriptedBackend().otherwise(r =>
+    LIST_PATH.test(r.path) ? { body: { code: 1, msg: '成功', data: { list: [] } } } : { body: { code: 0, msg: '记录不存在' } },
+  )
 
 let h: Mounted
 afterEach(() => h?.unmount())
