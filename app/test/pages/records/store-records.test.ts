@@ -170,11 +170,9 @@ describe('customers by initial and the contacts list', () => {
     { owner_user_id: 2, name: '白露', phone: '13600000002', plate: '沪A2' },
   ]
   const store = () =>
-    new ScriptedBackend()
-      .on('Customer/index', { body: { code: 1, data: { list: customers } } })
-      .on('Store/staffLists', {
-        body: { code: 1, data: { list: [{ user_id: 7, name: '李师傅', nickname: '老李', phone: '13900000007' }] } },
-      })
+    new ScriptedBackend().on('Customer/index', { body: { code: 1, data: { list: customers } } }).on('Store/staffLists', {
+      body: { code: 1, data: { list: [{ user_id: 7, name: '李师傅', nickname: '老李', phone: '13900000007' }] } },
+    })
   const anchors = () =>
     h
       .page()
