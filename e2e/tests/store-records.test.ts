@@ -111,4 +111,17 @@ describe("the store's own records in Chromium against the real server", () => {
     assert.equal(await page.locator('.van-dialog:visible').count(), 0)
     await context.close()
   })
+
+  it('检查版本 asks the installed app for a new version and says it is the latest', async () => {
+    const context = await phoneContext(run.browser, { serviceWorkers: 'allow' })
+    const page = await context.newPage()
+    await logIn(page, run.server.url)
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => true))
+    await page.locator('nav.tab-bar').getByRole('button', { name: '我的' }).click()
+    await topPage(page, 'pages/me/me').getByRole('button', { name: '系统设置' }).click()
+    await topPage(page, 'pages/me/xtSet').getByText('关于Korvane').click()
+    await topPage(page, 'pages/me/yd').getByText('检查版本').click()
+    await page.getByText('已是最新版本 v1.2').waitFor()
+    await context.close()
+  })
 })
