@@ -44,6 +44,8 @@ import { receiptRoutes } from './routes/Receipts.ts'
 import { userSettingsRoutes } from './routes/UserSettings.ts'
 import { contactRoutes } from './routes/Contacts.ts'
 import { purchaseSheetRoutes } from './routes/PurchaseSheet.ts'
+import { orderRecordRoutes } from './routes/OrderRecord.ts'
+import { ownerRoutes } from './routes/Owner.ts'
 
 /** a request slower than this is logged whatever the level */
 const SLOW_REQUEST_MS = 1000
@@ -169,6 +171,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   userSettingsRoutes(app)
   contactRoutes(app)
   purchaseSheetRoutes(app)
+  orderRecordRoutes(app)
+  ownerRoutes(app)
 
   app.server.on('upgrade', (request, socket, head) => hub.handleUpgrade(request, socket, head))
   return app

@@ -30,6 +30,7 @@ import type { StaffMember, StoreApplication, WorkCounts } from './types/store'
 import type { HelpArticle, JoinRequest, RewardReply } from './types/me'
 import type { LoginRecord, UserRecord } from './types/user'
 import type { CancelledOrder, IndexedCustomer, MoneyMove, UserRating, UserSettings } from './types/store-records'
+import type { OrderPhotoList, OwnerLink, OwnerLinkState } from './types/order-record'
 
 // The named operations: each one posts the caller's fields to its path through globalRequest and
 // resolves to its reply, typed once here. A caller may name another reply type where one path
@@ -155,3 +156,9 @@ export const UserPayPassword = post('User/payPassword')
 export const UserRatingOf = post<UserRating | null>('User/rating')
 export const UserRate = post('User/rate')
 export const PurchSaveLines = post('Purch/saveLines')
+// an order's photos, and the links that show it to the car's owner
+export const OrderPhotos = post<OrderPhotoList>('Order/photos')
+export const OrderAddPhoto = post<OrderPhotoList>('Order/addPhoto')
+export const OrderOwnerLink = post<OwnerLink>('Order/ownerLink')
+export const OrderOwnerLinkState = post<OwnerLinkState>('Order/ownerLinkState')
+export const OrderOwnerLinkWithdraw = post<OwnerLinkState>('Order/ownerLinkWithdraw')

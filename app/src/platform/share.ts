@@ -1,5 +1,6 @@
 // The share sheet. Browsers that have a system one expose it as navigator.share; elsewhere our own
 // sheet offers to copy the text and link, to paste into any chat.
+import type { Clipboard } from './clipboard'
 
 export interface ShareContent {
   text: string
@@ -12,16 +13,15 @@ export type ShareServices = { ok: true; services: string[] } | { ok: false; errM
 export type ShareOutcome = 'shared' | 'copied' | 'dismissed' | 'failed'
 
 export interface Share {
-  /** the share services available, or a failure when there are none */
+  /** the system share services, or a failure where there is no system sheet (ours is offered then) */
   services(): Promise<ShareServices>
-  /** opens the share sheet */
+  /** opens the system share sheet, or ours where there is none */
   open(content: ShareContent): Promise<ShareOutcome>
 }
 
 /** The part of the browser's navigator this needs. */
 export interface ShareHost {
   share?: (data: { text?: string; url?: string; title?: string }) => Promise<void>
-  clipboard?: { writeText(text: string): Promise<void> }
 }
 
 /** A bottom sheet of choices with a line of text above them; the chosen index, or null when dismissed. */
@@ -32,13 +32,11 @@ export const COPY_LINK = '复制链接'
 
 const loadSheet: SheetOpener = async (labels, description) => (await import('./action-sheet')).showActionSheet(labels, description)
 
-export function createShare(host: ShareHost, openSheet: SheetOpener = loadSheet): Share {
+export function createShare(host: ShareHost, clipboard?: Clipboard, openSheet: SheetOpener = loadSheet): Share {
   const system = () => typeof host.share === 'function'
-  const clipboard = () => typeof host.clipboard?.writeText === 'function'
   return {
     async services() {
-      const services = [...(system() ? ['system'] : []), ...(clipboard() ? ['copy'] : [])]
-      return services.length ? { ok: true, services } : { ok: false, errMsg: NO_SHARE_SERVICE }
+      return system() ? { ok: true, services: ['system'] } : { ok: false, errMsg: NO_SHARE_SERVICE }
     },
     async open(content) {
       if (system()) {
@@ -50,15 +48,10 @@ export function createShare(host: ShareHost, openSheet: SheetOpener = loadSheet)
           return 'dismissed'
         }
       }
-      if (!clipboard()) return 'failed'
+      if (!clipboard) return 'failed'
       const chosen = await openSheet([COPY_LINK], `${content.text}\n${content.link}`)
       if (chosen !== 0) return 'dismissed'
-      try {
-        await host.clipboard!.writeText(`${content.text} ${content.link}`)
-        return 'copied'
-      } catch {
-        return 'failed'
-      }
+      return (await clipboard.copy(`${content.text} ${content.link}`)) ? 'copied' : 'failed'
     },
   }
 }

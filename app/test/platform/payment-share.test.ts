@@ -35,7 +35,7 @@ describe('payment', () => {
 })
 
 describe('share', () => {
-  it('has no service where the browser has neither a share sheet nor a clipboard', async () => {
+  it('reports no system service where the browser has no share sheet, and fails without a clipboard', async () => {
     const share = createShare({})
     expect(await share.services()).toEqual({ ok: false, errMsg: NO_SHARE_SERVICE })
     expect(await share.open({ text: 't', link: 'l' })).toBe('failed')
@@ -58,16 +58,17 @@ describe('share', () => {
   it('without a system sheet offers its own, which copies the text and link', async () => {
     const copied: string[] = []
     const sheets: [string[], string | undefined][] = []
-    const host = { clipboard: { writeText: async (text: string) => void copied.push(text) } }
-    const share = createShare(host, async (labels, description) => {
+    const clipboard = { copy: async (text: string) => (copied.push(text), copied.length < 3) }
+    const share = createShare({}, clipboard, async (labels, description) => {
       sheets.push([labels, description])
-      return sheets.length === 1 ? 0 : null
+      return sheets.length === 2 ? null : 0
     })
-    expect(await share.services()).toEqual({ ok: true, services: ['copy'] })
     expect(await share.open({ text: '邀请你', link: 'https://k.test/?invite_code=K1' })).toBe('copied')
     expect(sheets[0]).toEqual([['复制链接'], '邀请你\nhttps://k.test/?invite_code=K1'])
     expect(copied).toEqual(['邀请你 https://k.test/?invite_code=K1'])
     expect(await share.open({ text: 'x', link: 'y' })).toBe('dismissed')
     expect(copied).toHaveLength(1)
+    expect(await share.open({ text: 'x', link: 'y' })).toBe('copied')
+    expect(await share.open({ text: 'x', link: 'y' })).toBe('failed')
   })
 })
