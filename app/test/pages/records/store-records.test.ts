@@ -153,6 +153,17 @@ describe("a purchase order's product sheet", () => {
     expect(h.top().route).toBe('pages/work/purchase_Orders')
   })
 
+  it('opens from a quoting purchase order of the list', async () => {
+    const b = new ScriptedBackend()
+      .on('Purch/lists', { body: { code: 1, data: { list: [{ id: 5, sn: 'CG5', status_details: { name: '报价中' } }] } } })
+      .on('Purch/details', { body: { code: 1, data: quoted } })
+    h = await mountPage('pages/work/purchase_Orders', { backend: b, storage: { token: 't' } })
+    await h.tapText('修改产品', 'button')
+    await h.settle()
+    expect(h.top()).toMatchObject({ route: 'pages/work/order', params: { id: '5' } })
+    expect(h.page().text()).toContain('订单车型：大众 帕萨特')
+  })
+
   it('opened without an order says where to open one, and 保存 tells so instead of saving', async () => {
     h = await mountPage('pages/work/order', { storage: { token: 't' } })
     expect(h.page().text()).toContain('请从采购单打开要编辑的订单')
