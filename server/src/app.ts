@@ -17,6 +17,7 @@ import { createLimits } from './plugins/rateLimit.ts'
 import { RESEND_INTERVAL_MS } from './repositories/sms.ts'
 import { setupCompression } from './plugins/compress.ts'
 import { setupStatic } from './plugins/static.ts'
+import { setupDeskStatic } from './plugins/desk-static.ts'
 import { setupUploads } from './plugins/uploads.ts'
 import { openStorage } from './storage/index.ts'
 import { lazyRecognition } from './recognition/index.ts'
@@ -40,6 +41,15 @@ import { cardRoutes } from './routes/Card.ts'
 import { reminderRoutes } from './routes/Reminder.ts'
 import { financeRoutes } from './routes/Finance.ts'
 import { supplierRoutes } from './routes/Supplier.ts'
+import { deskRoutes } from './routes/Desk.ts'
+import { deskReviewRoutes } from './routes/DeskReview.ts'
+import { noticeRoutes } from './routes/Notice.ts'
+import { stockRoutes } from './routes/Stock.ts'
+import { orderCancelRoutes } from './routes/OrderCancel.ts'
+import { receiptRoutes } from './routes/Receipts.ts'
+import { userSettingsRoutes } from './routes/UserSettings.ts'
+import { contactRoutes } from './routes/Contacts.ts'
+import { purchaseSheetRoutes } from './routes/PurchaseSheet.ts'
 import { orderRecordRoutes } from './routes/OrderRecord.ts'
 import { ownerRoutes } from './routes/Owner.ts'
 
@@ -145,6 +155,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   })
   await setupUploads(app)
   await setupStatic(app)
+  await setupDeskStatic(app)
 
   logregRoutes(app)
   userRoutes(app)
@@ -163,6 +174,15 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   reminderRoutes(app)
   financeRoutes(app)
   supplierRoutes(app)
+  deskRoutes(app)
+  deskReviewRoutes(app)
+  noticeRoutes(app)
+  stockRoutes(app)
+  orderCancelRoutes(app)
+  receiptRoutes(app)
+  userSettingsRoutes(app)
+  contactRoutes(app)
+  purchaseSheetRoutes(app)
   orderRecordRoutes(app)
   ownerRoutes(app)
 

@@ -47,6 +47,8 @@ export interface Config {
   /** how long after the pick-up an owner's link to the order still opens */
   ownerLinkDays: number
   appDist: string
+  /** the built desk (suppliers and reviewers), served under /desk/ */
+  deskDist: string
   publicUrl: string
   /** the proxies (addresses or ranges) whose X-Forwarded-For names the caller; none by default */
   trustProxy: string[]
@@ -188,6 +190,7 @@ export function loadConfig(env: Env = process.env): Config {
     tokenTtlDays: positiveInt(env, 'TOKEN_TTL_DAYS', 30),
     ownerLinkDays: positiveInt(env, 'OWNER_LINK_DAYS', 30),
     appDist: resolve(env.APP_DIST?.trim() || join(repoRoot, 'app', 'dist')),
+    deskDist: resolve(env.DESK_DIST?.trim() || join(repoRoot, 'desk', 'dist')),
     publicUrl: publicUrl && !publicUrl.endsWith('/') ? publicUrl + '/' : publicUrl,
     trustProxy: trustedProxies(env.TRUST_PROXY),
     logLevel: env.LOG_LEVEL?.trim() || 'info',

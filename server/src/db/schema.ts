@@ -39,6 +39,8 @@ export interface UsersTable {
   commission_cents: Generated<number>
   invite_code: Generated<string>
   is_supplier: Generated<number>
+  is_reviewer: Generated<number>
+  suspended_at: number | null
   created_at: number
   updated_at: number
 }
@@ -82,6 +84,7 @@ export interface StoresTable {
   audit_note: Generated<string>
   number: string | null
   time_zone: Generated<string>
+  suspended_at: number | null
   created_at: number
   updated_at: number
 }
@@ -186,6 +189,10 @@ export interface OrdersTable {
   pickup_phone: Generated<string>
   /** the phone's id of the opening request, so a resent opening makes no second order */
   request_id: Generated<string | null>
+  /** set while the order stands cancelled (before settlement), with who did it and why */
+  cancelled_at: Generated<number | null>
+  cancelled_by: Generated<number | null>
+  cancel_reason: Generated<string>
 }
 
 export interface OrderLinesTable {
@@ -386,6 +393,8 @@ export interface NoticesTable {
   title: string
   content: Generated<string>
   color: Generated<string>
+  store_id: number | null
+  author_user_id: number | null
   created_at: number
 }
 
@@ -513,6 +522,96 @@ export interface RateHitsTable {
   amount: Generated<number>
 }
 
+export interface DeskAuditTable {
+  id: Generated<number>
+  reviewer_user_id: number
+  action: string
+  target_kind: string
+  target_id: number
+  target_name: Generated<string>
+  reason: Generated<string>
+  created_at: number
+}
+
+export type SupportKind = 'feedback' | 'service' | 'open'
+
+export interface SupportMessagesTable {
+  id: Generated<number>
+  user_id: number
+  store_id: number | null
+  kind: SupportKind
+  content: string
+  answer: Generated<string>
+  answered_by: number | null
+  answered_at: number | null
+  created_at: number
+}
+
+export interface BannersTable {
+  id: Generated<number>
+  img: string
+  title: Generated<string>
+  content: Generated<string>
+  sort: Generated<number>
+  created_at: number
+  updated_at: number
+}
+
+export type StockMoveKind = 'receive' | 'sale' | 'return' | 'exchange' | 'count'
+
+export interface StockItemsTable {
+  item_id: number
+  store_id: number
+  low_level: Generated<number>
+  unit_cost_cents: Generated<number>
+  updated_at: number
+}
+
+export interface StockMovesTable {
+  id: Generated<number>
+  store_id: number
+  item_id: number
+  kind: StockMoveKind
+  quantity: number
+  unit_cost_cents: Generated<number>
+  user_id: number | null
+  order_id: number | null
+  order_line_id: number | null
+  purchase_id: number | null
+  detail_id: number | null
+  return_id: number | null
+  counted: number | null
+  note: Generated<string>
+  created_at: number
+}
+
+export interface StockAccessTable {
+  store_id: number
+  user_id: number
+  granted_by: number | null
+  granted_at: number
+}
+
+export interface UserSettingsTable {
+  user_id: number
+  notice_order: Generated<number>
+  notice_task: Generated<number>
+  notice_appoint: Generated<number>
+  notice_event: Generated<number>
+  finance_pays: Generated<number>
+  pay_password_hash: Generated<string>
+  updated_at: number
+}
+
+export interface AppRatingsTable {
+  id: Generated<number>
+  user_id: number
+  store_id: number | null
+  stars: number
+  content: Generated<string>
+  created_at: number
+}
+
 export interface Database {
   options: OptionsTable
   membership_levels: MembershipLevelsTable
@@ -556,6 +655,14 @@ export interface Database {
   supplier_complaints: SupplierComplaintsTable
   purchase_returns: PurchaseReturnsTable
   rate_hits: RateHitsTable
+  desk_audit: DeskAuditTable
+  support_messages: SupportMessagesTable
+  banners: BannersTable
+  stock_items: StockItemsTable
+  stock_moves: StockMovesTable
+  stock_access: StockAccessTable
+  user_settings: UserSettingsTable
+  app_ratings: AppRatingsTable
   order_photos: OrderPhotosTable
   owner_links: OwnerLinksTable
 }

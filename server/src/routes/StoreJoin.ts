@@ -28,7 +28,8 @@ export function storeJoinRoutes(app: FastifyInstance): void {
     if (number.length > 32) refuse('门店编号不存在')
     if (!(await byUser.attempt(String(user.id))) || !(await byAddress.attempt(request.ip))) refuse(TOO_MANY_ATTEMPTS)
     const store = await findApprovedStoreByNumber(app.db, number)
-    if (!store) refuse('门店编号不存在')
+    // a store the platform suspended takes no one new
+    if (!store || store.suspended_at !== null) refuse('门店编号不存在')
     return ok(card(store))
   })
 

@@ -3,6 +3,8 @@ import type { Config } from '../config.ts'
 import type { Db } from '../plugins/db.ts'
 import type { UploadStorage } from '../storage/index.ts'
 import { seedAccounts } from './accounts.ts'
+import { seedDesk } from './desk.ts'
+import { seedDeskTexts } from './desk-texts.ts'
 import { seedCatalog } from './catalog.ts'
 import { seedMainCustomers, seedSecondCustomers } from './customers.ts'
 import type { DemoContext } from './context.ts'
@@ -18,11 +20,13 @@ import { seedRecruitment } from './recruitment.ts'
 import { seedPackages } from './packages.ts'
 import { seedDueDates } from './reminders.ts'
 import { seedFinance } from './finance.ts'
+import { seedStock } from './stock.ts'
 
 /** What every installation needs, demo or not: option lists, the agreements, the parts catalogue. Adds only what is missing. */
 export async function seedReference(db: Db, now = Date.now()): Promise<void> {
   await seedReferenceData(db)
   await seedAgreements(db, now)
+  await seedDeskTexts(db, now)
   await seedPartsCatalogue(db)
 }
 
@@ -59,4 +63,6 @@ export async function seedDemo(db: Db, config: Config, storage: UploadStorage, n
   await seedPackages(ctx)
   await seedDueDates(ctx)
   await seedFinance(ctx)
+  await seedDesk(ctx)
+  await seedStock(ctx)
 }
