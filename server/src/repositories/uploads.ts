@@ -26,3 +26,45 @@ export async function isStoreDocument(db: Db, name: string): Promise<boolean> {
     .executeTakeFirst()
   return row !== undefined
 }
+
+/** Whose uploads a field may name (see `uploadNameOf`). */
+export type UploadOwner =
+  /** the account's own uploads: avatar, resume photo, chat pictures */
+  | { user: number }
+  /** uploads of any worker of the store: the intake photos */
+  | { store: number }
+  /** the account's own uploads that no other store's application holds: the settle-in photos (null: a new application) */
+  | { user: number; application: number | null }
+  /** any upload but a store application's private photos: recognition, which is asked without a login */
+  | { public: true }
+
+const APPLICATION_PHOTOS = ['license', 'qualify', 'idcard_1', 'idcard_2', 'pic', 'pics'] as const
+
+/** Whether the upload exists and the owner rule allows it. */
+export async function uploadAllowed(db: Db, name: string, owner: UploadOwner): Promise<boolean> {
+  let query = db.selectFrom('uploads').select('uploads.id').where('uploads.name', '=', name)
+  if ('store' in owner) {
+    query = query.where(eb =>
+      eb.exists(
+        eb
+          .selectFrom('store_members')
+          .select('store_members.id')
+          .whereRef('store_members.user_id', '=', 'uploads.user_id')
+          .where('store_members.store_id', '=', owner.store),
+      ),
+    )
+  } else if ('user' in owner) {
+    query = query.where('uploads.user_id', '=', owner.user)
+  }
+  if (!(await query.executeTakeFirst())) return false
+  if ('public' in owner) return !(await isStoreDocument(db, name))
+  if ('application' in owner) {
+    let held = db
+      .selectFrom('stores')
+      .select('id')
+      .where(eb => eb.or(APPLICATION_PHOTOS.map(column => eb(column, '=', name))))
+    if (owner.application !== null) held = held.where('id', '!=', owner.application)
+    return (await held.executeTakeFirst()) === undefined
+  }
+  return true
+}

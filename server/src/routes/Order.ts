@@ -14,6 +14,7 @@ import {
   plateOf,
   readFields,
   refuse,
+  numberText,
   requiredText,
   text,
   boundedText,
@@ -166,13 +167,13 @@ function detailRecord({ order, lines, staff }: OrderDetailRows, zone: string, co
 
 const PHOTO_FIELDS = ['pic_pront', 'pic_left', 'pic_right', 'pic_footer', 'pic_oil', 'pic_pressure'] as const
 
-/** Intake photos, accepted only as links to uploads of this server, and kept by their upload names. */
-async function photosOf(request: FastifyRequest, fields: Fields): Promise<OrderPhotos> {
+/** Intake photos, accepted only as links to uploads of this store's workers, and kept by their upload names. */
+async function photosOf(request: FastifyRequest, fields: Fields, storeId: number): Promise<OrderPhotos> {
   const photos: OrderPhotos = {}
   for (const field of PHOTO_FIELDS) {
     const link = text(fields, field)
     if (!link) continue
-    photos[field] = (await uploadNameOf(request, link)) ?? refuse('图片地址无效，请重新上传')
+    photos[field] = (await uploadNameOf(request, link, { store: storeId })) ?? refuse('图片地址无效，请重新上传')
   }
   return photos
 }
@@ -188,7 +189,7 @@ function itemIdsOf(fields: Fields): number[] {
 
 /** "12,7," as the dispatch screen sends it; stray commas are no entries. */
 function staffIdsOf(fields: Fields): number[] {
-  const entries = text(fields, 'staff_ids')
+  const entries = numberText(fields, 'staff_ids')
     .split(',')
     .filter(part => part.trim())
   const ids = idListOf(entries.join(',')) ?? refuse('员工编号格式错误')
@@ -268,7 +269,7 @@ export function orderRoutes(app: FastifyInstance): void {
     if (mileageText && !MILEAGE_FORM.test(mileageText)) refuse('里程格式不正确')
     const itemIds = itemIdsOf(fields)
     if (!itemIds.length) refuse('请至少选择一个服务项目或产品')
-    const photos = await photosOf(request, fields)
+    const photos = await photosOf(request, fields, store.id)
     const due = dueDatesOf(fields)
     if ('msg' in due) refuse(due.msg)
     const requestId = text(fields, 'request_id')
