@@ -194,12 +194,19 @@ function settleInRoutes(app: FastifyInstance): void {
     if (!number) refuse('请输入门店编号')
     // every look-up counts, found or not, per account and per address, as logins do
     const { storeLookupsByUser, storeLookupsByAddress } = app.limits
-    if (!(await storeLookupsByUser.attempt(String(user.id))) || !(await storeLookupsByAddress.attempt(request.ip))) refuse(TOO_MANY_ATTEMPTS)
+    if (!(await storeLookupsByUser.attempt(String(user.id))) || !(await storeLookupsByAddress.attempt(request.ip)))
+      refuse(TOO_MANY_ATTEMPTS)
     const store = await findApprovedStoreByNumber(app.db, number)
     if (!store) refuse('门店编号不存在')
     const id = await requestToJoin(app.db, store.id, user.id)
     // someone outside the store sees which store it is, not its owner's number
-    const shown = { id: store.id, name: store.name, address: store.address, contact_tel: maskedPhone(store.contact_tel), number: store.number ?? '' }
+    const shown = {
+      id: store.id,
+      name: store.name,
+      address: store.address,
+      contact_tel: maskedPhone(store.contact_tel),
+      number: store.number ?? '',
+    }
     return ok({ id, store: shown }, '已申请加入，请等待门店审核')
   })
 
