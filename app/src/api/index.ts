@@ -107,6 +107,8 @@ export const register: Operation<unknown> = fields => globalRequest('/mobile/sig
 /** Requests the screens send themselves, without the redirects. */
 export const direct = {
   login: directPost<LoginRecord>('Logreg/login'),
+  logout: directPost('Logreg/logout'),
+  logoutAll: directPost('Logreg/logoutAll'),
   itemLists: directPost<ListPage<CatalogEntry>>('Order/itemLists'),
   openOrder: directPost<OpenedOrder>('Order/Order'),
   itemAdd: directPost('Order/itemAdd', 'apiUrl'),
