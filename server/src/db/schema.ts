@@ -513,6 +513,18 @@ export interface RateHitsTable {
   amount: Generated<number>
 }
 
+export interface BackupsTable {
+  id: Generated<number>
+  started_at: number
+  finished_at: number
+  ok: number
+  name: Generated<string>
+  db_bytes: Generated<number>
+  upload_count: Generated<number>
+  upload_bytes: Generated<number>
+  error: Generated<string>
+}
+
 export interface Database {
   options: OptionsTable
   membership_levels: MembershipLevelsTable
@@ -556,4 +568,5 @@ export interface Database {
   supplier_complaints: SupplierComplaintsTable
   purchase_returns: PurchaseReturnsTable
   rate_hits: RateHitsTable
+  backups: BackupsTable
 }
