@@ -27,7 +27,7 @@ import type {
 import type { ChatMessage, Conversation, PartsCatalog, PurchaseOrder, QuotedOrder } from './types/purchasing'
 import type { ManagedPost, PostRecord, PublishedPost, ResumeRecord, ResumeRow } from './types/recruitment'
 import type { StaffMember, StoreApplication, WorkCounts } from './types/store'
-import type { HelpArticle, JoinRequest, RewardReply } from './types/me'
+import type { BackupStatus, HelpArticle, JoinRequest, RewardReply } from './types/me'
 import type { LoginRecord, UserRecord } from './types/user'
 
 // The named operations: each one posts the caller's fields to its path through globalRequest and
@@ -109,6 +109,7 @@ export const direct = {
   login: directPost<LoginRecord>('Logreg/login'),
   logout: directPost('Logreg/logout'),
   logoutAll: directPost('Logreg/logoutAll'),
+  backupStatus: directPost<BackupStatus>('Backup/status'),
   itemLists: directPost<ListPage<CatalogEntry>>('Order/itemLists'),
   openOrder: directPost<OpenedOrder>('Order/Order'),
   itemAdd: directPost('Order/itemAdd', 'apiUrl'),
