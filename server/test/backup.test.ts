@@ -14,7 +14,7 @@ import { migrate, migrationFiles, MIGRATIONS_DIR } from '../src/db/migrate.ts'
 import { hashPassword } from '../src/password.ts'
 import { folderStorage } from '../src/storage/local.ts'
 import { aStore, anItem, intakeFields } from './builders.ts'
-import { build, ON_POSTGRES, PNG, SIGN_KEY, SQLITE_ONLY, TEST_DATABASE_URL, freshDatabase, type Harness } from './helper.ts'
+import { build, ON_POSTGRES, PNG, SIGN_KEY, SQLITE_ONLY, type Harness } from './helper.ts'
 
 const run = promisify(execFile)
 const CLI = join(import.meta.dirname, '..', 'src', 'backup', 'cli.ts')
@@ -122,7 +122,8 @@ describe('copies of the SQLite database', { skip: SQLITE_ONLY }, () => {
     // a database as an older Korvane left it: the first migrations only, one owner in it
     const oldMigrations = join(dir, 'old-migrations')
     mkdirSync(oldMigrations)
-    for (const name of migrationFiles(MIGRATIONS_DIR).filter(name => name < '070')) copyFileSync(join(MIGRATIONS_DIR, name), join(oldMigrations, name))
+    for (const name of migrationFiles(MIGRATIONS_DIR).filter(name => name < '070'))
+      copyFileSync(join(MIGRATIONS_DIR, name), join(oldMigrations, name))
     const old = new BetterSqlite3(join(dir, 'old.sqlite'))
     migrate(old, oldMigrations)
     old
@@ -195,9 +196,7 @@ describe('copies of the SQLite database', { skip: SQLITE_ONLY }, () => {
 
 describe('PostgreSQL copies', { skip: ON_POSTGRES ? false : 'PostgreSQL only: this run is on SQLite' }, () => {
   it('are written by `npm run backup` with pg_dump, checked by pg_restore and recorded', async t => {
-    const database = await freshDatabase()
-    t.after(() => database.drop())
-    const h = await build(t, { DEMO: '0', DATABASE_URL: database.url })
+    const h = await build(t, { DEMO: '0' })
     const { owner } = await aStore(h)
     await upload(h, owner.token)
     const { stdout } = await cli(h, 'backup')
@@ -206,7 +205,6 @@ describe('PostgreSQL copies', { skip: ON_POSTGRES ? false : 'PostgreSQL only: th
     const manifest = await readManifest(join(h.config.backup.dir, copy!.name))
     assert.deepEqual([manifest.database.engine, manifest.uploads.count], ['postgres', 1])
     assert.ok((await h.post('Backup/status', { token: owner.token })).data.last.size > 0)
-    void TEST_DATABASE_URL
   })
 })
 

@@ -206,6 +206,7 @@ export async function prune(backupDir: string, now: number, days: number, weeks:
     for (const file of await readdir(folder)) if (!listed.has(file)) await rm(join(folder, file), { force: true })
   }
   // folders of copies cut short (a stop during a copy) are left from earlier runs
-  for (const name of await readdir(backupDir)) if (name.startsWith('.partial-')) await rm(join(backupDir, name), { recursive: true, force: true })
+  for (const name of await readdir(backupDir))
+    if (name.startsWith('.partial-')) await rm(join(backupDir, name), { recursive: true, force: true })
   return removed
 }

@@ -15,11 +15,22 @@ export const SQLITE_FILE = 'korvane.sqlite'
 export const PG_FILE = 'korvane.pgdump'
 
 export type CopyOutcome =
-  | { ok: true; name: string; startedAt: number; finishedAt: number; dbBytes: number; uploadCount: number; uploadBytes: number; removed: string[] }
+  | {
+      ok: true
+      name: string
+      startedAt: number
+      finishedAt: number
+      dbBytes: number
+      uploadCount: number
+      uploadBytes: number
+      removed: string[]
+    }
   | { ok: false; startedAt: number; finishedAt: number; error: string }
 
 /** Writes the database into the folder; gives back the file's name, its migrations and the uploads it records. */
-export type DatabaseStep = (folder: string) => Promise<{ file: string; engine: 'sqlite' | 'postgres'; migrations: string[]; uploads: UploadEntry[] }>
+export type DatabaseStep = (
+  folder: string,
+) => Promise<{ file: string; engine: 'sqlite' | 'postgres'; migrations: string[]; uploads: UploadEntry[] }>
 
 /** SQLite's online backup through the server's own connection: a consistent copy while writes go on. */
 export function sqliteStep(raw: BetterSqlite3.Database): DatabaseStep {
@@ -30,7 +41,8 @@ export function sqliteStep(raw: BetterSqlite3.Database): DatabaseStep {
     const copy = new BetterSqlite3(file)
     try {
       copy.pragma('journal_mode = DELETE')
-      const hasTable = (name: string) => copy.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined
+      const hasTable = (name: string) =>
+        copy.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined
       const migrations = hasTable('migrations')
         ? (copy.prepare('SELECT name FROM migrations ORDER BY name').all() as { name: string }[]).map(row => row.name)
         : []
@@ -60,7 +72,12 @@ export function pgToolsDir(env: NodeJS.ProcessEnv = process.env): string | null 
 /** The connection as libpq's variables, so the password never stands on a command line (or in an error). */
 export function pgEnv(url: string): NodeJS.ProcessEnv {
   const u = new URL(url)
-  const env: NodeJS.ProcessEnv = { ...process.env, PGHOST: u.hostname, PGPORT: u.port || '5432', PGDATABASE: decodeURIComponent(u.pathname.slice(1)) }
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PGHOST: u.hostname,
+    PGPORT: u.port || '5432',
+    PGDATABASE: decodeURIComponent(u.pathname.slice(1)),
+  }
   if (u.username) env.PGUSER = decodeURIComponent(u.username)
   if (u.password) env.PGPASSWORD = decodeURIComponent(u.password)
   const sslmode = u.searchParams.get('sslmode')
@@ -73,12 +90,16 @@ async function tool(toolsDir: string, name: string, args: string[], env: NodeJS.
     await run(join(toolsDir, name), args, { env })
   } catch (error) {
     const stderr = String((error as { stderr?: unknown }).stderr ?? '').trim()
-    throw new Error(`${name} failed: ${stderr.split('\n')[0] || (error as Error).name}`)
+    throw new Error(`${name} failed: ${stderr.split('\n')[0] || (error as Error).name}`, { cause: error })
   }
 }
 
 /** pg_dump's own archive format, checked by pg_restore reading its table of contents. */
-export function postgresStep(url: string, toolsDir: string, facts: () => Promise<{ migrations: string[]; uploads: UploadEntry[] }>): DatabaseStep {
+export function postgresStep(
+  url: string,
+  toolsDir: string,
+  facts: () => Promise<{ migrations: string[]; uploads: UploadEntry[] }>,
+): DatabaseStep {
   return async folder => {
     const file = join(folder, PG_FILE)
     const env = pgEnv(url)
@@ -96,7 +117,12 @@ export interface CopySettings {
 }
 
 /** One copy into the backup folder, checked, then retention; never throws: a failure is the outcome. */
-export async function makeCopy(settings: CopySettings, database: DatabaseStep, storage: UploadStorage, now = Date.now): Promise<CopyOutcome> {
+export async function makeCopy(
+  settings: CopySettings,
+  database: DatabaseStep,
+  storage: UploadStorage,
+  now = Date.now,
+): Promise<CopyOutcome> {
   const startedAt = now()
   const name = copyName(startedAt)
   const partial = join(settings.dir, `.partial-${name}`)
@@ -104,14 +130,23 @@ export async function makeCopy(settings: CopySettings, database: DatabaseStep, s
     await mkdir(partial, { recursive: true })
     const written = await database(partial)
     const missing = await copyUploads(settings.dir, written.uploads, storage)
-    if (missing.length) throw new Error(`${missing.length} uploads recorded in the database are not in the upload storage (${missing.slice(0, 3).join(', ')})`)
+    if (missing.length)
+      throw new Error(
+        `${missing.length} uploads recorded in the database are not in the upload storage (${missing.slice(0, 3).join(', ')})`,
+      )
     const file = join(partial, written.file)
     const dbBytes = (await stat(file)).size
     const uploadBytes = written.uploads.reduce((sum, upload) => sum + upload.size, 0)
     const manifest: Manifest = {
       format: 1,
       made_at: startedAt,
-      database: { engine: written.engine, file: written.file, bytes: dbBytes, sha256: await fileSha256(file), migrations: written.migrations },
+      database: {
+        engine: written.engine,
+        file: written.file,
+        bytes: dbBytes,
+        sha256: await fileSha256(file),
+        migrations: written.migrations,
+      },
       uploads: { count: written.uploads.length, bytes: uploadBytes, list: written.uploads.map(u => [u.name, u.size]) },
     }
     await writeFile(join(partial, MANIFEST), JSON.stringify(manifest))

@@ -46,7 +46,9 @@ function assertNotInUse(file: string): void {
     db.prepare('SELECT count(*) FROM sqlite_master').get()
   } catch (error) {
     if ((error as { code?: string }).code?.startsWith('SQLITE_BUSY'))
-      throw new RestoreRefused(`the database ${file} is in use: a Korvane server is running on it. Stop it (Ctrl+C where npm start runs), then restore again`)
+      throw new RestoreRefused(
+        `the database ${file} is in use: a Korvane server is running on it. Stop it (Ctrl+C where npm start runs), then restore again`,
+      )
     throw error
   } finally {
     db.close()
@@ -62,7 +64,8 @@ export async function restoreCopy(config: Config, given: string, options: { forc
   const problems = await checkCopy(backupDir, folder)
   if (problems.length) throw new RestoreRefused(`the copy ${folder} failed its check: ${problems.join('; ')}`)
   const manifest: Manifest = await readManifest(folder)
-  if (manifest.database.engine !== 'sqlite') throw new RestoreRefused('this is a PostgreSQL copy: restore it with pg_restore (see the README)')
+  if (manifest.database.engine !== 'sqlite')
+    throw new RestoreRefused('this is a PostgreSQL copy: restore it with pg_restore (see the README)')
   const known = new Set(migrationFiles(MIGRATIONS_DIR))
   const unknown = manifest.database.migrations.filter(name => !known.has(name))
   if (unknown.length) throw new RestoreRefused(`the copy was made by a newer Korvane (it has ${unknown.join(', ')}): update this one first`)

@@ -51,7 +51,13 @@ export class Backups {
     const outcome = await makeCopy(this.config.backup, this.step, this.storage)
     if (outcome.ok) {
       this.log.info(
-        { copy: outcome.name, dbBytes: outcome.dbBytes, uploads: outcome.uploadCount, uploadBytes: outcome.uploadBytes, removed: outcome.removed },
+        {
+          copy: outcome.name,
+          dbBytes: outcome.dbBytes,
+          uploads: outcome.uploadCount,
+          uploadBytes: outcome.uploadBytes,
+          removed: outcome.removed,
+        },
         'backup written and checked',
       )
     } else {
@@ -129,7 +135,10 @@ export function setupBackups(app: FastifyInstance, raw: RawDb | null): void {
   const every = config.backup.everyHours * HOUR
   const plan = (delay: number) => {
     if (closed) return
-    timer = setTimeout(() => void backups.run().then(outcome => plan(outcome.ok ? every : Math.min(every, HOUR))), Math.min(delay, MAX_TIMER_MS))
+    timer = setTimeout(
+      () => void backups.run().then(outcome => plan(outcome.ok ? every : Math.min(every, HOUR))),
+      Math.min(delay, MAX_TIMER_MS),
+    )
     timer.unref()
   }
   if (every > 0) {

@@ -34,7 +34,15 @@ export async function recordBackup(db: Db, record: BackupRecord): Promise<void> 
 
 /** The last good copy, and the last failed one when it came after it. */
 export async function backupState(db: Db): Promise<{ good: BackupRow | undefined; failed: BackupRow | undefined }> {
-  const last = (ok: number) => db.selectFrom('backups').selectAll().where('ok', '=', ok).orderBy('finished_at', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst()
+  const last = (ok: number) =>
+    db
+      .selectFrom('backups')
+      .selectAll()
+      .where('ok', '=', ok)
+      .orderBy('finished_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst()
   const [good, failed] = await Promise.all([last(1), last(0)])
   return { good, failed: failed && (!good || failed.finished_at > good.finished_at) ? failed : undefined }
 }
