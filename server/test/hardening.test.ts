@@ -146,8 +146,15 @@ describe('Store/bind look-ups', () => {
     assert.equal((await h.post('Store/bind', { token: (await loner(h)).token, number })).msg, TOO_MANY_ATTEMPTS)
   })
 
-  it('give new stores random numbers, keep the numbers stores have, and find both', async t => {
-    const { h, main, other } = await world(t)
+  it('give new stores random numbers, shown once approved, keep the numbers stores have, and find both', async t => {
+    const { h, main, other, lone } = await world(t)
+    const applied = await h.post('Store/join', await application(h, lone.token))
+    assert.equal((await h.post('Store/details', { token: lone.token })).data.number, '')
+    await h.app.db.updateTable('stores').set({ audit: 1 }).where('id', '=', applied.data.id).execute()
+    const shownNumber = (await h.post('Store/details', { token: lone.token })).data.number as string
+    assert.match(shownNumber, /^KV\d{10}$/)
+    assert.equal((await h.post('Store/bind', { token: (await loner(h)).token, number: shownNumber })).data.store.id, applied.data.id)
+
     const old = (await h.app.db.selectFrom('stores').select('number').where('id', '=', main.storeId).executeTakeFirstOrThrow()).number
     assert.equal(await giveStoreNumber(h.app.db, main.storeId), old, 'a store keeps its number')
     await h.app.db.updateTable('stores').set({ number: null }).where('id', '=', other.storeId).execute()
