@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
 import { execFile } from 'node:child_process'
-import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
@@ -137,16 +137,18 @@ describe('copies of the SQLite database', { skip: SQLITE_ONLY }, () => {
     const { dataDir, config } = freshData(t, backupDir)
     const report = await restoreCopy(config, join(backupDir, outcome.name), { force: false })
     assert.ok(report.migrated.includes('070_rate_hits.sql') && report.migrated.includes('115_backups.sql'), report.migrated.join())
+    // nothing was written since: the same copy goes in again without --force
+    assert.equal((await restoreCopy(config, outcome.name, { force: false })).migrated.length, report.migrated.length)
+
     const h = await build(t, { DATA_DIR: dataDir, DEMO: '0' })
+    await assert.rejects(restoreCopy(config, outcome.name, { force: false }), /in use: a Korvane server is running on it/)
     assert.equal((await h.post('Logreg/login', { phone: '13812340000', password: '654321' })).code, 1)
     await h.app.close()
 
-    // the restored database is written after the copy was made: restoring the copy again would lose that
-    const later = Date.now() + 60_000
-    utimesSync(config.dbFile, later / 1000, later / 1000)
+    // the login wrote a session after the copy was made: restoring the copy now would lose it
     await assert.rejects(restoreCopy(config, outcome.name, { force: false }), (error: Error) => {
       assert.ok(error instanceof RestoreRefused)
-      assert.match(error.message, /after this copy was made .* --force/)
+      assert.match(error.message, /holds records written at .*, after this copy was made .* --force/)
       return true
     })
     const forced = await restoreCopy(config, outcome.name, { force: true })

@@ -18,7 +18,7 @@ export interface UploadEntry {
 
 export interface Manifest {
   format: 1
-  /** when the copy was taken, in ms */
+  /** when the database's copy was complete, in ms: it holds every write acknowledged before */
   made_at: number
   database: {
     engine: 'sqlite' | 'postgres'

@@ -129,6 +129,8 @@ export async function makeCopy(
   try {
     await mkdir(partial, { recursive: true })
     const written = await database(partial)
+    // the copy holds what was written until its database step ended
+    const madeAt = now()
     const missing = await copyUploads(settings.dir, written.uploads, storage)
     if (missing.length)
       throw new Error(
@@ -139,7 +141,7 @@ export async function makeCopy(
     const uploadBytes = written.uploads.reduce((sum, upload) => sum + upload.size, 0)
     const manifest: Manifest = {
       format: 1,
-      made_at: startedAt,
+      made_at: madeAt,
       database: {
         engine: written.engine,
         file: written.file,

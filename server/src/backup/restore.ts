@@ -1,6 +1,6 @@
 // Putting a copy back: checked first, never over a newer database unless forced, the replaced files kept
 // aside, the migrations run forward, the uploads the copy names put back into the upload storage.
-import { copyFileSync, existsSync, mkdirSync, readFileSync, renameSync, statSync, chmodSync } from 'node:fs'
+import { chmodSync, copyFileSync, existsSync, mkdirSync, readFileSync, renameSync } from 'node:fs'
 import { basename, dirname, join, resolve } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import type { Config } from '../config.ts'
@@ -31,29 +31,46 @@ export function copyFolder(config: Config, given: string): string {
   throw new RestoreRefused(`no copy at ${given} (a copy is a folder holding manifest.json; copies are in ${config.backup.dir})`)
 }
 
-/** When the database was last written: its file or its write-ahead log, whichever is later. */
-function lastWritten(file: string): number {
-  let at = 0
-  for (const f of [file, `${file}-wal`]) if (existsSync(f)) at = Math.max(at, statSync(f).mtimeMs)
-  return at
-}
-
-/** Throws when a server holds the file (it keeps SQLite's lock on it while it runs). */
-function assertNotInUse(file: string): void {
-  if (!existsSync(file)) return
-  const db = new BetterSqlite3(file, { fileMustExist: true, timeout: 0 })
+/**
+ * The newest record the database holds (the latest `created_at` or `updated_at` of any table), read without
+ * writing to it. Refused while a server holds the file: it keeps SQLite's lock on it while it runs.
+ */
+function newestRecord(file: string): number {
+  const inUse = (error: unknown) =>
+    (error as { code?: string }).code?.startsWith('SQLITE_BUSY')
+      ? new RestoreRefused(
+          `the database ${file} is in use: a Korvane server is running on it. Stop it (Ctrl+C where npm start runs), then restore again`,
+        )
+      : new Unreadable((error as Error).message)
+  let db: BetterSqlite3.Database
   try {
-    db.prepare('SELECT count(*) FROM sqlite_master').get()
+    db = new BetterSqlite3(file, { readonly: true, fileMustExist: true, timeout: 0 })
   } catch (error) {
-    if ((error as { code?: string }).code?.startsWith('SQLITE_BUSY'))
-      throw new RestoreRefused(
-        `the database ${file} is in use: a Korvane server is running on it. Stop it (Ctrl+C where npm start runs), then restore again`,
-      )
-    throw error
+    throw inUse(error)
+  }
+  try {
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as {
+      name: string
+    }[]
+    let newest = 0
+    for (const { name } of tables) {
+      const columns = (db.pragma(`table_info("${name}")`) as { name: string }[])
+        .map(c => c.name)
+        .filter(c => c === 'created_at' || c === 'updated_at')
+      for (const column of columns) {
+        const row = db.prepare(`SELECT max("${column}") AS at FROM "${name}"`).get() as { at: unknown }
+        if (typeof row.at === 'number' && row.at > newest) newest = row.at
+      }
+    }
+    return newest
+  } catch (error) {
+    throw inUse(error)
   } finally {
     db.close()
   }
 }
+
+class Unreadable extends Error {}
 
 const stamp = (at: number) => new Date(at).toISOString().replace(/[:.]/g, '-')
 
@@ -71,13 +88,22 @@ export async function restoreCopy(config: Config, given: string, options: { forc
   if (unknown.length) throw new RestoreRefused(`the copy was made by a newer Korvane (it has ${unknown.join(', ')}): update this one first`)
 
   const file = config.dbFile
-  assertNotInUse(file)
-  const current = existsSync(file) ? lastWritten(file) : 0
-  if (current > manifest.made_at && !options.force)
-    throw new RestoreRefused(
-      `the database ${file} was written at ${new Date(current).toISOString()}, after this copy was made (${new Date(manifest.made_at).toISOString()}): ` +
-        'restoring would lose what was written since. Run again with --force to replace it (the current files are kept aside)',
-    )
+  if (existsSync(file)) {
+    const forceHint = 'Run again with --force to replace it (the current files are kept aside)'
+    let newest: number
+    try {
+      newest = newestRecord(file)
+    } catch (error) {
+      if (!(error instanceof Unreadable)) throw error
+      if (!options.force) throw new RestoreRefused(`the database ${file} cannot be read (${error.message}). ${forceHint}`)
+      newest = 0
+    }
+    if (newest > manifest.made_at && !options.force)
+      throw new RestoreRefused(
+        `the database ${file} holds records written at ${new Date(newest).toISOString()}, after this copy was made ` +
+          `(${new Date(manifest.made_at).toISOString()}): restoring would lose them. ${forceHint}`,
+      )
+  }
 
   // the files replaced are moved aside, never deleted; a log left beside the old file would be read into the new one
   let keptAside: string | null = null
