@@ -10,7 +10,7 @@ import { ConfigError, loadConfig, type Config } from '../config.ts'
 import type { Database } from '../db/schema.ts'
 import { PG_TYPES } from '../plugins/db.ts'
 import { openStorage } from '../storage/index.ts'
-import { askRunningServer, Backups, type CopyLog } from './service.ts'
+import { askRunningServer, Backups, controlSocketPath, type CopyLog } from './service.ts'
 import { makeCopy, pgToolsDir, postgresStep, sqliteStep, type CopyOutcome } from './make.ts'
 import { restoreCopy, RestoreRefused } from './restore.ts'
 
@@ -59,7 +59,15 @@ async function backupSqliteHere(config: Config): Promise<number> {
   const raw = new BetterSqlite3(config.dbFile, { fileMustExist: true, timeout: 5000 })
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: raw }) })
   try {
-    const recorded = raw.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'backups'").get() !== undefined
+    let recorded: boolean
+    try {
+      recorded = raw.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'backups'").get() !== undefined
+    } catch (error) {
+      if (!(error as { code?: string }).code?.startsWith('SQLITE_BUSY')) throw error
+      // a server holds the file but did not answer on its socket (a folder without sockets, say)
+      console.error(`The database ${config.dbFile} is held by a running server that did not answer on ${controlSocketPath(config)}; see its log`)
+      return 1
+    }
     const storage = await openStorage(config)
     if (recorded) return say(await new Backups(config, db, sqliteStep(raw), storage, logger()).run(), 'no server running')
     // an older database has no record of copies: the copy is made all the same
