@@ -11,10 +11,9 @@ import type { Database } from '../db/schema.ts'
 import { PG_TYPES } from '../plugins/db.ts'
 import { openStorage } from '../storage/index.ts'
 import { askRunningServer, Backups, controlSocketPath, type CopyLog } from './service.ts'
+import { sizeText } from './copies.ts'
 import { makeCopy, pgToolsDir, postgresStep, sqliteStep, type CopyOutcome } from './make.ts'
 import { restoreCopy, RestoreRefused } from './restore.ts'
-
-const MB = 1024 * 1024
 
 function say(outcome: CopyOutcome, where: string): number {
   if (!outcome.ok) {
@@ -22,8 +21,8 @@ function say(outcome: CopyOutcome, where: string): number {
     return 1
   }
   console.log(
-    `Backup written and checked (${where}): ${outcome.name}, database ${(outcome.dbBytes / MB).toFixed(1)} MB, ` +
-      `${outcome.uploadCount} uploads (${(outcome.uploadBytes / MB).toFixed(1)} MB)` +
+    `Backup written and checked (${where}): ${outcome.name}, database ${sizeText(outcome.dbBytes)}, ` +
+      `${outcome.uploadCount} uploads (${sizeText(outcome.uploadBytes)})` +
       (outcome.removed.length ? `; removed by retention: ${outcome.removed.join(', ')}` : ''),
   )
   return 0
@@ -65,7 +64,9 @@ async function backupSqliteHere(config: Config): Promise<number> {
     } catch (error) {
       if (!(error as { code?: string }).code?.startsWith('SQLITE_BUSY')) throw error
       // a server holds the file but did not answer on its socket (a folder without sockets, say)
-      console.error(`The database ${config.dbFile} is held by a running server that did not answer on ${controlSocketPath(config)}; see its log`)
+      console.error(
+        `The database ${config.dbFile} is held by a running server that did not answer on ${controlSocketPath(config)}; see its log`,
+      )
       return 1
     }
     const storage = await openStorage(config)

@@ -210,3 +210,16 @@ export async function prune(backupDir: string, now: number, days: number, weeks:
     if (name.startsWith('.partial-')) await rm(join(backupDir, name), { recursive: true, force: true })
   return removed
 }
+
+/** 1.2 MB, as the settings row shows it. */
+export function sizeText(bytes: number): string {
+  if (bytes < 1024) return `${bytes} B`
+  const units = ['KB', 'MB', 'GB', 'TB']
+  let value = bytes / 1024
+  let unit = 0
+  while (value >= 1024 && unit < units.length - 1) {
+    value /= 1024
+    unit++
+  }
+  return `${value < 10 ? value.toFixed(1) : Math.round(value)} ${units[unit]}`
+}

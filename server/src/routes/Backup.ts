@@ -2,22 +2,10 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, refuse } from '../envelope.ts'
 import { requireStore } from '../plugins/auth.ts'
+import { sizeText } from '../backup/copies.ts'
 import { backupState } from '../repositories/backups.ts'
 import { formatDateTime, zoneOf } from '../time.ts'
 import { api } from './api.ts'
-
-/** 1.2 MB, as the settings row shows it. */
-export function sizeText(bytes: number): string {
-  if (bytes < 1024) return `${bytes} B`
-  const units = ['KB', 'MB', 'GB', 'TB']
-  let value = bytes / 1024
-  let unit = 0
-  while (value >= 1024 && unit < units.length - 1) {
-    value /= 1024
-    unit++
-  }
-  return `${value < 10 ? value.toFixed(1) : Math.round(value)} ${units[unit]}`
-}
 
 export function backupRoutes(app: FastifyInstance): void {
   api(
