@@ -155,6 +155,26 @@ describe('copies of the SQLite database', { skip: SQLITE_ONLY }, () => {
     assert.ok(forced.keptAside && readdirSync(forced.keptAside).includes('korvane.sqlite'))
   })
 
+  it('go on when a photo is lost from the storage: the database is copied, and the copy reported as failed', async t => {
+    const h = await build(t, { DEMO: '0' })
+    const { owner } = await aStore(h)
+    const kept = await upload(h, owner.token)
+    const lostUpload = await upload(h, owner.token)
+    rmSync(join(h.config.uploadDir, lostUpload.split('/').pop()!))
+    const outcome = await h.app.backups!.run()
+    assert.equal(outcome.ok, false)
+    assert.match(!outcome.ok ? outcome.error : '', /written without 1 uploads/)
+    const [copy] = await listCopies(h.config.backup.dir)
+    const manifest = await readManifest(join(h.config.backup.dir, copy!.name))
+    assert.deepEqual(
+      [manifest.uploads.list.map(([name]) => name), manifest.uploads.missing],
+      [[kept.split('/').pop()], [lostUpload.split('/').pop()]],
+    )
+    assert.deepEqual(await checkCopy(h.config.backup.dir, join(h.config.backup.dir, copy!.name)), [])
+    const status = (await h.post('Backup/status', { token: owner.token })).data
+    assert.deepEqual([status.last, typeof status.failed.time], [null, 'string'])
+  })
+
   it('are not restored over the database of a running server', async t => {
     const h = await build(t, { DEMO: '0' })
     const outcome = await h.app.backups!.run()

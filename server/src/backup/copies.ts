@@ -29,7 +29,8 @@ export interface Manifest {
     /** the migrations the database had: a restore runs the rest */
     migrations: string[]
   }
-  uploads: { count: number; bytes: number; list: [name: string, size: number][] }
+  /** `missing`: uploads the database names that the storage no longer had when the copy was made */
+  uploads: { count: number; bytes: number; list: [name: string, size: number][]; missing?: string[] }
 }
 
 export interface CopyInfo {

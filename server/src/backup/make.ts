@@ -25,7 +25,8 @@ export type CopyOutcome =
       uploadBytes: number
       removed: string[]
     }
-  | { ok: false; startedAt: number; finishedAt: number; error: string }
+  /** `name` when the copy was written all the same (its database whole, some uploads lost from the storage) */
+  | { ok: false; name?: string; startedAt: number; finishedAt: number; error: string }
 
 /** Writes the database into the folder; gives back the file's name, its migrations and the uploads it records. */
 export type DatabaseStep = (
@@ -131,14 +132,12 @@ export async function makeCopy(
     const written = await database(partial)
     // the copy holds what was written until its database step ended
     const madeAt = now()
-    const missing = await copyUploads(settings.dir, written.uploads, storage)
-    if (missing.length)
-      throw new Error(
-        `${missing.length} uploads recorded in the database are not in the upload storage (${missing.slice(0, 3).join(', ')})`,
-      )
+    // a photo lost from the storage must not stop the database's copies: the copy is kept, and reported as failed
+    const lost = new Set(await copyUploads(settings.dir, written.uploads, storage))
+    const uploads = written.uploads.filter(upload => !lost.has(upload.name))
     const file = join(partial, written.file)
     const dbBytes = (await stat(file)).size
-    const uploadBytes = written.uploads.reduce((sum, upload) => sum + upload.size, 0)
+    const uploadBytes = uploads.reduce((sum, upload) => sum + upload.size, 0)
     const manifest: Manifest = {
       format: 1,
       made_at: madeAt,
@@ -149,14 +148,19 @@ export async function makeCopy(
         sha256: await fileSha256(file),
         migrations: written.migrations,
       },
-      uploads: { count: written.uploads.length, bytes: uploadBytes, list: written.uploads.map(u => [u.name, u.size]) },
+      uploads: { count: uploads.length, bytes: uploadBytes, list: uploads.map(u => [u.name, u.size]), missing: [...lost] },
     }
     await writeFile(join(partial, MANIFEST), JSON.stringify(manifest))
     const problems = await checkCopy(settings.dir, partial)
     if (problems.length) throw new Error(`the copy failed its check: ${problems.join('; ')}`)
     await rename(partial, join(settings.dir, name))
     const removed = await prune(settings.dir, startedAt, settings.keepDays, settings.keepWeeks)
-    return { ok: true, name, startedAt, finishedAt: now(), dbBytes, uploadCount: written.uploads.length, uploadBytes, removed }
+    if (lost.size) {
+      const some = [...lost].slice(0, 3).join(', ')
+      const error = `copy ${name} written without ${lost.size} uploads the database names but the upload storage lacks (${some})`
+      return { ok: false, name, startedAt, finishedAt: now(), error }
+    }
+    return { ok: true, name, startedAt, finishedAt: now(), dbBytes, uploadCount: uploads.length, uploadBytes, removed }
   } catch (error) {
     await rm(partial, { recursive: true, force: true }).catch(() => undefined)
     const message = error instanceof Error ? error.message : String(error)
