@@ -39,6 +39,8 @@ import { cardRoutes } from './routes/Card.ts'
 import { reminderRoutes } from './routes/Reminder.ts'
 import { financeRoutes } from './routes/Finance.ts'
 import { supplierRoutes } from './routes/Supplier.ts'
+import { orderRecordRoutes } from './routes/OrderRecord.ts'
+import { ownerRoutes } from './routes/Owner.ts'
 import { backupRoutes } from './routes/Backup.ts'
 import { setupBackups } from './backup/service.ts'
 
@@ -161,6 +163,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   reminderRoutes(app)
   financeRoutes(app)
   supplierRoutes(app)
+  orderRecordRoutes(app)
+  ownerRoutes(app)
   backupRoutes(app)
   setupBackups(app, raw)
 

@@ -102,6 +102,11 @@ export async function uploadNameOf(request: FastifyRequest, link: string, owner:
   return (await uploadAllowed(request.server.db, name, owner)) ? name : null
 }
 
+/** The upload a link points at, when it is one of ours and was made by a member of the store (the intake's photos). */
+export function storeUploadNameOf(request: FastifyRequest, link: string, storeId: number): Promise<string | null> {
+  return uploadNameOf(request, link, { store: storeId })
+}
+
 export async function setupUploads(app: FastifyInstance): Promise<void> {
   const config = app.config
   await app.register(multipart, {

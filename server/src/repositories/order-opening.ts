@@ -18,6 +18,8 @@ export interface OpenOrderInput extends IntakeOwner {
   /** catalogue ids in the order chosen; an id given twice is one line of two */
   itemIds: number[]
   photos: OrderPhotos
+  /** the upload names of the intake's "其它照片" slots, kept beside the order's named photos */
+  otherPhotos?: string[]
   /** the car's insurance and inspection due dates, written with the car; absent ones keep the car's */
   dueDates?: DueDates
   /** the phone's id of this submission; a resent one answers with the order it made */
@@ -30,7 +32,7 @@ export interface OpenedOrder {
 }
 
 /** What an opening may change, for the read cache. */
-const OPENING_TABLES: readonly Table[] = ['orders', 'order_lines', 'customers', 'cars']
+const OPENING_TABLES: readonly Table[] = ['orders', 'order_lines', 'customers', 'cars', 'order_photos']
 
 // Each statement is built once per database with its values as parameters (see compiledQuery).
 const byRequest = compiledQuery((db: Db, store: number, requestId: string) =>
@@ -133,6 +135,19 @@ const insertLine = compiledQuery(
     db.insertInto('order_lines').values({ order_id: order, item_id: item, type, name, money_cents: money, number, sort }),
 )
 
+const insertOtherPhoto = compiledQuery((db: Db, order: number, store: number, name: string, by: number, now: number) =>
+  db.insertInto('order_photos').values({
+    order_id: order,
+    store_id: store,
+    stage: 'intake',
+    name,
+    note: '其它照片',
+    taken_at: now,
+    added_by: by,
+    created_at: now,
+  }),
+)
+
 /** Opens a work order from the counter: lines priced from the store's own catalogue, owner and car matched or created, all or nothing. */
 export async function openOrder(
   db: Db,
@@ -218,6 +233,7 @@ export async function openOrder(
     for (const [sort, line] of lines.entries()) {
       yield* step(insertLine(db, orderId, line.itemId, line.type, line.name, line.moneyCents, line.number ?? 1, sort))
     }
+    for (const name of input.otherPhotos ?? []) yield* step(insertOtherPhoto(db, orderId, storeId, name, input.receivedBy, now))
     return { orderId, sn }
   }
 

@@ -27,6 +27,18 @@ export async function isStoreDocument(db: Db, name: string): Promise<boolean> {
   return row !== undefined
 }
 
+/** Whether an upload was made by one of the store's members (an intake photo may come from any phone of the store). */
+export async function isStoreUpload(db: Db, storeId: number, name: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('uploads')
+    .innerJoin('store_members', 'store_members.user_id', 'uploads.user_id')
+    .select('uploads.id')
+    .where('uploads.name', '=', name)
+    .where('store_members.store_id', '=', storeId)
+    .executeTakeFirst()
+  return row !== undefined
+}
+
 /** Whose uploads a field may name (see `uploadNameOf`). */
 export type UploadOwner =
   /** the account's own uploads: avatar, resume photo, chat pictures */
@@ -42,20 +54,9 @@ const APPLICATION_PHOTOS = ['license', 'qualify', 'idcard_1', 'idcard_2', 'pic',
 
 /** Whether the upload exists and the owner rule allows it. */
 export async function uploadAllowed(db: Db, name: string, owner: UploadOwner): Promise<boolean> {
+  if ('store' in owner) return isStoreUpload(db, owner.store, name)
   let query = db.selectFrom('uploads').select('uploads.id').where('uploads.name', '=', name)
-  if ('store' in owner) {
-    query = query.where(eb =>
-      eb.exists(
-        eb
-          .selectFrom('store_members')
-          .select('store_members.id')
-          .whereRef('store_members.user_id', '=', 'uploads.user_id')
-          .where('store_members.store_id', '=', owner.store),
-      ),
-    )
-  } else if ('user' in owner) {
-    query = query.where('uploads.user_id', '=', owner.user)
-  }
+  if ('user' in owner) query = query.where('uploads.user_id', '=', owner.user)
   if (!(await query.executeTakeFirst())) return false
   if ('public' in owner) return !(await isStoreDocument(db, name))
   if ('application' in owner) {

@@ -25,7 +25,8 @@ import {
 import { dueDatesOf } from '../due-dates.ts'
 import { formatMoney, MAX_LINE_CENTS, MONEY_TOO_LARGE } from '../money.ts'
 import { requireStore } from '../plugins/auth.ts'
-import { pictureAddress, uploadNameOf } from '../plugins/uploads.ts'
+import { pictureAddress, storeUploadNameOf } from '../plugins/uploads.ts'
+import { otherIntakePhotosOf, PHOTO_INVALID } from '../order-photo-fields.ts'
 import { createCatalogItem, findCatalogItem, listCatalog, type CatalogItem } from '../repositories/catalog.ts'
 import {
   dispatchOrder,
@@ -167,13 +168,13 @@ function detailRecord({ order, lines, staff }: OrderDetailRows, zone: string, co
 
 const PHOTO_FIELDS = ['pic_pront', 'pic_left', 'pic_right', 'pic_footer', 'pic_oil', 'pic_pressure'] as const
 
-/** Intake photos, accepted only as links to uploads of this store's workers, and kept by their upload names. */
+/** Intake photos, accepted only as links to uploads the store's own phones made, and kept by their upload names. */
 async function photosOf(request: FastifyRequest, fields: Fields, storeId: number): Promise<OrderPhotos> {
   const photos: OrderPhotos = {}
   for (const field of PHOTO_FIELDS) {
     const link = text(fields, field)
     if (!link) continue
-    photos[field] = (await uploadNameOf(request, link, { store: storeId })) ?? refuse('图片地址无效，请重新上传')
+    photos[field] = (await storeUploadNameOf(request, link, storeId)) ?? refuse(PHOTO_INVALID)
   }
   return photos
 }
@@ -270,6 +271,7 @@ export function orderRoutes(app: FastifyInstance): void {
     const itemIds = itemIdsOf(fields)
     if (!itemIds.length) refuse('请至少选择一个服务项目或产品')
     const photos = await photosOf(request, fields, store.id)
+    const otherPhotos = await otherIntakePhotosOf(request, fields, store.id)
     const due = dueDatesOf(fields)
     if ('msg' in due) refuse(due.msg)
     const requestId = text(fields, 'request_id')
@@ -286,6 +288,7 @@ export function orderRoutes(app: FastifyInstance): void {
       receivedBy: user.id,
       itemIds,
       photos,
+      otherPhotos,
       dueDates: due.dates,
       requestId,
     })
