@@ -46,7 +46,6 @@ function scalar(record: Record<string, unknown>, name: string): string | null {
   return null
 }
 
-
 /** "Y,C," from the codes in any order of commas; null when a code is unknown. */
 function normaliseQualitys(raw: string): string | null {
   const codes = raw
