@@ -14,6 +14,7 @@ import {
   requestToJoin,
   resubmitApplication,
   transferStore,
+  type Membership,
   type StoreApplication,
 } from '../repositories/stores.ts'
 import { findUserById, findUserByPhone } from '../repositories/users.ts'
@@ -140,15 +141,26 @@ async function readApplication(request: FastifyRequest, userId: number, storeId:
   }
 }
 
+/** An applicant who is in a store already: why they may not apply. A rejected owner may (a correction). */
+function refuseMember(membership: Membership): void {
+  if (membership.role !== 'owner') refuse('您已加入门店，不能再申请入驻')
+  if (membership.store.audit === 0) refuse('您的入驻申请正在审核中')
+  if (membership.store.audit === 1) refuse('您的门店已入驻')
+}
+
 function settleInRoutes(app: FastifyInstance): void {
   api(app, 'Store/join', async request => {
     const { user, membership } = await requireUser(request)
-    if (membership) {
-      if (membership.role !== 'owner') refuse('您已加入门店，不能再申请入驻')
-      if (membership.store.audit === 0) refuse('您的入驻申请正在审核中')
-      if (membership.store.audit === 1) refuse('您的门店已入驻')
+    if (membership) refuseMember(membership)
+    let application: StoreApplication
+    try {
+      application = await readApplication(request, user.id, membership?.store.id ?? null)
+    } catch (error) {
+      // the same application sent twice at once: the first one's store now holds the photos
+      const now = membership ? undefined : await findMembership(app.db, user.id)
+      if (now) refuseMember(now)
+      throw error
     }
-    const application = await readApplication(request, user.id, membership?.store.id ?? null)
     // A rejected applicant corrects the same store rather than opening a second one.
     if (membership) {
       if (!(await resubmitApplication(app.db, membership.store.id, application))) refuse('您的入驻申请正在审核中')
