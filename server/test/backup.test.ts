@@ -48,6 +48,12 @@ describe('copies of the SQLite database', { skip: SQLITE_ONLY }, () => {
   it('made while openings are written, restore to a sound database with every order acknowledged before', async t => {
     const h = await build(t, { DEMO: '0' })
     const { owner, storeId } = await aStore(h)
+    await h.app.db
+      .updateTable('users')
+      .set({ password_hash: await hashPassword('654321') })
+      .where('id', '=', owner.id)
+      .execute()
+    const { phone } = await h.app.db.selectFrom('users').select('phone').where('id', '=', owner.id).executeTakeFirstOrThrow()
     const wash = await anItem(h, storeId)
     const photo = await upload(h, owner.token)
     const acknowledged: number[] = []
@@ -72,10 +78,12 @@ describe('copies of the SQLite database', { skip: SQLITE_ONLY }, () => {
     assert.deepEqual([report.migrated, report.uploadsPut], [[], 1])
     assert.equal(integrityOf(config.dbFile), 'ok')
 
-    // the server starts on it: the owner's login and every order acknowledged before the copy are there
+    // the server starts on it: the copy's logins are ended, and every order acknowledged before the copy is there
     const restored = await build(t, { DATA_DIR: dataDir, DEMO: '0' })
-    for (const orderId of before) assert.equal((await restored.post('Order/details', { token: owner.token, order_id: orderId })).code, 1)
-    const picture = (await restored.post('Order/details', { token: owner.token, order_id: before[0]! })).data.pic_pront as string
+    assert.equal((await restored.post('User/info', { token: owner.token })).code, 101)
+    const token = await restored.login(phone, '654321')
+    for (const orderId of before) assert.equal((await restored.post('Order/details', { token, order_id: orderId })).code, 1)
+    const picture = (await restored.post('Order/details', { token, order_id: before[0]! })).data.pic_pront as string
     assert.equal((await fetch(restored.base + picture.slice(picture.indexOf('uploads/')))).status, 200)
   })
 

@@ -115,6 +115,7 @@ async function main(argv: string[]): Promise<number> {
       if (report.keptAside) console.log(`The database it replaced is kept in ${report.keptAside}`)
       console.log(report.migrated.length ? `Migrated forward: ${report.migrated.join(', ')}` : 'The copy was already at this version')
       if (report.uploadsPut) console.log(`${report.uploadsPut} uploads put back`)
+      if (report.loggedOut) console.log(`${report.loggedOut} logins of the copy ended: everyone logs in again`)
       console.log('Start the server as usual (npm start): it runs on the restored data.')
       return 0
     } catch (error) {

@@ -19,6 +19,8 @@ export interface RestoreReport {
   keptAside: string | null
   migrated: string[]
   uploadsPut: number
+  /** the copy's logins, ended */
+  loggedOut: number
 }
 
 /** The copy's folder: a path, or a copy's name in the backup folder. */
@@ -123,6 +125,8 @@ export async function restoreCopy(config: Config, given: string, options: { forc
   // the server's own start runs the same migrations; run here, a failure shows before anyone relies on it
   const opened = openDb(file)
   const migrated = opened.migration.applied
+  // the copy's logins may have been ended since (a logout, a password reset): everyone logs in again
+  const loggedOut = opened.raw?.prepare('DELETE FROM sessions').run().changes ?? 0
   await opened.close()
 
   const storage = await openStorage(config)
@@ -133,7 +137,7 @@ export async function restoreCopy(config: Config, given: string, options: { forc
     await storage.put(name, data, mimeOf(name))
     uploadsPut++
   }
-  return { copy: folder, madeAt: manifest.made_at, keptAside, migrated, uploadsPut }
+  return { copy: folder, madeAt: manifest.made_at, keptAside, migrated, uploadsPut, loggedOut }
 }
 
 function mimeOf(name: string): string {

@@ -64,7 +64,7 @@ export class Backups {
       this.log.error({ error: outcome.error, folder: this.config.backup.dir }, 'backup failed')
     }
     try {
-      await recordBackup(this.db, { ...outcome, ...(outcome.ok ? {} : { error: outcome.error }) })
+      await recordBackup(this.db, outcome)
     } catch (error) {
       this.log.error({ err: error }, 'backup not recorded')
     }
