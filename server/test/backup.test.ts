@@ -6,7 +6,17 @@ import { join } from 'node:path'
 import { promisify } from 'node:util'
 import { describe, it, type TestContext } from 'node:test'
 import BetterSqlite3 from 'better-sqlite3'
-import { checkCopy, copiesToKeep, fileSha256, integrityOf, listCopies, readManifest, type CopyInfo } from '../src/backup/copies.ts'
+import {
+  checkCopy,
+  copiesToKeep,
+  copyName,
+  fileSha256,
+  integrityOf,
+  listCopies,
+  prune,
+  readManifest,
+  type CopyInfo,
+} from '../src/backup/copies.ts'
 import { makeCopy, sqliteStep, SQLITE_FILE } from '../src/backup/make.ts'
 import { restoreCopy, RestoreRefused } from '../src/backup/restore.ts'
 import { loadConfig } from '../src/config.ts'
@@ -239,6 +249,34 @@ describe('PostgreSQL copies', { skip: ON_POSTGRES ? false : 'PostgreSQL only: th
 })
 
 describe('retention', () => {
+  it('removes on disk the copies it does not keep, the uploads only they named, and copies cut short', async t => {
+    const dir = tempDir(t)
+    const day = 24 * 60 * 60 * 1000
+    const now = new Date(2027, 0, 13, 18, 0).getTime()
+    const copies: [at: number, uploads: string[]][] = [
+      [now - 1000, ['a.png', 'b.png']],
+      [now - 2000, ['a.png']],
+      [now - day, ['a.png', 'old.png']],
+      [now - 3 * day, ['a.png', 'gone.png']],
+    ]
+    mkdirSync(join(dir, 'uploads'))
+    for (const [at, uploads] of copies) {
+      const folder = join(dir, copyName(at))
+      mkdirSync(folder)
+      const list = uploads.map(name => [name, 1])
+      writeFileSync(
+        join(folder, 'manifest.json'),
+        JSON.stringify({ made_at: at, uploads: { count: list.length, bytes: list.length, list } }),
+      )
+      for (const name of uploads) writeFileSync(join(dir, 'uploads', name), 'x')
+    }
+    mkdirSync(join(dir, `.partial-${copyName(now - 5000)}`))
+    const removed = await prune(dir, now, 2, 0)
+    assert.deepEqual(removed.sort(), [copyName(now - 2000), copyName(now - 3 * day)].sort())
+    assert.deepEqual(readdirSync(dir).sort(), [copyName(now - day), copyName(now - 1000), 'uploads'].sort())
+    assert.deepEqual(readdirSync(join(dir, 'uploads')).sort(), ['a.png', 'b.png', 'old.png'])
+  })
+
   it('keeps the newest copy of each of the last N days and of each of the last N weeks, and the newest', () => {
     // Wednesday 13 January 2027, local time
     const at = (day: number, hour: number) => new Date(2027, 0, day, hour, 0).getTime()
