@@ -94,13 +94,20 @@ describe('upload names in fields', () => {
     for (const [field, send, own] of fields) assert.equal((await send(own)).code, 1, field)
   })
 
-  it('never file one store application’s photos for another, nor read them through recognition', async t => {
-    const { h, other, lone } = await world(t)
+  it('never take a store application’s private photos for another application, any other field or recognition', async t => {
+    const { h, main, other, lone, wash } = await world(t)
     const card = await upload(h, lone.token)
     // the same photo already stands in another store's application (one handed over since, say)
     await setStorePhotos(h.app.db, other.storeId, { license: '', qualify: '', idcard_1: nameOf(card), idcard_2: '', pic: '', pics: '' })
     const refused = await h.post('Store/join', await application(h, lone.token, { idcard_1: card }))
     assert.deepEqual([refused.code, refused.msg], [0, '身份证正面图片无效，请重新上传'])
+
+    // a store's identity and licence photos are taken by no other field, not even from its own people
+    const licence = await upload(h, main.owner.token)
+    await setStorePhotos(h.app.db, main.storeId, { license: nameOf(licence), qualify: '', idcard_1: '', idcard_2: '', pic: '', pics: '' })
+    const intake = await h.post('Order/Order', intakeFields(main.staff[0]!.token, [wash], { pic_pront: licence }))
+    assert.deepEqual([intake.code, intake.msg], [0, '图片地址无效，请重新上传'])
+    assert.equal((await h.post('User/modify', { token: main.owner.token, head: licence })).msg, '头像地址无效，请重新上传')
 
     // recognition is asked without a login: any upload but a private document
     const plain = await upload(h, lone.token)

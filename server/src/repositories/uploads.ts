@@ -47,19 +47,19 @@ export type UploadOwner =
   | { store: number }
   /** the account's own uploads that no other store's application holds: the settle-in photos (null: a new application) */
   | { user: number; application: number | null }
-  /** any upload but a store application's private photos: recognition, which is asked without a login */
+  /** any upload: recognition, which is asked without a login (an application's private photos excepted, as everywhere) */
   | { public: true }
 
 const APPLICATION_PHOTOS = ['license', 'qualify', 'idcard_1', 'idcard_2', 'pic', 'pics'] as const
 
-/** Whether the upload exists and the owner rule allows it. */
+/**
+ * Whether the upload exists and the owner rule allows it. An application's private photos (identity
+ * card, licence) are taken by no other field: an order's or a resume's photos are shown to others.
+ */
 export async function uploadAllowed(db: Db, name: string, owner: UploadOwner): Promise<boolean> {
-  if ('store' in owner) return isStoreUpload(db, owner.store, name)
-  let query = db.selectFrom('uploads').select('uploads.id').where('uploads.name', '=', name)
-  if ('user' in owner) query = query.where('uploads.user_id', '=', owner.user)
-  if (!(await query.executeTakeFirst())) return false
-  if ('public' in owner) return !(await isStoreDocument(db, name))
   if ('application' in owner) {
+    const own = await db.selectFrom('uploads').select('id').where('name', '=', name).where('user_id', '=', owner.user).executeTakeFirst()
+    if (!own) return false
     let held = db
       .selectFrom('stores')
       .select('id')
@@ -67,5 +67,12 @@ export async function uploadAllowed(db: Db, name: string, owner: UploadOwner): P
     if (owner.application !== null) held = held.where('id', '!=', owner.application)
     return (await held.executeTakeFirst()) === undefined
   }
-  return true
+  let found: boolean
+  if ('store' in owner) found = await isStoreUpload(db, owner.store, name)
+  else {
+    let query = db.selectFrom('uploads').select('id').where('name', '=', name)
+    if ('user' in owner) query = query.where('user_id', '=', owner.user)
+    found = (await query.executeTakeFirst()) !== undefined
+  }
+  return found && !(await isStoreDocument(db, name))
 }
