@@ -11,7 +11,7 @@ import type { Database } from '../db/schema.ts'
 import { PG_TYPES } from '../plugins/db.ts'
 import { openStorage } from '../storage/index.ts'
 import { askRunningServer, Backups, controlSocketPath, type CopyLog } from './service.ts'
-import { sizeText } from './copies.ts'
+import { listCopies, sizeText } from './copies.ts'
 import { makeCopy, pgToolsDir, postgresStep, sqliteStep, type CopyOutcome } from './make.ts'
 import { restoreCopy, RestoreRefused } from './restore.ts'
 
@@ -107,6 +107,9 @@ async function main(argv: string[]): Promise<number> {
     const given = rest.find(arg => !arg.startsWith('--'))
     if (!given) {
       console.error('usage: npm run restore -- <copy folder or name> [--force]')
+      const copies = await listCopies(config.backup.dir)
+      console.error(copies.length ? `Copies in ${config.backup.dir}, newest first:` : `No copies in ${config.backup.dir}`)
+      for (const copy of copies) console.error(`  ${copy.name}  (made ${new Date(copy.madeAt).toLocaleString()})`)
       return 1
     }
     try {
