@@ -39,6 +39,12 @@ import { cardRoutes } from './routes/Card.ts'
 import { reminderRoutes } from './routes/Reminder.ts'
 import { financeRoutes } from './routes/Finance.ts'
 import { supplierRoutes } from './routes/Supplier.ts'
+import { stockRoutes } from './routes/Stock.ts'
+import { orderCancelRoutes } from './routes/OrderCancel.ts'
+import { receiptRoutes } from './routes/Receipts.ts'
+import { userSettingsRoutes } from './routes/UserSettings.ts'
+import { contactRoutes } from './routes/Contacts.ts'
+import { purchaseSheetRoutes } from './routes/PurchaseSheet.ts'
 import { orderRecordRoutes } from './routes/OrderRecord.ts'
 import { ownerRoutes } from './routes/Owner.ts'
 import { backupRoutes } from './routes/Backup.ts'
@@ -163,6 +169,12 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   reminderRoutes(app)
   financeRoutes(app)
   supplierRoutes(app)
+  stockRoutes(app)
+  orderCancelRoutes(app)
+  receiptRoutes(app)
+  userSettingsRoutes(app)
+  contactRoutes(app)
+  purchaseSheetRoutes(app)
   orderRecordRoutes(app)
   ownerRoutes(app)
   backupRoutes(app)

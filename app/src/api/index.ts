@@ -29,6 +29,8 @@ import type { ManagedPost, PostRecord, PublishedPost, ResumeRecord, ResumeRow } 
 import type { StaffMember, StoreApplication, WorkCounts } from './types/store'
 import type { BackupStatus, HelpArticle, JoinRequest, RewardReply } from './types/me'
 import type { LoginRecord, UserRecord } from './types/user'
+import type { PurchaseReceipt, StockAccess, StockDetail, StockPage, StockRow, StockStaff } from './types/stock'
+import type { CancelledOrder, IndexedCustomer, MoneyMove, UserRating, UserSettings } from './types/store-records'
 import type { OrderPhotoList, OwnerLink, OwnerLinkState } from './types/order-record'
 
 // The named operations: each one posts the caller's fields to its path through globalRequest and
@@ -134,6 +136,17 @@ export const FinanceLists = post<FinanceList>('Finance/lists')
 export const FinanceEntries = post<BalanceEntries>('Finance/entries')
 export const FinanceDetails = post<FinanceDetail>('Finance/detail')
 export const FinanceCensus = post<Census>('Finance/census')
+export const StockAccessOf = post<StockAccess>('Stock/access')
+export const StockLists = post<StockPage>('Stock/lists')
+/** Asked by the work bench beside its own counts, which already send a worker without a store to settle in. */
+export const StockLow = directPost<{ list?: StockRow[] }>('Stock/low')
+export const StockDetails = post<StockDetail>('Stock/detail')
+export const StockCount = post<{ item: StockRow | null; difference: number }>('Stock/count')
+export const StockLevel = post<{ item: StockRow | null }>('Stock/level')
+export const StockReceiptLines = post<PurchaseReceipt>('Stock/receiptLines')
+export const StockReceive = post<{ item_id: number; quantity: number; item: StockRow | null }>('Stock/receive')
+export const StockStaffList = post<{ list?: StockStaff[] }>('Stock/staff')
+export const StockAllow = post<{ user_id: number; allowed: number }>('Stock/allow')
 export const FinanceAccounts = post<{ id?: number; balance?: string }>('Finance/accounts')
 export const SupplierLists = post<ListPage<SupplierRow>>('Supplier/lists')
 export const SupplierHistoryOf = post<SupplierHistory>('Supplier/history')
@@ -142,6 +155,22 @@ export const SupplierEnd = post('Supplier/end')
 export const SupplierReturnLines = post<ListPage<ReturnLine>>('Supplier/returnLines')
 export const SupplierReturnApply = post<{ request?: string; request_name?: string }>('Supplier/returnApply')
 export const SupplierComplaint = post('Supplier/complaint')
+
+/** The store's own records behind the screens that showed samples. */
+export const OrderCancel = post('Order/cancel')
+export const OrderCancelLists = post<ListPage<CancelledOrder>>('Order/cancelLists')
+export const OrderRestore = post('Order/restore')
+export const OrderCancelReason = post('Order/cancelReason')
+export const FinanceReceipts = post<ListPage<MoneyMove>>('Finance/receipts')
+export const FinancePayments = post<ListPage<MoneyMove>>('Finance/payments')
+export const CustomerIndex = post<ListPage<IndexedCustomer>>('Customer/index')
+export const UserSettingsOf = post<UserSettings>('User/settings')
+export const UserSaveSettings = post<UserSettings>('User/saveSettings')
+export const UserPassword = post('User/password')
+export const UserPayPassword = post('User/payPassword')
+export const UserRatingOf = post<UserRating | null>('User/rating')
+export const UserRate = post('User/rate')
+export const PurchSaveLines = post('Purch/saveLines')
 // an order's photos, and the links that show it to the car's owner
 export const OrderPhotos = post<OrderPhotoList>('Order/photos')
 export const OrderAddPhoto = post<OrderPhotoList>('Order/addPhoto')

@@ -186,6 +186,10 @@ export interface OrdersTable {
   pickup_phone: Generated<string>
   /** the phone's id of the opening request, so a resent opening makes no second order */
   request_id: Generated<string | null>
+  /** set while the order stands cancelled (before settlement), with who did it and why */
+  cancelled_at: Generated<number | null>
+  cancelled_by: Generated<number | null>
+  cancel_reason: Generated<string>
 }
 
 export interface OrderLinesTable {
@@ -525,6 +529,61 @@ export interface BackupsTable {
   error: Generated<string>
 }
 
+export type StockMoveKind = 'receive' | 'sale' | 'return' | 'exchange' | 'count'
+
+export interface StockItemsTable {
+  item_id: number
+  store_id: number
+  low_level: Generated<number>
+  unit_cost_cents: Generated<number>
+  updated_at: number
+}
+
+export interface StockMovesTable {
+  id: Generated<number>
+  store_id: number
+  item_id: number
+  kind: StockMoveKind
+  quantity: number
+  unit_cost_cents: Generated<number>
+  user_id: number | null
+  order_id: number | null
+  order_line_id: number | null
+  purchase_id: number | null
+  detail_id: number | null
+  return_id: number | null
+  counted: number | null
+  note: Generated<string>
+  created_at: number
+}
+
+export interface StockAccessTable {
+  store_id: number
+  user_id: number
+  granted_by: number | null
+  granted_at: number
+}
+
+export interface UserSettingsTable {
+  user_id: number
+  notice_order: Generated<number>
+  notice_task: Generated<number>
+  notice_appoint: Generated<number>
+  notice_event: Generated<number>
+  finance_pays: Generated<number>
+  pay_password_hash: Generated<string>
+  updated_at: number
+}
+
+export interface AppRatingsTable {
+  id: Generated<number>
+  user_id: number
+  store_id: number | null
+  stars: number
+  content: Generated<string>
+  created_at: number
+}
+
 export interface Database {
   options: OptionsTable
   membership_levels: MembershipLevelsTable
@@ -569,6 +628,11 @@ export interface Database {
   purchase_returns: PurchaseReturnsTable
   rate_hits: RateHitsTable
   backups: BackupsTable
+  stock_items: StockItemsTable
+  stock_moves: StockMovesTable
+  stock_access: StockAccessTable
+  user_settings: UserSettingsTable
+  app_ratings: AppRatingsTable
   order_photos: OrderPhotosTable
   owner_links: OwnerLinksTable
 }

@@ -45,6 +45,7 @@ import {
 } from '../repositories/orders.ts'
 import { openOrder } from '../repositories/order-opening.ts'
 import { staffName } from '../repositories/staff.ts'
+import { onHandOf } from '../repositories/stock.ts'
 import type { OrderStatus } from '../db/schema.ts'
 import { formatDateTime, listTime, zoneOf } from '../time.ts'
 import { api } from './api.ts'
@@ -153,6 +154,9 @@ function detailRecord({ order, lines, staff }: OrderDetailRows, zone: string, co
     money_paid: formatMoney(order.money_paid_cents),
     pay_method: order.pay_method,
     is_settled: order.settled_at === null ? 0 : 1,
+    is_cancelled: order.cancelled_at === null ? 0 : 1,
+    cancel_reason: order.cancel_reason,
+    cancel_time: time(order.cancelled_at),
     pickup_type: order.pickup_type,
     pickup_name: order.pickup_name,
     pickup_phone: order.pickup_phone,
@@ -227,7 +231,11 @@ export function orderRoutes(app: FastifyInstance): void {
         { isVip: isVip === 0 || isVip === 1 ? isVip : null, type: type === 1 || type === 2 ? type : null },
         page,
       )
-      return ok({ list: items.map(itemRecord), page: page.page, limit: page.limit })
+      // products carry what is on hand, which the picker shows
+      const productIds = items.filter(i => i.type === 2).map(i => i.id)
+      const onHand = await onHandOf(app.db, store.id, productIds)
+      const list = items.map(i => (i.type === 2 ? { ...itemRecord(i), stock: onHand.get(i.id) ?? 0 } : itemRecord(i)))
+      return ok({ list, page: page.page, limit: page.limit })
     },
     { get: true },
   )
