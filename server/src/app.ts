@@ -52,6 +52,8 @@ import { contactRoutes } from './routes/Contacts.ts'
 import { purchaseSheetRoutes } from './routes/PurchaseSheet.ts'
 import { orderRecordRoutes } from './routes/OrderRecord.ts'
 import { ownerRoutes } from './routes/Owner.ts'
+import { backupRoutes } from './routes/Backup.ts'
+import { setupBackups } from './backup/service.ts'
 
 /** a request slower than this is logged whatever the level */
 const SLOW_REQUEST_MS = 1000
@@ -185,6 +187,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   purchaseSheetRoutes(app)
   orderRecordRoutes(app)
   ownerRoutes(app)
+  backupRoutes(app)
+  setupBackups(app, raw)
 
   app.server.on('upgrade', (request, socket, head) => hub.handleUpgrade(request, socket, head))
   return app

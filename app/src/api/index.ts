@@ -27,7 +27,7 @@ import type {
 import type { ChatMessage, Conversation, PartsCatalog, PurchaseOrder, QuotedOrder } from './types/purchasing'
 import type { ManagedPost, PostRecord, PublishedPost, ResumeRecord, ResumeRow } from './types/recruitment'
 import type { StaffMember, StoreApplication, WorkCounts } from './types/store'
-import type { HelpArticle, JoinRequest, RewardReply } from './types/me'
+import type { BackupStatus, HelpArticle, JoinRequest, RewardReply } from './types/me'
 import type { LoginRecord, UserRecord } from './types/user'
 import type { BannerRecord, NoticeRecord, SupportMessage } from './types/support'
 import type { PurchaseReceipt, StockAccess, StockDetail, StockPage, StockRow, StockStaff } from './types/stock'
@@ -111,6 +111,9 @@ export const register: Operation<unknown> = fields => globalRequest('/mobile/sig
 /** Requests the screens send themselves, without the redirects. */
 export const direct = {
   login: directPost<LoginRecord>('Logreg/login'),
+  logout: directPost('Logreg/logout'),
+  logoutAll: directPost('Logreg/logoutAll'),
+  backupStatus: directPost<BackupStatus>('Backup/status'),
   itemLists: directPost<ListPage<CatalogEntry>>('Order/itemLists'),
   openOrder: directPost<OpenedOrder>('Order/Order'),
   itemAdd: directPost('Order/itemAdd', 'apiUrl'),

@@ -557,6 +557,18 @@ export interface BannersTable {
   updated_at: number
 }
 
+export interface BackupsTable {
+  id: Generated<number>
+  started_at: number
+  finished_at: number
+  ok: number
+  name: Generated<string>
+  db_bytes: Generated<number>
+  upload_count: Generated<number>
+  upload_bytes: Generated<number>
+  error: Generated<string>
+}
+
 export type StockMoveKind = 'receive' | 'sale' | 'return' | 'exchange' | 'count'
 
 export interface StockItemsTable {
@@ -658,6 +670,7 @@ export interface Database {
   desk_audit: DeskAuditTable
   support_messages: SupportMessagesTable
   banners: BannersTable
+  backups: BackupsTable
   stock_items: StockItemsTable
   stock_moves: StockMovesTable
   stock_access: StockAccessTable
