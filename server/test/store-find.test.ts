@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
-import { maskedPhone } from '../src/routes/StoreJoin.ts'
+import { maskedPhone } from '../src/repositories/store-numbers.ts'
 import { build } from './helper.ts'
 
 describe('Store/find', () => {
@@ -24,12 +24,13 @@ describe('Store/find', () => {
     assert.equal((await h.post('Store/find', { number: own.number })).code, 101)
   })
 
-  it('stops a user trying number after number', async t => {
+  it('stops a user trying number after number, counted with the asks to join', async t => {
     const h = await build(t)
     const lone = await h.login('13900000000')
     const replies = []
-    for (let i = 0; i < 31; i++) replies.push((await h.post('Store/find', { token: lone, number: `KV00000000${i}` })).msg)
-    assert.equal(replies.filter(msg => msg === '门店编号不存在').length, 30)
+    for (let i = 0; i < 5; i++) replies.push((await h.post('Store/bind', { token: lone, number: `KV00000000${i}` })).msg)
+    for (let i = 0; i < 6; i++) replies.push((await h.post('Store/find', { token: lone, number: `KV10000000${i}` })).msg)
+    assert.equal(replies.filter(msg => msg === '门店编号不存在').length, 10)
     assert.equal(replies.at(-1), '尝试次数过多，请稍后再试')
   })
 
@@ -46,9 +47,5 @@ describe('Store/find', () => {
     assert.equal((await h.post('Store/bind', { token: owner, user_id: loneId, agree: 0 })).code, 1)
     assert.equal((await h.post('Store/joinState', { token: lone })).data.state, 'refused')
     assert.deepEqual((await h.post('Store/joinState', { token: owner })).data, { state: 'member', store: null })
-  })
-
-  it('masks eleven-digit phones and hides anything else', () => {
-    assert.deepEqual(['13800000000', '021-1234', ''].map(maskedPhone), ['138****0000', '****', ''])
   })
 })

@@ -3,30 +3,23 @@ import type { FastifyInstance } from 'fastify'
 import { ok, refuse } from '../envelope.ts'
 import { readFields, text } from '../fields.ts'
 import { requireUser } from '../plugins/auth.ts'
-import { RateLimiter, TOO_MANY_ATTEMPTS } from '../plugins/rateLimit.ts'
+import { TOO_MANY_ATTEMPTS } from '../plugins/rateLimit.ts'
+import { maskedPhone } from '../repositories/store-numbers.ts'
 import { findOwnJoinRequest } from '../repositories/join-state.ts'
 import { findApprovedStoreByNumber } from '../repositories/stores.ts'
 import { api } from './api.ts'
 
-const ONE_HOUR = 60 * 60 * 1000
-
-/** 13800000000 → 138****0000: enough for a worker to recognise the store, not a number to call from a lookup. */
-export function maskedPhone(phone: string): string {
-  return /^\d{11}$/.test(phone) ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone ? '****' : ''
-}
-
 export function storeJoinRoutes(app: FastifyInstance): void {
-  // Numbers must not be listed by trying them: a user and an address each get a few looks an hour.
-  const byUser = new RateLimiter(app.db, 'store_lookup_user', 30, ONE_HOUR, Date.now)
-  const byAddress = new RateLimiter(app.db, 'store_lookup_address', 60, ONE_HOUR, Date.now)
-
   api(app, 'Store/find', async request => {
     const { user, membership } = await requireUser(request)
     if (membership) refuse('您已加入门店')
     const number = text(readFields(request), 'number')
     if (!number) refuse('请输入门店编号')
     if (number.length > 32) refuse('门店编号不存在')
-    if (!(await byUser.attempt(String(user.id))) || !(await byAddress.attempt(request.ip))) refuse(TOO_MANY_ATTEMPTS)
+    // numbers must not be listed by trying them: the same look-up limits as asking to join by number
+    const { storeLookupsByUser, storeLookupsByAddress } = app.limits
+    if (!(await storeLookupsByUser.attempt(String(user.id))) || !(await storeLookupsByAddress.attempt(request.ip)))
+      refuse(TOO_MANY_ATTEMPTS)
     const store = await findApprovedStoreByNumber(app.db, number)
     // a store the platform suspended takes no one new
     if (!store || store.suspended_at !== null) refuse('门店编号不存在')
