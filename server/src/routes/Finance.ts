@@ -23,6 +23,7 @@ import {
 import { formatDateTime, localDate, periods, startOfLocalDay, zoneOf } from '../time.ts'
 import { dayTime, shortTime, signed } from '../finance-format.ts'
 import { api } from './api.ts'
+import { storeOwed } from '../repositories/card-counter.ts'
 
 export const NO_FINANCE_RIGHT = '您没有权限使用财务管理服务'
 
@@ -30,6 +31,7 @@ export const CATEGORY_NAMES: Record<Category, string> = {
   repair: '维修保养',
   beauty: '汽车美容',
   book_income: '记账收入',
+  card: '售卡收入',
   purchase: '采购支出',
   book_spend: '记账支出',
   wages: '工资支出',
@@ -39,6 +41,7 @@ export const CATEGORY_NAMES: Record<Category, string> = {
 function typeName(row: LedgerRow): string {
   if (row.kind === 'order') return '订单收入'
   if (row.kind === 'purchase') return '订单支出'
+  if (row.kind === 'collect') return '挂帐收款'
   return CATEGORY_NAMES[row.category]
 }
 
@@ -84,7 +87,7 @@ function readPaging(fields: Fields): { offset: number; limit: number } {
   return { offset, limit }
 }
 
-const KINDS: readonly LedgerKind[] = ['order', 'purchase', 'book']
+const KINDS: readonly LedgerKind[] = ['order', 'purchase', 'book', 'card', 'collect']
 
 /** The entry number shown for a row; bookkeeping entries have no order number of their own. */
 function entryNumber(row: LedgerRow): string {
@@ -94,7 +97,8 @@ function entryNumber(row: LedgerRow): string {
 export function financeRoutes(app: FastifyInstance): void {
   api(app, 'Finance/balance', async request => {
     const context = await requireOwner(request)
-    return ok({ balance: formatMoney(await balanceOf(app.db, context.store.id)) })
+    const [balance, owed] = await Promise.all([balanceOf(app.db, context.store.id), storeOwed(app.db, context.store.id)])
+    return ok({ balance: formatMoney(balance), owed: formatMoney(owed) })
   })
 
   // The hub's table: `tab` 0 every ledger row, 1 work orders' income, 2 purchase payments.
@@ -118,11 +122,12 @@ export function financeRoutes(app: FastifyInstance): void {
         plate: r.plate,
         sn: r.sn,
         type: '订单收入',
-        status: r.settled ? '已收款' : r.status === 'into_car' || r.status === 'ing_car' ? '服务中' : '待结算',
+        status: r.owedCents > 0 ? '挂帐' : r.settled ? '已收款' : r.status === 'into_car' || r.status === 'ing_car' ? '服务中' : '待结算',
         service_type: r.auto_type,
-        money: (r.settled ? '+' : '') + formatMoney(r.cents),
-        word: r.settled ? '查看' : '收款',
+        money: r.owedCents > 0 ? formatMoney(r.owedCents) : (r.settled ? '+' : '') + formatMoney(r.cents),
+        word: r.settled && r.owedCents <= 0 ? '查看' : '收款',
         settled: r.settled ? 1 : 0,
+        owed: formatMoney(r.owedCents),
       }))
       return ok({ list, balance })
     }
@@ -218,7 +223,7 @@ export function financeRoutes(app: FastifyInstance): void {
     const income = { count: 0, cents: 0 }
     const spend = { count: 0, cents: 0 }
     for (const s of sums) {
-      const side = s.category === 'repair' || s.category === 'beauty' || s.category === 'book_income' ? income : spend
+      const side = s.category === 'repair' || s.category === 'beauty' || s.category === 'book_income' || s.category === 'card' ? income : spend
       side.count += s.count
       side.cents += s.cents
     }

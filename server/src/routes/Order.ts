@@ -44,7 +44,9 @@ import { setCarDueDates } from '../repositories/reminders.ts'
 import { openOrder } from '../repositories/order-opening.ts'
 import { staffName } from '../repositories/staff.ts'
 import type { OrderStatus } from '../db/schema.ts'
-import { formatDateTime, listTime, zoneOf } from '../time.ts'
+import { formatDate, formatDateTime, listTime, zoneOf } from '../time.ts'
+import { cardChoiceOf, settledCards } from '../card-records.ts'
+import { owedOf } from '../repositories/card-counter.ts'
 import { api } from './api.ts'
 import { dueDatesOf } from './Reminder.ts'
 
@@ -328,7 +330,9 @@ export function orderRoutes(app: FastifyInstance): void {
               orderDetail(app.db, store.id, orderId),
             )
       if (!detail) refuse('订单不存在')
-      return ok(detailRecord(detail, zoneOf(store.time_zone), app.config))
+      // what is owed moves apart from the order's own rows, so it is read beside the cached detail
+      const money_owed = formatMoney(await owedOf(app.db, store.id, { orderId: detail.order.id }))
+      return ok({ ...detailRecord(detail, zoneOf(store.time_zone), app.config), money_owed })
     },
     { get: true },
   )
@@ -382,7 +386,9 @@ export function orderRoutes(app: FastifyInstance): void {
       const fields = readFields(request)
       const orderId = orderIdOf(fields)
       const payMethod = payMethodOf(fields)
-      const settled = await settleOrder(app.db, store.id, orderId, { userId: user.id, payMethod })
+      const zone = zoneOf(store.time_zone)
+      const card = cardChoiceOf(fields)
+      const settled = await settleOrder(app.db, store.id, orderId, { userId: user.id, payMethod, card, today: formatDate(Date.now(), zone) })
       return ok(
         {
           order_id: orderId,
@@ -393,9 +399,11 @@ export function orderRoutes(app: FastifyInstance): void {
           money_due: formatMoney(settled.paidCents),
           money_paid: formatMoney(settled.paidCents),
           pay_method: settled.payMethod,
-          settled_time: formatDateTime(settled.settledAt, zoneOf(store.time_zone)),
+          settled_time: formatDateTime(settled.settledAt, zone),
+          money_owed: formatMoney(payMethod === '挂帐' ? settled.paidCents : 0),
+          ...settledCards(settled.cards),
         },
-        '收款成功',
+        payMethod === '挂帐' ? '挂帐成功' : '收款成功',
       )
     },
     { signed: true },
