@@ -45,7 +45,8 @@ export const CARD_PROBLEMS: Record<CardProblem, string> = {
 }
 
 export function usesLeft(card: HeldCard): number | null {
-  if (card.kind === 'discount') return null
+  // a card never given uses (a discount card, or one recorded without any) has no count to show
+  if (card.kind === 'discount' || Object.keys(card.left).length === 0) return null
   return Object.values(card.left).reduce((sum, n) => sum + n, 0)
 }
 

@@ -60,7 +60,14 @@ export function pricingRecord(orderId: number, pricing: OrderPricing, today: str
     .map(card => {
       // what this card would pay on its own, to tell the worker which cards fit the order
       const covers = coverage(card, pricing.lines).reduce((sum, c) => sum + c.cents, 0)
-      return { id: card.id, name: card.name, card_no: card.card_no, uses_left: usesLeft(card), covers: formatMoney(covers), fits: covers > 0 ? 1 : 0 }
+      return {
+        id: card.id,
+        name: card.name,
+        card_no: card.card_no,
+        uses_left: usesLeft(card),
+        covers: formatMoney(covers),
+        fits: covers > 0 ? 1 : 0,
+      }
     })
   return {
     order_id: orderId,
@@ -91,7 +98,9 @@ export function settledCards(pricing: OrderPricing) {
   return {
     money_covered: formatMoney(pricing.coveredCents),
     money_card_discount: formatMoney(pricing.discountCents),
-    count_card: pricing.countCard ? { id: pricing.countCard.id, name: pricing.countCard.name, uses: pricing.covered.reduce((s, c) => s + c.uses, 0) } : null,
+    count_card: pricing.countCard
+      ? { id: pricing.countCard.id, name: pricing.countCard.name, uses: pricing.covered.reduce((s, c) => s + c.uses, 0) }
+      : null,
     discount_card: pricing.discountCard
       ? { id: pricing.discountCard.id, name: pricing.discountCard.name, discount: discountText(pricing.discountCard.discount) }
       : null,

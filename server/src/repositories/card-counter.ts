@@ -6,16 +6,7 @@ import { first, step, writeNow, type Db, type Write } from '../plugins/db.ts'
 import { holdKey } from '../db/dialect.ts'
 import type { PackageKind } from '../db/schema.ts'
 import { refuse } from '../envelope.ts'
-import {
-  bestCards,
-  cardProblem,
-  CARD_PROBLEMS,
-  price,
-  usesLeft,
-  type HeldCard,
-  type PricedLine,
-  type Pricing,
-} from '../card-pricing.ts'
+import { bestCards, cardProblem, CARD_PROBLEMS, price, usesLeft, type HeldCard, type PricedLine, type Pricing } from '../card-pricing.ts'
 
 /** Runs a read written as a write's steps outside a transaction (the quote reads what settlement reads). */
 async function runRead<T>(db: Db, write: Write<T>): Promise<T> {
@@ -246,13 +237,25 @@ export function* redeemAtSettlement(
 /** Keeps the card's uses left (the sum of its moves) and its state beside it, for the lists that show them. */
 function* refreshCard(db: Db, storeId: number, cardId: number, now: number): Write<void> {
   const sum = yield* first(
-    db.selectFrom('card_moves').select(sql<number>`COALESCE(SUM(uses), 0)`.as('uses')).where('card_id', '=', cardId),
+    db
+      .selectFrom('card_moves')
+      .select(sql<number>`COALESCE(SUM(uses), 0)`.as('uses'))
+      .where('card_id', '=', cardId),
   )
   const left = Number(sum?.uses ?? 0)
   yield* step(
     db
       .updateTable('card_sales')
-      .set(eb => ({ uses_left: left, used_at: now, status: eb.case().when('status', '=', 3).then(3).else(left > 0 ? 1 : 2).end() }))
+      .set(eb => ({
+        uses_left: left,
+        used_at: now,
+        status: eb
+          .case()
+          .when('status', '=', 3)
+          .then(3)
+          .else(left > 0 ? 1 : 2)
+          .end(),
+      }))
       .where('id', '=', cardId)
       .where('store_id', '=', storeId),
   )
@@ -313,7 +316,10 @@ export function sellCard(db: Db, storeId: number, input: CardSaleInput): Promise
       carId = car?.id ?? null
     }
     const issued = yield* first(
-      db.selectFrom('card_sales').select(eb => eb.fn.countAll<number>().as('n')).where('package_id', '=', pkg.id),
+      db
+        .selectFrom('card_sales')
+        .select(eb => eb.fn.countAll<number>().as('n'))
+        .where('package_id', '=', pkg.id),
     )
     const count = Number(issued?.n ?? 0)
     if (count >= pkg.issue_total) refuse('该套餐的卡已售完')
@@ -466,7 +472,10 @@ export function collectOwed(
     if (owner.customer_id !== null) yield* hold(db, cardsKey(storeId, owner.customer_id))
     // the key above is the customer's; a debt without a customer is rare and settled under its own
     else yield* hold(db, `owed:${storeId}:${'orderId' in target ? `o${target.orderId}` : `c${target.cardId}`}`)
-    let sum = db.selectFrom('owed_moves').select(sql<number>`COALESCE(SUM(cents), 0)`.as('owed')).where('store_id', '=', storeId)
+    let sum = db
+      .selectFrom('owed_moves')
+      .select(sql<number>`COALESCE(SUM(cents), 0)`.as('owed'))
+      .where('store_id', '=', storeId)
     sum = 'orderId' in target ? sum.where('order_id', '=', target.orderId) : sum.where('card_id', '=', target.cardId)
     const owed = Number((yield* first(sum))?.owed ?? 0)
     if (owed <= 0) refuse('没有待收的挂帐金额')
@@ -504,7 +513,17 @@ export async function customerCardUses(db: Db, storeId: number, customerId: numb
     .innerJoin('card_sales as c', 'c.id', 'm.card_id')
     .leftJoin('orders as o', 'o.id', 'm.order_id')
     .leftJoin('order_lines as l', 'l.id', 'm.line_id')
-    .select(['m.card_id', 'm.order_id', 'm.kind', 'm.uses', 'm.cents', 'm.created_at', 'o.sn', 'l.name as line_name', 'c.name as card_name'])
+    .select([
+      'm.card_id',
+      'm.order_id',
+      'm.kind',
+      'm.uses',
+      'm.cents',
+      'm.created_at',
+      'o.sn',
+      'l.name as line_name',
+      'c.name as card_name',
+    ])
     .where('m.store_id', '=', storeId)
     .where('c.customer_id', '=', customerId)
     .where('m.kind', '<>', 'issue')
@@ -535,7 +554,14 @@ export async function orderCardUses(db: Db, storeId: number, orderId: number) {
     .groupBy(['m.card_id', 'c.name', 'c.kind', 'c.card_no'])
     .orderBy('m.card_id')
     .execute()
-  return rows.map(r => ({ card_id: r.card_id, name: r.name, kind: r.kind, card_no: r.card_no, uses: Number(r.uses), cents: Number(r.cents) }))
+  return rows.map(r => ({
+    card_id: r.card_id,
+    name: r.name,
+    kind: r.kind,
+    card_no: r.card_no,
+    uses: Number(r.uses),
+    cents: Number(r.cents),
+  }))
 }
 
 export { usesLeft }

@@ -134,6 +134,13 @@ export async function issueCard(db: Db, storeId: number, card: NewIssuedCard): P
     })
     .returning('id')
     .executeTakeFirstOrThrow()
+  // the uses it carries are a move, so the figure beside the card is their sum
+  if (card.usesLeft !== null) {
+    await db
+      .insertInto('card_moves')
+      .values({ store_id: storeId, card_id: row.id, kind: 'issue', item_id: null, uses: card.usesLeft, created_at: card.soldAt })
+      .execute()
+  }
   return row.id
 }
 
@@ -259,16 +266,9 @@ function cardRows(db: Db, storeId: number, state: CardState, today: string, plat
   let query = cardQuery(db, storeId)
   query =
     state === 'used'
-      ? query
-          .where('card_sales.voided_at', 'is', null)
-          .where('card_sales.status', '<>', 3)
-          .where('card_sales.valid_until', '>=', today)
+      ? query.where('card_sales.voided_at', 'is', null).where('card_sales.status', '<>', 3).where('card_sales.valid_until', '>=', today)
       : query.where(eb =>
-          eb.or([
-            eb('card_sales.voided_at', 'is not', null),
-            eb('card_sales.status', '=', 3),
-            eb('card_sales.valid_until', '<', today),
-          ]),
+          eb.or([eb('card_sales.voided_at', 'is not', null), eb('card_sales.status', '=', 3), eb('card_sales.valid_until', '<', today)]),
         )
   if (plate) query = query.where(likeAnyCase(db, sql.ref('cars.plate'), platePattern(plate)))
   return query

@@ -96,7 +96,11 @@ export function cardRoutes(app: FastifyInstance): void {
     const input = readPackage(fields, today)
     // a discount card takes its rate off the whole bill; the other kinds name what their uses pay for
     const items = input.kind === 'discount' ? [] : packageItemsOf(fields, input.uses)
-    const known = await itemNames(app.db, store.id, items.map(i => i.itemId))
+    const known = await itemNames(
+      app.db,
+      store.id,
+      items.map(i => i.itemId),
+    )
     if (items.some(i => !known.has(i.itemId))) refuse('适用项目不存在')
     const id = await createPackage(app.db, store.id, user.id, { ...input, items })
     return ok({ id }, '新增成功')

@@ -78,7 +78,13 @@ export function counterRoutes(app: FastifyInstance): void {
       const method = methodOf(fields, false)
       const paid = await collectOwed(app.db, store.id, { orderId }, { method, userId: user.id })
       return ok(
-        { order_id: orderId, money_paid: formatMoney(paid.cents), pay_method: paid.method, paid_time: formatDateTime(paid.at, zoneOf(store.time_zone)), money_owed: '0.00' },
+        {
+          order_id: orderId,
+          money_paid: formatMoney(paid.cents),
+          pay_method: paid.method,
+          paid_time: formatDateTime(paid.at, zoneOf(store.time_zone)),
+          money_owed: '0.00',
+        },
         '收款成功',
       )
     },
@@ -95,7 +101,13 @@ export function counterRoutes(app: FastifyInstance): void {
       const method = methodOf(fields, false)
       const paid = await collectOwed(app.db, store.id, { cardId }, { method, userId: user.id })
       return ok(
-        { card_id: cardId, money_paid: formatMoney(paid.cents), pay_method: paid.method, paid_time: formatDateTime(paid.at, zoneOf(store.time_zone)), money_owed: '0.00' },
+        {
+          card_id: cardId,
+          money_paid: formatMoney(paid.cents),
+          pay_method: paid.method,
+          paid_time: formatDateTime(paid.at, zoneOf(store.time_zone)),
+          money_owed: '0.00',
+        },
         '收款成功',
       )
     },
@@ -155,7 +167,11 @@ export function counterRoutes(app: FastifyInstance): void {
       customerCardUses(app.db, store.id, customer.id),
       customerOwed(app.db, store.id, customer.id),
     ])
-    const names = await itemNames(app.db, store.id, cards.flatMap(c => c.items))
+    const names = await itemNames(
+      app.db,
+      store.id,
+      cards.flatMap(c => c.items),
+    )
     return ok({
       owner_user_id: customer.id,
       cards: cards.map(card => heldCardRecord(card, today, zone, names)),

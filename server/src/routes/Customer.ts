@@ -5,13 +5,7 @@ import { ok } from '../envelope.ts'
 import { boundedText, idOf, pageOf, phoneOf, plateOf, readFields, refuse, requiredText, tooLong, vinOf } from '../fields.ts'
 import { formatMoney } from '../money.ts'
 import { requireStore } from '../plugins/auth.ts'
-import {
-  addCustomer,
-  customerCars,
-  customerFigures,
-  findCustomer,
-  listCustomers,
-} from '../repositories/customers.ts'
+import { addCustomer, customerCars, customerFigures, findCustomer, listCustomers } from '../repositories/customers.ts'
 import { formatDate, formatDateTime, localDate, startOfLocalDay, zoneOf } from '../time.ts'
 import { api } from './api.ts'
 import { heldCardRecord } from '../card-records.ts'

@@ -223,7 +223,8 @@ export function financeRoutes(app: FastifyInstance): void {
     const income = { count: 0, cents: 0 }
     const spend = { count: 0, cents: 0 }
     for (const s of sums) {
-      const side = s.category === 'repair' || s.category === 'beauty' || s.category === 'book_income' || s.category === 'card' ? income : spend
+      const side =
+        s.category === 'repair' || s.category === 'beauty' || s.category === 'book_income' || s.category === 'card' ? income : spend
       side.count += s.count
       side.cents += s.cents
     }

@@ -388,7 +388,12 @@ export function orderRoutes(app: FastifyInstance): void {
       const payMethod = payMethodOf(fields)
       const zone = zoneOf(store.time_zone)
       const card = cardChoiceOf(fields)
-      const settled = await settleOrder(app.db, store.id, orderId, { userId: user.id, payMethod, card, today: formatDate(Date.now(), zone) })
+      const settled = await settleOrder(app.db, store.id, orderId, {
+        userId: user.id,
+        payMethod,
+        card,
+        today: formatDate(Date.now(), zone),
+      })
       return ok(
         {
           order_id: orderId,
