@@ -62,13 +62,19 @@ export function cardProblem(card: HeldCard, customerId: number | null, today: st
 
 /** The bucket of the card a line draws its uses from, or undefined when the card does not cover the line. */
 function bucketOf(card: HeldCard, line: PricedLine): string | undefined {
-  if (card.items.length) return line.item_id !== null && card.items.includes(line.item_id) ? String(line.item_id) : undefined
+  if (card.items.length) {
+    if (line.item_id === null || !card.items.includes(line.item_id)) return undefined
+    // a card recorded before its package named items holds all its uses in one bucket
+    return card.left[String(line.item_id)] !== undefined ? String(line.item_id) : ''
+  }
   // a card whose package names no items covers the service lines its name or content names
   if (line.type !== 1 || !line.name) return undefined
   return card.name.includes(line.name) || card.content.includes(line.name) ? '' : undefined
 }
 
 export interface Coverage {
+  /** the item whose uses the line took, or null for a card's single bucket */
+  bucket: number | null
   line_id: number
   item_id: number | null
   name: string
@@ -87,7 +93,14 @@ export function coverage(card: HeldCard, lines: readonly PricedLine[]): Coverage
     const need = Math.max(1, line.number)
     if ((left[bucket] ?? 0) < need) continue
     left[bucket] -= need
-    covered.push({ line_id: line.id, item_id: line.item_id, name: line.name, uses: need, cents: line.money_cents * line.number })
+    covered.push({
+      bucket: bucket === '' ? null : Number(bucket),
+      line_id: line.id,
+      item_id: line.item_id,
+      name: line.name,
+      uses: need,
+      cents: line.money_cents * line.number,
+    })
   }
   return covered
 }

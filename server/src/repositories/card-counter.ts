@@ -191,8 +191,7 @@ export function* redeemAtSettlement(
           ...base,
           card_id: card.id,
           kind: 'use' as const,
-          // a card without items draws on its one bucket
-          item_id: card.items.length ? c.item_id : null,
+          item_id: c.bucket,
           uses: -c.uses,
           cents: c.cents,
           line_id: c.line_id,
