@@ -19,6 +19,8 @@ export interface StoreKeys {
   settledArticle: number
   shopId: number
   zpId: number
+  /** the package the form just saved, for the card sheet below to choose */
+  addedPackage: number
 }
 
 export type StoreKey = keyof StoreKeys

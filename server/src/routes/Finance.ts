@@ -112,6 +112,8 @@ export function financeRoutes(app: FastifyInstance): void {
     const storeId = context.store.id
     const tab = int(fields, 'tab') ?? 0
     const balance = formatMoney(await balanceOf(app.db, storeId))
+    // money settled on account is not in the balance until it is paid; the hub shows it beside
+    const owed = formatMoney(await storeOwed(app.db, storeId))
     if (tab === 1) {
       const rows = await orderIncome(app.db, storeId, span, keyword, page)
       const list = rows.map(r => ({
@@ -129,7 +131,7 @@ export function financeRoutes(app: FastifyInstance): void {
         settled: r.settled ? 1 : 0,
         owed: formatMoney(r.owedCents),
       }))
-      return ok({ list, balance })
+      return ok({ list, balance, owed })
     }
     if (tab === 2) {
       const rows = await orderPayments(app.db, storeId, span, keyword, page)
@@ -149,7 +151,7 @@ export function financeRoutes(app: FastifyInstance): void {
           settled: paid ? 1 : 0,
         }
       })
-      return ok({ list, balance })
+      return ok({ list, balance, owed })
     }
     const rows = await ledgerRows(app.db, storeId, { span, keyword, ...page })
     const list = rows.map(r => ({
@@ -165,7 +167,7 @@ export function financeRoutes(app: FastifyInstance): void {
       word: '查看',
       settled: 1,
     }))
-    return ok({ list, balance })
+    return ok({ list, balance, owed })
   })
 
   // Balance entries, newest first, each with the balance after it.

@@ -21,6 +21,8 @@ export interface FinanceRow {
 export interface FinanceList {
   list?: FinanceRow[]
   balance?: string
+  /** settled on account and not yet paid */
+  owed?: string
 }
 
 export interface BalanceEntry {
