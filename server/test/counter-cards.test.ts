@@ -134,6 +134,30 @@ describe('selling a card at the counter', () => {
     await sold(c, ours)
     assert.equal((await sell(c, ours)).msg, '该套餐的卡已售完')
   })
+
+  it("refuses a package naming another store's item or a malformed list of items", async t => {
+    const c = await counter(t)
+    const other = await aStore(c.h)
+    const theirs = await anItem(c.h, other.storeId, { name: '洗车' })
+    const base = {
+      token: c.token,
+      name: '洗车卡',
+      type: 2,
+      uses: 3,
+      start_time: '2020-01-01',
+      end_time: '2099-12-31',
+      total: 5,
+      price: '90',
+    }
+    const cases: [string, string][] = [
+      [JSON.stringify([theirs]), '适用项目不存在'],
+      [JSON.stringify([{ id: '1e2' }]), '适用项目格式错误'],
+      [JSON.stringify([c.wash, c.wash]), '适用项目格式错误'],
+      [JSON.stringify([{ id: c.wash, uses: 0 }]), '单卡次数无效'],
+      ['{', '适用项目格式错误'],
+    ]
+    for (const [items, msg] of cases) assert.equal((await c.h.post('Card/add', { ...base, items })).msg, msg, items)
+  })
 })
 
 describe('using cards at settlement', () => {

@@ -313,6 +313,37 @@ describe('the card sheet', () => {
     expect(h.platform.storage.get('addedPackage')).toBe('')
   })
 
+  it('the package form names the service items its uses pay for', async () => {
+    const b = new ScriptedBackend()
+      .on('Order/itemLists', {
+        body: {
+          code: 1,
+          data: {
+            list: [
+              { id: 2, name: '精致洗车', money: '45.00' },
+              { id: 3, name: '全车打蜡', money: '198.00' },
+            ],
+          },
+        },
+      })
+      .on('Card/add', { body: { code: 1, msg: '新增成功', data: { id: 15 } } })
+    h = await mountPage('pages/work/add_setMeal', { backend: b, storage: { token: 't' } })
+    await h.page().find('input[aria-label=套餐名称]').setValue('洗车卡')
+    await h.tapText('次卡', '[role=radio]')
+    await h.page().find('select[aria-label=单卡次数]').setValue('4')
+    await h.tapText('请选择服务项目', 'button')
+    expect(h.backend.last('Order/itemLists')?.fields).toMatchObject({ type: '1' })
+    await h.wrapper.find('input[type=checkbox]').setValue(true)
+    await h.tapText('确定', '.popup-card button')
+    expect(h.page().text()).toContain('精致洗车')
+    await h.page().find('input[aria-label=发行总量]').setValue('10')
+    await h.page().find('input[aria-label=发行单价]').setValue('100')
+    await h.tapText('确定', 'button[type=submit]')
+    expect(JSON.parse(String(h.backend.last('Card/add')?.fields.items))).toEqual([{ id: 2, uses: '5' }])
+    // opened from the list, not from the card sheet: nothing is handed back
+    expect(h.platform.storage.get('addedPackage')).toBe('')
+  })
+
   it('says when the store has no package on sale', async () => {
     h = await sheet(new ScriptedBackend().on('Card/lists', { body: { code: 1, data: { list: [] } } }))
     expect(h.page().text()).toContain('暂无在售套餐，请先添加套餐')
