@@ -334,3 +334,36 @@ describe('settling on account and collecting later', () => {
     )
   })
 })
+
+describe("the demo store's card history", () => {
+  it('holds cards with uses left, one used up, one past its date and one order on account, each figure the sum of its moves', async t => {
+    const h = await build(t)
+    const token = await h.login('13800000000')
+    const cards = await h.app.db
+      .selectFrom('card_sales')
+      .leftJoin('card_moves', 'card_moves.card_id', 'card_sales.id')
+      .select([
+        'card_sales.id',
+        'card_sales.uses_left',
+        'card_sales.customer_id',
+        sql<number>`COALESCE(SUM(card_moves.uses), 0)`.as('moved'),
+      ])
+      .groupBy(['card_sales.id', 'card_sales.uses_left', 'card_sales.customer_id'])
+      .execute()
+    for (const card of cards) if (card.uses_left !== null) assert.equal(Number(card.moved), card.uses_left, `card ${card.id}`)
+
+    const states = new Set<string>()
+    for (const customerId of new Set(cards.map(c => c.customer_id).filter((id): id is number => id !== null))) {
+      const held = (await h.post('Card/held', { token, owner_user_id: customerId })).data
+      if (held === null) continue
+      for (const card of held.cards as { status_name: string; uses_left: number | null }[]) {
+        states.add(card.status_name === '有效' && (card.uses_left ?? 1) > 0 ? 'left' : card.status_name)
+      }
+      if (held.uses.length) states.add('used')
+      if (held.money_owed !== '0.00') states.add('owed')
+    }
+    for (const state of ['left', '已用完', '已过期', 'used', 'owed']) assert.ok(states.has(state), state)
+    const balance = (await h.post('Finance/balance', { token })).data
+    assert.notEqual(balance.owed, '0.00')
+  })
+})
