@@ -174,6 +174,9 @@ describe('using cards at settlement', () => {
       ['100.00', '30.00', '10.50', '40.50', '59.50'],
     )
     assert.deepEqual([quote.count_card.id, quote.discount_card.id, quote.discount_card.discount], [washId, rateId, '8.5'])
+    // the bill shows what the sheet first offers
+    const bill = (await c.h.post('Order/details', { token: c.token, order_id: orderId })).data
+    assert.deepEqual([bill.money_total, bill.money_discount, bill.money_due], ['100.00', '40.50', '59.50'])
     const none = (await c.h.post('Order/quote', { token: c.token, order_id: orderId, card_id: '0' })).data
     assert.deepEqual([none.count_card, none.money_due], [null, '85.00'])
 

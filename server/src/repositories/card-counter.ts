@@ -159,6 +159,12 @@ export async function quoteOrder(db: Db, storeId: number, orderId: number, choic
   return { order, pricing: await runRead(db, priceOrder(db, storeId, order, choice, today)) }
 }
 
+/** What the settlement sheet first offers for an order still to settle; null once it is settled. */
+export async function offeredPricing(db: Db, storeId: number, orderId: number, today: string): Promise<OrderPricing | null> {
+  const { pricing } = await quoteOrder(db, storeId, orderId, undefined, today)
+  return pricing
+}
+
 export async function itemNames(db: Db, storeId: number, ids: number[]): Promise<Map<number, string>> {
   if (!ids.length) return new Map()
   const rows = await db

@@ -46,7 +46,7 @@ import { staffName } from '../repositories/staff.ts'
 import type { OrderStatus } from '../db/schema.ts'
 import { formatDate, formatDateTime, listTime, zoneOf } from '../time.ts'
 import { cardChoiceOf, settledCards } from '../card-records.ts'
-import { owedOf } from '../repositories/card-counter.ts'
+import { offeredPricing, owedOf } from '../repositories/card-counter.ts'
 import { api } from './api.ts'
 import { dueDatesOf } from './Reminder.ts'
 
@@ -330,9 +330,18 @@ export function orderRoutes(app: FastifyInstance): void {
               orderDetail(app.db, store.id, orderId),
             )
       if (!detail) refuse('订单不存在')
-      // what is owed moves apart from the order's own rows, so it is read beside the cached detail
-      const money_owed = formatMoney(await owedOf(app.db, store.id, { orderId: detail.order.id }))
-      return ok({ ...detailRecord(detail, zoneOf(store.time_zone), app.config), money_owed })
+      // what is owed and what the customer's cards take off move apart from the order's own rows, so they
+      // are read beside the cached detail: the bill shows what the settlement sheet will first offer
+      const zone = zoneOf(store.time_zone)
+      const record = detailRecord(detail, zone, app.config)
+      const [owed, priced] = await Promise.all([
+        owedOf(app.db, store.id, { orderId: detail.order.id }),
+        detail.order.settled_at === null ? offeredPricing(app.db, store.id, detail.order.id, formatDate(Date.now(), zone)) : null,
+      ])
+      const cards = priced
+        ? { money_discount: formatMoney(priced.totalCents - priced.dueCents), money_due: formatMoney(priced.dueCents) }
+        : {}
+      return ok({ ...record, ...cards, money_owed: formatMoney(owed) })
     },
     { get: true },
   )
