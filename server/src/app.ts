@@ -40,6 +40,8 @@ import { reminderRoutes } from './routes/Reminder.ts'
 import { financeRoutes } from './routes/Finance.ts'
 import { supplierRoutes } from './routes/Supplier.ts'
 import { counterRoutes } from './routes/Counter.ts'
+import { orderRecordRoutes } from './routes/OrderRecord.ts'
+import { ownerRoutes } from './routes/Owner.ts'
 
 /** a request slower than this is logged whatever the level */
 const SLOW_REQUEST_MS = 1000
@@ -161,6 +163,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   financeRoutes(app)
   supplierRoutes(app)
   counterRoutes(app)
+  orderRecordRoutes(app)
+  ownerRoutes(app)
 
   app.server.on('upgrade', (request, socket, head) => hub.handleUpgrade(request, socket, head))
   return app

@@ -158,7 +158,9 @@ describe('the bill', () => {
     expect(h.page().find('textarea').attributes('placeholder')).toContain('1.下次检查一下车头')
     await h.tapText('确定', '.bill__pop-ok')
     expect(h.page().find('.bill__pop').isVisible()).toBe(false)
-    expect(h.backend.requests.filter(r => r.path !== 'Order/details')).toHaveLength(0)
+    // only the loads of the shown bill: its detail, photos and links
+    const loads = ['Order/details', 'Order/photos', 'Order/ownerLinkState']
+    expect(h.backend.requests.filter(r => !loads.includes(r.path))).toHaveLength(0)
   })
 })
 
