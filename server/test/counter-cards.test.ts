@@ -130,7 +130,18 @@ describe('selling a card at the counter', () => {
       [{ package_id: ours, owner_user_id: '12abc' }, '客户不存在'],
       [{ package_id: ours, pay_type: '信用卡' }, '支付方式无效'],
     ]
+    const theirOrder = await anOrder(c.h, other.owner.token, [await anItem(c.h, other.storeId, {})], { plate: '沪D00001' })
+    const neighbour = await aCustomer(c.h, c.main.storeId, { plate: '沪D00002' })
+    const neighboursOrder = await anOrder(c.h, c.token, [c.wash], { plate: '沪D00002', phone: '13911112222' })
+    cases.push(
+      [{ package_id: ours, order_id: theirOrder }, '订单不存在'],
+      [{ package_id: ours, order_id: neighboursOrder }, '订单不属于该客户'],
+      [{ package_id: ours, order_id: '3.5' }, '订单不存在'],
+    )
     for (const [fields, msg] of cases) assert.deepEqual([(await sell(c, ours, fields)).msg], [msg], JSON.stringify(fields))
+    // another store's customer file and cards stay out of reach
+    assert.equal((await c.h.post('Card/held', { token: other.owner.token, owner_user_id: c.customerId })).msg, '客户不存在')
+    assert.equal((await c.h.post('Card/held', { token: c.token, owner_user_id: neighbour.customerId })).code, 1)
     await sold(c, ours)
     assert.equal((await sell(c, ours)).msg, '该套餐的卡已售完')
   })
@@ -329,6 +340,8 @@ describe('settling on account and collecting later', () => {
     const cardId = await sold(c, await washCard(c, 5), { pay_type: '挂帐' })
     assert.equal((await customer(c)).money_owed, '300.00')
     assert.deepEqual((await ledger(c)).length, 0)
+    const stranger = (await aStore(c.h)).owner.token
+    assert.equal((await c.h.signed('Card/collect', { token: stranger, card_id: cardId, pay_type: '现金' })).msg, '会员卡不存在')
     const paid = await c.h.signed('Card/collect', { token: c.token, card_id: cardId, pay_type: '现金' })
     assert.deepEqual([paid.code, paid.data.money_paid], [1, '300.00'])
     assert.deepEqual(

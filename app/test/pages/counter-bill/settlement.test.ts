@@ -406,3 +406,28 @@ describe('the customer file’s cards and debts', () => {
     expect(h.top().params).toMatchObject({ owner_user_id: '88', name: '林先生' })
   })
 })
+
+describe('a voided package’s detail', () => {
+  const detail = {
+    id: 2,
+    tcType: '空调清洗套餐',
+    state: '已作废',
+    note: '套餐已停售，已售出的1张卡仍可使用至到期，如需作废请逐张作废',
+    cards: { unused: [{ id: 40, card_no: 'TC1-001', client: '沪A12345', state: '正常' }], used: [], expired: [] },
+  }
+
+  it('says the sold cards still run, and voids one of them on a second tap', async () => {
+    const b = new ScriptedBackend()
+      .once('Card/details', { body: { code: 1, data: detail } })
+      .on('Card/details', { body: { code: 1, data: { ...detail, cards: { unused: [], used: [], expired: [] } } } })
+      .on('Card/void', { body: { code: 1, msg: '作废成功' } })
+    h = await mountPage('pages/work/tcDetail', { params: { id: '2' }, backend: b, storage: { token: 't' } })
+    expect(h.page().text()).toContain('已售出的1张卡仍可使用至到期')
+    await h.tapText('作废', '.tc-detail__void')
+    expect(h.backend.calls('Card/void')).toHaveLength(0)
+    await h.tapText('确认作废', '.tc-detail__void')
+    expect(h.backend.last('Card/void')?.fields).toEqual({ token: 't', card_id: '40' })
+    expect(h.platform.feedback.lastToast?.title).toBe('作废成功')
+    expect(h.page().find('.tc-detail__void').exists()).toBe(false)
+  })
+})
