@@ -431,3 +431,29 @@ describe('a voided package’s detail', () => {
     expect(h.page().find('.tc-detail__void').exists()).toBe(false)
   })
 })
+
+describe('the finance hub’s owed orders', () => {
+  it('shows what is owed beside the balance and opens an owed order’s bill to collect it', async () => {
+    const row = {
+      kind: 'order',
+      id: 32,
+      order_id: 32,
+      time: '06.02 10:00',
+      plate: '沪A12345',
+      sn: 'SN2',
+      type: '订单收入',
+      status: '挂帐',
+      service_type: '汽车美容',
+      money: '50.00',
+      word: '收款',
+      settled: 1,
+      owed: '50.00',
+    }
+    const b = new ScriptedBackend().on('Finance/lists', { body: { code: 1, data: { list: [row], balance: '100.00', owed: '50.00' } } })
+    h = await mountPage('pages/work/skillfully', { backend: b, storage: { token: 't' } })
+    expect(h.page().find('[data-test=owed]').text()).toBe('挂帐待收 50.00 元')
+    await h.tapText('收款', '.money-table__act')
+    expect(h.top().route).toBe('pages/index/bill')
+    expect(JSON.parse(String(h.top().params.data))).toEqual({ order_id: 32 })
+  })
+})
