@@ -6,7 +6,7 @@ import { first, step, writeNow, type Db, type Write } from '../plugins/db.ts'
 import { holdKey } from '../db/dialect.ts'
 import type { PackageKind } from '../db/schema.ts'
 import { refuse } from '../envelope.ts'
-import { bestCards, cardProblem, CARD_PROBLEMS, price, usesLeft, type HeldCard, type PricedLine, type Pricing } from '../card-pricing.ts'
+import { bestCards, cardProblem, CARD_PROBLEMS, price, type HeldCard, type PricedLine, type Pricing } from '../card-pricing.ts'
 
 /** Runs a read written as a write's steps outside a transaction (the quote reads what settlement reads). */
 async function runRead<T>(db: Db, write: Write<T>): Promise<T> {
@@ -569,4 +569,3 @@ export async function orderCardUses(db: Db, storeId: number, orderId: number) {
   }))
 }
 
-export { usesLeft }
