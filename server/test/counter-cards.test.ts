@@ -103,6 +103,10 @@ describe('selling a card at the counter', () => {
     assert.equal((await c.h.post('Store/counts', { token: c.token })).data.today.card, 1)
     const census = (await c.h.post('Finance/census', { token: c.token, category: 'card' })).data
     assert.deepEqual(census.income, { count: 1, total: '300.00' })
+    assert.deepEqual(
+      census.list.map((r: { name: string; method: string; money: string }) => [r.name, r.method, r.money]),
+      [['洗车20次', '微信', '+300.00']],
+    )
 
     const file = await customer(c)
     assert.equal(file.vip_count, 1)

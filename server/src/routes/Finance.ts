@@ -242,7 +242,7 @@ export function financeRoutes(app: FastifyInstance): void {
       list: rows.map(r => ({
         kind: r.kind,
         id: r.id,
-        name: r.kind === 'book' ? r.note || '—' : r.kind === 'order' ? r.plate || r.sn : r.sn,
+        name: r.kind === 'book' ? r.note || '—' : r.kind === 'order' ? r.plate || r.sn : r.kind === 'card' ? r.note : r.sn,
         method: methodName(r),
         money: signed(r.cents),
         time: shortTime(r.at, zone),
