@@ -346,8 +346,14 @@ describe('settling on account and collecting later', () => {
     assert.deepEqual((await ledger(c)).length, 0)
     const stranger = (await aStore(c.h)).owner.token
     assert.equal((await c.h.signed('Card/collect', { token: stranger, card_id: cardId, pay_type: '现金' })).msg, '会员卡不存在')
-    const paid = await c.h.signed('Card/collect', { token: c.token, card_id: cardId, pay_type: '现金' })
-    assert.deepEqual([paid.code, paid.data.money_paid], [1, '300.00'])
+    // two counters collecting at once: the debt is paid once
+    const replies = await Promise.all(
+      ['现金', '微信'].map(pay_type => c.h.signed('Card/collect', { token: c.token, card_id: cardId, pay_type })),
+    )
+    assert.deepEqual(replies.map(r => r.code).sort(), [0, 1])
+    const paid = replies.find(r => r.code === 1)!
+    assert.equal(replies.find(r => r.code === 0)?.msg, '没有待收的挂帐金额')
+    assert.equal(paid.data.money_paid, '300.00')
     assert.deepEqual(
       (await ledger(c)).map(r => [r.type, r.money]),
       [['挂帐收款', '+300.00']],
