@@ -568,4 +568,3 @@ export async function orderCardUses(db: Db, storeId: number, orderId: number) {
     cents: Number(r.cents),
   }))
 }
-
