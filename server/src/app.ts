@@ -40,6 +40,7 @@ import { reminderRoutes } from './routes/Reminder.ts'
 import { financeRoutes } from './routes/Finance.ts'
 import { supplierRoutes } from './routes/Supplier.ts'
 import { counterRoutes } from './routes/Counter.ts'
+import { stockRoutes } from './routes/Stock.ts'
 import { orderRecordRoutes } from './routes/OrderRecord.ts'
 import { ownerRoutes } from './routes/Owner.ts'
 
@@ -163,6 +164,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   financeRoutes(app)
   supplierRoutes(app)
   counterRoutes(app)
+  stockRoutes(app)
   orderRecordRoutes(app)
   ownerRoutes(app)
 

@@ -7,6 +7,7 @@ import { refuse } from '../envelope.ts'
 import { formatMoney } from '../money.ts'
 import { formatDate, periods } from '../time.ts'
 import { redeemAtSettlement, type CardChoice, type OrderPricing } from './card-counter.ts'
+import { stockOutForSettlement } from './stock.ts'
 
 export interface NewOrderLine {
   itemId: number | null
@@ -528,6 +529,7 @@ export function settleOrder(
         .where('settled_at', 'is', null),
     )
     if (Number(updated.numAffectedRows) !== 1) refuse('该订单已结算，不能重复结算')
+    yield* stockOutForSettlement(db, storeId, orderId, by.userId, now)
     return { totalCents, discountCents, paidCents, payMethod: by.payMethod, settledAt: now, cards: priced }
   })
 }
