@@ -209,7 +209,7 @@ describe('using cards at settlement', () => {
     const held = (await c.h.post('Card/held', { token: c.token, owner_user_id: c.customerId })).data
     const uses = held.uses.map((u: { name: string; uses: number; sn: string; money: string }) => [u.name, u.uses, u.money])
     assert.deepEqual(uses, [
-      ['金卡8.5折折扣', 0, '10.50'],
+      ['会员折扣（金卡8.5折）', 0, '10.50'],
       ['洗车', 1, '30.00'],
     ])
     assert.ok(held.uses.every((u: { sn: string }) => u.sn === detail.sn))

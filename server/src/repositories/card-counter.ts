@@ -541,7 +541,7 @@ export async function customerCardUses(db: Db, storeId: number, customerId: numb
     order_id: r.order_id,
     sn: r.sn ?? '',
     kind: r.kind,
-    name: r.kind === 'discount' ? `${r.card_name}折扣` : (r.line_name ?? r.card_name),
+    name: r.kind === 'discount' ? `会员折扣（${r.card_name}）` : (r.line_name ?? r.card_name),
     uses: -Number(r.uses),
     cents: Number(r.cents),
     at: Number(r.created_at),
