@@ -41,6 +41,11 @@ import { financeRoutes } from './routes/Finance.ts'
 import { supplierRoutes } from './routes/Supplier.ts'
 import { counterRoutes } from './routes/Counter.ts'
 import { stockRoutes } from './routes/Stock.ts'
+import { orderCancelRoutes } from './routes/OrderCancel.ts'
+import { receiptRoutes } from './routes/Receipts.ts'
+import { userSettingsRoutes } from './routes/UserSettings.ts'
+import { contactRoutes } from './routes/Contacts.ts'
+import { purchaseSheetRoutes } from './routes/PurchaseSheet.ts'
 import { orderRecordRoutes } from './routes/OrderRecord.ts'
 import { ownerRoutes } from './routes/Owner.ts'
 
@@ -165,6 +170,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   supplierRoutes(app)
   counterRoutes(app)
   stockRoutes(app)
+  orderCancelRoutes(app)
+  receiptRoutes(app)
+  userSettingsRoutes(app)
+  contactRoutes(app)
+  purchaseSheetRoutes(app)
   orderRecordRoutes(app)
   ownerRoutes(app)
 

@@ -31,6 +31,7 @@ import type { StaffMember, StoreApplication, WorkCounts } from './types/store'
 import type { HelpArticle, JoinRequest, RewardReply } from './types/me'
 import type { LoginRecord, UserRecord } from './types/user'
 import type { PurchaseReceipt, StockAccess, StockDetail, StockPage, StockRow, StockStaff } from './types/stock'
+import type { CancelledOrder, IndexedCustomer, MoneyMove, UserRating, UserSettings } from './types/store-records'
 import type { OrderPhotoList, OwnerLink, OwnerLinkState } from './types/order-record'
 
 // The named operations: each one posts the caller's fields to its path through globalRequest and
@@ -158,6 +159,22 @@ export const SupplierEnd = post('Supplier/end')
 export const SupplierReturnLines = post<ListPage<ReturnLine>>('Supplier/returnLines')
 export const SupplierReturnApply = post<{ request?: string; request_name?: string }>('Supplier/returnApply')
 export const SupplierComplaint = post('Supplier/complaint')
+
+/** The store's own records behind the screens that showed samples. */
+export const OrderCancel = post('Order/cancel')
+export const OrderCancelLists = post<ListPage<CancelledOrder>>('Order/cancelLists')
+export const OrderRestore = post('Order/restore')
+export const OrderCancelReason = post('Order/cancelReason')
+export const FinanceReceipts = post<ListPage<MoneyMove>>('Finance/receipts')
+export const FinancePayments = post<ListPage<MoneyMove>>('Finance/payments')
+export const CustomerIndex = post<ListPage<IndexedCustomer>>('Customer/index')
+export const UserSettingsOf = post<UserSettings>('User/settings')
+export const UserSaveSettings = post<UserSettings>('User/saveSettings')
+export const UserPassword = post('User/password')
+export const UserPayPassword = post('User/payPassword')
+export const UserRatingOf = post<UserRating | null>('User/rating')
+export const UserRate = post('User/rate')
+export const PurchSaveLines = post('Purch/saveLines')
 // an order's photos, and the links that show it to the car's owner
 export const OrderPhotos = post<OrderPhotoList>('Order/photos')
 export const OrderAddPhoto = post<OrderPhotoList>('Order/addPhoto')
