@@ -17,6 +17,7 @@ import { createLimits } from './plugins/rateLimit.ts'
 import { RESEND_INTERVAL_MS } from './repositories/sms.ts'
 import { setupCompression } from './plugins/compress.ts'
 import { setupStatic } from './plugins/static.ts'
+import { setupDeskStatic } from './plugins/desk-static.ts'
 import { setupUploads } from './plugins/uploads.ts'
 import { openStorage } from './storage/index.ts'
 import { lazyRecognition } from './recognition/index.ts'
@@ -40,6 +41,9 @@ import { reminderRoutes } from './routes/Reminder.ts'
 import { financeRoutes } from './routes/Finance.ts'
 import { supplierRoutes } from './routes/Supplier.ts'
 import { counterRoutes } from './routes/Counter.ts'
+import { deskRoutes } from './routes/Desk.ts'
+import { deskReviewRoutes } from './routes/DeskReview.ts'
+import { noticeRoutes } from './routes/Notice.ts'
 import { stockRoutes } from './routes/Stock.ts'
 import { orderCancelRoutes } from './routes/OrderCancel.ts'
 import { receiptRoutes } from './routes/Receipts.ts'
@@ -48,6 +52,8 @@ import { contactRoutes } from './routes/Contacts.ts'
 import { purchaseSheetRoutes } from './routes/PurchaseSheet.ts'
 import { orderRecordRoutes } from './routes/OrderRecord.ts'
 import { ownerRoutes } from './routes/Owner.ts'
+import { backupRoutes } from './routes/Backup.ts'
+import { setupBackups } from './backup/service.ts'
 
 /** a request slower than this is logged whatever the level */
 const SLOW_REQUEST_MS = 1000
@@ -151,6 +157,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   })
   await setupUploads(app)
   await setupStatic(app)
+  await setupDeskStatic(app)
 
   logregRoutes(app)
   userRoutes(app)
@@ -169,6 +176,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   financeRoutes(app)
   supplierRoutes(app)
   counterRoutes(app)
+  deskRoutes(app)
+  deskReviewRoutes(app)
+  noticeRoutes(app)
   stockRoutes(app)
   orderCancelRoutes(app)
   receiptRoutes(app)
@@ -177,6 +187,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   purchaseSheetRoutes(app)
   orderRecordRoutes(app)
   ownerRoutes(app)
+  backupRoutes(app)
+  setupBackups(app, raw)
 
   app.server.on('upgrade', (request, socket, head) => hub.handleUpgrade(request, socket, head))
   return app

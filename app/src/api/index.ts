@@ -28,8 +28,9 @@ import type {
 import type { ChatMessage, Conversation, PartsCatalog, PurchaseOrder, QuotedOrder } from './types/purchasing'
 import type { ManagedPost, PostRecord, PublishedPost, ResumeRecord, ResumeRow } from './types/recruitment'
 import type { StaffMember, StoreApplication, WorkCounts } from './types/store'
-import type { HelpArticle, JoinRequest, RewardReply } from './types/me'
+import type { BackupStatus, HelpArticle, JoinRequest, RewardReply } from './types/me'
 import type { LoginRecord, UserRecord } from './types/user'
+import type { BannerRecord, NoticeRecord, SupportMessage } from './types/support'
 import type { PurchaseReceipt, StockAccess, StockDetail, StockPage, StockRow, StockStaff } from './types/stock'
 import type { CancelledOrder, IndexedCustomer, MoneyMove, UserRating, UserSettings } from './types/store-records'
 import type { OrderPhotoList, OwnerLink, OwnerLinkState } from './types/order-record'
@@ -117,6 +118,9 @@ export const register: Operation<unknown> = fields => globalRequest('/mobile/sig
 /** Requests the screens send themselves, without the redirects. */
 export const direct = {
   login: directPost<LoginRecord>('Logreg/login'),
+  logout: directPost('Logreg/logout'),
+  logoutAll: directPost('Logreg/logoutAll'),
+  backupStatus: directPost<BackupStatus>('Backup/status'),
   itemLists: directPost<ListPage<CatalogEntry>>('Order/itemLists'),
   openOrder: directPost<OpenedOrder>('Order/Order'),
   itemAdd: directPost('Order/itemAdd', 'apiUrl'),
@@ -159,6 +163,13 @@ export const SupplierEnd = post('Supplier/end')
 export const SupplierReturnLines = post<ListPage<ReturnLine>>('Supplier/returnLines')
 export const SupplierReturnApply = post<{ request?: string; request_name?: string }>('Supplier/returnApply')
 export const SupplierComplaint = post('Supplier/complaint')
+/** System notices of the worker's store and their own, newest first; what they send the platform, and its answers. */
+export const NoticeLists = post<ListPage<NoticeRecord>>('Notice/lists')
+export const SupportSend = post<{ id?: number }>('Support/send')
+export const SupportLists = post<ListPage<SupportMessage>>('Support/lists')
+/** The work bench's banners and one banner's content (public, signed). */
+export const BannerLists = post<ListPage<BannerRecord>>('Banner/lists')
+export const BannerDetails = post<BannerRecord>('Banner/details')
 
 /** The store's own records behind the screens that showed samples. */
 export const OrderCancel = post('Order/cancel')

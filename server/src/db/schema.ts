@@ -39,6 +39,8 @@ export interface UsersTable {
   commission_cents: Generated<number>
   invite_code: Generated<string>
   is_supplier: Generated<number>
+  is_reviewer: Generated<number>
+  suspended_at: number | null
   created_at: number
   updated_at: number
 }
@@ -82,6 +84,7 @@ export interface StoresTable {
   audit_note: Generated<string>
   number: string | null
   time_zone: Generated<string>
+  suspended_at: number | null
   created_at: number
   updated_at: number
 }
@@ -428,6 +431,8 @@ export interface NoticesTable {
   title: string
   content: Generated<string>
   color: Generated<string>
+  store_id: number | null
+  author_user_id: number | null
   created_at: number
 }
 
@@ -555,6 +560,53 @@ export interface RateHitsTable {
   amount: Generated<number>
 }
 
+export interface DeskAuditTable {
+  id: Generated<number>
+  reviewer_user_id: number
+  action: string
+  target_kind: string
+  target_id: number
+  target_name: Generated<string>
+  reason: Generated<string>
+  created_at: number
+}
+
+export type SupportKind = 'feedback' | 'service' | 'open'
+
+export interface SupportMessagesTable {
+  id: Generated<number>
+  user_id: number
+  store_id: number | null
+  kind: SupportKind
+  content: string
+  answer: Generated<string>
+  answered_by: number | null
+  answered_at: number | null
+  created_at: number
+}
+
+export interface BannersTable {
+  id: Generated<number>
+  img: string
+  title: Generated<string>
+  content: Generated<string>
+  sort: Generated<number>
+  created_at: number
+  updated_at: number
+}
+
+export interface BackupsTable {
+  id: Generated<number>
+  started_at: number
+  finished_at: number
+  ok: number
+  name: Generated<string>
+  db_bytes: Generated<number>
+  upload_count: Generated<number>
+  upload_bytes: Generated<number>
+  error: Generated<string>
+}
+
 export type StockMoveKind = 'receive' | 'sale' | 'return' | 'exchange' | 'count'
 
 export interface StockItemsTable {
@@ -656,6 +708,10 @@ export interface Database {
   supplier_complaints: SupplierComplaintsTable
   purchase_returns: PurchaseReturnsTable
   rate_hits: RateHitsTable
+  desk_audit: DeskAuditTable
+  support_messages: SupportMessagesTable
+  banners: BannersTable
+  backups: BackupsTable
   stock_items: StockItemsTable
   stock_moves: StockMovesTable
   stock_access: StockAccessTable

@@ -1,7 +1,7 @@
 // Appointments and reminders of the store, by day and by month for the calendar.
 import type { FastifyInstance } from 'fastify'
 import { ok, refuse } from '../envelope.ts'
-import { boundedText, idListOf, idOf, pageOf, readFields, text, type Fields } from '../fields.ts'
+import { boundedText, idListIn, idOf, pageOf, readFields, text, type Fields } from '../fields.ts'
 import { requireStore } from '../plugins/auth.ts'
 import {
   carOfStore,
@@ -51,7 +51,7 @@ async function readAppointment(
   if (text(merged, 'level') === '') refuse('请选择事件等级')
   if (levelId === null || !(await optionsExist(app.db, 'event_level', [levelId]))) refuse('事件等级无效')
 
-  const typeIds = idListOf(text(merged, 'type_ids'))
+  const typeIds = idListIn(merged, 'type_ids')
   if (typeIds === null || !(await optionsExist(app.db, 'service_type', typeIds))) refuse('服务类别无效')
 
   const title = boundedText(merged, 'title', 50, '提醒标题不能超过50个字')

@@ -14,6 +14,7 @@ import {
   plateOf,
   readFields,
   refuse,
+  numberText,
   requiredText,
   text,
   boundedText,
@@ -195,7 +196,7 @@ function itemIdsOf(fields: Fields): number[] {
 
 /** "12,7," as the dispatch screen sends it; stray commas are no entries. */
 function staffIdsOf(fields: Fields): number[] {
-  const entries = text(fields, 'staff_ids')
+  const entries = numberText(fields, 'staff_ids')
     .split(',')
     .filter(part => part.trim())
   const ids = idListOf(entries.join(',')) ?? refuse('员工编号格式错误')

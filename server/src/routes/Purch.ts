@@ -1,7 +1,7 @@
 // Purchase orders and supplier quotes.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ok, refuse } from '../envelope.ts'
-import { int, isRecord, jsonListOf, pageOf, priceOf, readFields, text } from '../fields.ts'
+import { idOf, int, isRecord, jsonListOf, pageOf, priceOf, readFields, text } from '../fields.ts'
 import { formatMoney } from '../money.ts'
 import { cleanLine } from '../text.ts'
 import { requireStore, requireUser } from '../plugins/auth.ts'
@@ -44,11 +44,6 @@ function scalar(record: Record<string, unknown>, name: string): string | null {
   if (typeof value === 'string') return cleanLine(value).trim()
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
   return null
-}
-
-function idOf(record: Record<string, unknown>, name: string): number | null {
-  const raw = scalar(record, name)
-  return raw && /^[1-9]\d{0,15}$/.test(raw) ? Number(raw) : null
 }
 
 /** "Y,C," from the codes in any order of commas; null when a code is unknown. */

@@ -44,7 +44,7 @@ export function userRoutes(app: FastifyInstance): void {
     // The app sends back the address it was shown: one of its own images, or one of our uploads (kept by name).
     const head = text(fields, 'head')
     if (head && head !== pictureAddress(app.config, user.head)) {
-      const stored = head.length > 500 ? null : APP_IMAGE.test(head) ? head : await uploadNameOf(request, head)
+      const stored = head.length > 500 ? null : APP_IMAGE.test(head) ? head : await uploadNameOf(request, head, { user: user.id })
       if (!stored) refuse('头像地址无效，请重新上传')
       change.head = stored
     }

@@ -3,6 +3,8 @@ import type { Config } from '../config.ts'
 import type { Db } from '../plugins/db.ts'
 import type { UploadStorage } from '../storage/index.ts'
 import { seedAccounts } from './accounts.ts'
+import { seedDesk } from './desk.ts'
+import { seedDeskTexts } from './desk-texts.ts'
 import { seedCatalog } from './catalog.ts'
 import { seedMainCustomers, seedSecondCustomers } from './customers.ts'
 import type { DemoContext } from './context.ts'
@@ -24,6 +26,7 @@ import { seedStock } from './stock.ts'
 export async function seedReference(db: Db, now = Date.now()): Promise<void> {
   await seedReferenceData(db)
   await seedAgreements(db, now)
+  await seedDeskTexts(db, now)
   await seedPartsCatalogue(db)
 }
 
@@ -60,5 +63,6 @@ export async function seedDemo(db: Db, config: Config, storage: UploadStorage, n
   await seedPackages(ctx)
   await seedDueDates(ctx)
   await seedFinance(ctx)
+  await seedDesk(ctx)
   await seedStock(ctx)
 }

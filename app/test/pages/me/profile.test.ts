@@ -34,14 +34,18 @@ describe('profile', () => {
     expect(h.page().text()).toContain('当前手机号码：13800000000')
   })
 
-  it('logs out by removing the token only, and restarts at the login page 2000 ms later', async () => {
+  it.each([
+    ['the server ends the token', { body: { code: 1, msg: '退出成功' } }],
+    ['no connection', { offline: true as const }],
+  ])('logs out (%s) by removing the token only, and restarts at the login page 2000 ms later', async (_, reply) => {
     h = await mountPage('pages/me/set', {
-      backend: backend(),
+      backend: backend().on('Logreg/logout', reply),
       storage: { token: 't', userInfo: { id: 7 }, configData: { a: 1 } },
       below: ['pages/me/me'],
     })
     await h.tapText('退出登录', 'button')
     expect(h.platform.storage.get('token')).toBe('')
+    expect(h.backend.last('Logreg/logout')?.fields).toEqual({ token: 't' })
     expect(h.platform.storage.get('userInfo')).toEqual({ id: 7 })
     expect(h.platform.storage.get('configData')).toEqual({ a: 1 })
     expect(h.platform.feedback.lastToast).toMatchObject({ title: '退出成功', duration: 1000 })
@@ -50,6 +54,39 @@ describe('profile', () => {
     await h.advance(1)
     expect(stack()).toEqual(['pages/login/login'])
     expect(h.nav.navigateBack()).toBe(false)
+    expect(stack()).toEqual(['pages/login/login'])
+  })
+
+  it('logs out everywhere only after the confirmation, and stays logged in when that got no reply', async () => {
+    const server = backend()
+      .once('Logreg/logoutAll', { offline: true })
+      .on('Logreg/logoutAll', { body: { code: 1, msg: '已退出所有设备' } })
+    h = await mountPage('pages/me/set', { backend: server, storage: { token: 't' }, below: ['pages/me/me'] })
+    await h.tapText('退出所有设备', 'button')
+    await h.settle()
+    expect(
+      h.wrapper
+        .findAll('.van-dialog')
+        .find(d => d.isVisible())
+        ?.text(),
+    ).toContain('所有手机上的登录都将失效')
+    await h.wrapper.find('.van-dialog__cancel').trigger('click')
+    await h.settle()
+    expect(server.calls('Logreg/logoutAll')).toHaveLength(0)
+
+    await h.tapText('退出所有设备', 'button')
+    await h.wrapper.find('.van-dialog__confirm').trigger('click')
+    await h.settle()
+    expect(h.platform.feedback.lastToast?.title).toBe('网络连接失败，请稍后再试')
+    expect(h.platform.storage.get('token')).toBe('t')
+
+    await h.tapText('退出所有设备', 'button')
+    await h.wrapper.find('.van-dialog__confirm').trigger('click')
+    await h.settle()
+    expect(server.last('Logreg/logoutAll')?.fields).toEqual({ token: 't' })
+    expect(h.platform.storage.get('token')).toBe('')
+    expect(h.platform.feedback.lastToast?.title).toBe('已退出所有设备')
+    await h.advance(2000)
     expect(stack()).toEqual(['pages/login/login'])
   })
 })

@@ -142,11 +142,29 @@ describe('system settings', () => {
     expect(h.top().route).toBe('pages/me/xtSet')
   })
 
-  it('the cloud note repeats its sentence six times and its toast lacks "中"', async () => {
-    h = await mountPage('pages/me/openYun')
-    expect(h.page().find('.cloud__text').text().split('关于开通云端的服务说明').length - 1).toBe(6)
+  it("the cloud page shows the platform's text and sends the request to open it, once", async () => {
+    const b = new ScriptedBackend()
+      .on('Article/details', { body: { code: 1, data: { title: '关于开通云端的服务说明', content: '<p>云端保存门店数据</p>' } } })
+      .on('Support/send', { body: { code: 1, msg: '申请已提交，平台将尽快与您联系', data: { id: 1 } } })
+    h = await mountPage('pages/me/openYun', { backend: b, storage: { token: 't' } })
+    expect(b.last('Article/details')!.fields).toMatchObject({ mark: 'store_open_yun' })
+    expect(h.page().find('.cloud__text').text()).toContain('云端保存门店数据')
     await h.tapText('申请开通', 'button')
-    expect(h.platform.feedback.lastToast).toMatchObject({ title: '功能正在完善，敬请期待', duration: 1000 })
+    await h.tapText('申请开通', 'button')
+    expect(b.calls('Support/send').map(c => c.fields)).toEqual([{ token: 't', kind: 'open' }])
+    expect(h.platform.feedback.lastToast).toMatchObject({ title: '申请已提交，平台将尽快与您联系' })
+  })
+
+  it('the cloud page says why a request was refused, and lets the worker try again', async () => {
+    const b = new ScriptedBackend()
+      .on('Article/details', { body: { code: 0, msg: '文章不存在' } })
+      .on('Support/send', { body: { code: 0, msg: '您已提交申请，请等待平台联系' } })
+    h = await mountPage('pages/me/openYun', { backend: b, storage: { token: 't' } })
+    expect(h.page().text()).toContain('文章不存在')
+    await h.tapText('申请开通', 'button')
+    expect(h.platform.feedback.lastToast).toMatchObject({ title: '您已提交申请，请等待平台联系' })
+    await h.tapText('申请开通', 'button')
+    expect(b.calls('Support/send')).toHaveLength(2)
   })
 })
 
@@ -181,7 +199,7 @@ describe('privacy', () => {
 })
 
 describe('information pages', () => {
-  it('help lists the articles without a token, signed in milliseconds, and every row opens the feature page', async () => {
+  it('help lists the articles without a token, signed in milliseconds, and a row opens its own article', async () => {
     const b = new ScriptedBackend().on('Article/lists', {
       body: {
         code: 1,
@@ -203,10 +221,23 @@ describe('information pages', () => {
         .findAll('.help__row')
         .map(r => r.text()),
     ).toEqual(['如何开单2026-12-01', '如何派工2026-12-02'])
+    b.on('Article/details', { body: { code: 1, data: { id: 2, title: '如何派工', content: '<p>打开工单点派工</p>' } } })
     await h.tapText('如何派工2026-12-02', 'button')
     expect(h.top().route).toBe('pages/me/declaration')
-    expect(h.top().params).toEqual({})
-    expect(h.page().find('.declaration').text()).toBe('关于Quillo接单功能介绍')
+    expect(h.top().params).toEqual({ id: '2' })
+    expect(b.last('Article/details')!.fields).toMatchObject({ id: '2' })
+    expect(h.page().find('.declaration h1').text()).toBe('如何派工')
+    expect(h.page().find('.declaration').text()).toContain('打开工单点派工')
+  })
+
+  it("the feature page without an article keeps its heading and shows the platform's introduction", async () => {
+    const b = new ScriptedBackend().on('Article/details', {
+      body: { code: 1, data: { title: '关于Quillo接单功能介绍', content: '<p>询价交给供应商</p>' } },
+    })
+    h = await mountPage('pages/me/declaration', { backend: b })
+    expect(b.last('Article/details')!.fields).toMatchObject({ mark: 'store_declaration' })
+    expect(h.page().find('.declaration h1').text()).toBe('关于Quillo接单功能介绍')
+    expect(h.page().text()).toContain('询价交给供应商')
   })
 
   it('help shows an empty list, and a failure with a retry', async () => {
