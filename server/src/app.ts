@@ -41,6 +41,7 @@ import { cardRoutes } from './routes/Card.ts'
 import { reminderRoutes } from './routes/Reminder.ts'
 import { financeRoutes } from './routes/Finance.ts'
 import { supplierRoutes } from './routes/Supplier.ts'
+import { counterRoutes } from './routes/Counter.ts'
 import { deskRoutes } from './routes/Desk.ts'
 import { deskReviewRoutes } from './routes/DeskReview.ts'
 import { noticeRoutes } from './routes/Notice.ts'
@@ -176,6 +177,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   reminderRoutes(app)
   financeRoutes(app)
   supplierRoutes(app)
+  counterRoutes(app)
   deskRoutes(app)
   deskReviewRoutes(app)
   noticeRoutes(app)

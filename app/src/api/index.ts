@@ -14,6 +14,7 @@ import type {
 } from './types/counter'
 import type { Appointment, AppointmentMonth, DueCar } from './types/appointments'
 import type { PackageDetail, PackageRow } from './types/packages'
+import type { CardQuote, CustomerCards, SoldCard } from './types/cards'
 import type {
   BalanceEntries,
   Census,
@@ -99,6 +100,12 @@ export const CardLists = post<ListPage<PackageRow>>('Card/lists')
 export const CardAdd = post<{ id?: number }>('Card/add')
 export const CardDetails = post<PackageDetail>('Card/details')
 export const CardVoid = post('Card/void')
+/** Cards at the counter: the sheet's figures with the customer's cards, a sale, a customer's cards, paying what is owed. */
+export const OrderQuote = post<CardQuote>('Order/quote')
+export const OrderCollect = post('Order/collect')
+export const CardSell = post<SoldCard>('Card/sell')
+export const CardHeld = post<CustomerCards>('Card/held')
+export const CardCollect = post('Card/collect')
 export const ArticleLists = post<ListPage<HelpArticle>>('Article/lists')
 export const ChatSend = post('Chat/send')
 export const ChatIngLists = post<ListPage<Conversation>>('Chat/ingLists')

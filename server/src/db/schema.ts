@@ -229,6 +229,44 @@ export interface CardSalesTable {
   card_no: Generated<string>
   used_at: number | null
   voided_at: number | null
+  pay_method: Generated<string>
+  sold_by: number | null
+  order_id: number | null
+  valid_from: Generated<string>
+}
+
+export interface PackageItemsTable {
+  package_id: number
+  item_id: number
+  uses: number
+}
+
+export type CardMoveKind = 'issue' | 'use' | 'discount'
+
+export interface CardMovesTable {
+  id: Generated<number>
+  store_id: number
+  card_id: number
+  kind: CardMoveKind
+  item_id: number | null
+  uses: number
+  cents: Generated<number>
+  order_id: number | null
+  line_id: number | null
+  user_id: number | null
+  created_at: number
+}
+
+export interface OwedMovesTable {
+  id: Generated<number>
+  store_id: number
+  customer_id: number | null
+  order_id: number | null
+  card_id: number | null
+  cents: number
+  method: Generated<string>
+  user_id: number | null
+  created_at: number
 }
 
 export type PackageKind = 'count' | 'package' | 'discount'
@@ -641,6 +679,9 @@ export interface Database {
   order_staff: OrderStaffTable
   card_sales: CardSalesTable
   packages: PackagesTable
+  package_items: PackageItemsTable
+  card_moves: CardMovesTable
+  owed_moves: OwedMovesTable
   appointments: AppointmentsTable
   appointment_types: AppointmentTypesTable
   parts_categories: PartsCategoriesTable
