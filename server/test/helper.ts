@@ -5,6 +5,9 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { TestContext } from 'node:test'
+import { isPath, paths, type Path } from '@korvane/contract'
+import type { TSchema } from '@sinclair/typebox'
+import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler'
 import type { FastifyInstance } from 'fastify'
 import pg from 'pg'
 import { buildApp } from '../src/app.ts'
@@ -110,7 +113,7 @@ export async function build(t: TestContext, env: Env = {}, logTo?: LogLine[]): P
   const post = async (path: string, fields: FieldValues = {}): Promise<Reply> => {
     const body = new URLSearchParams()
     for (const [name, value] of Object.entries(fields)) body.append(name, String(value))
-    return read(await fetch(base + 'api_store.php/' + path, { method: 'POST', body }))
+    return checked(path, await read(await fetch(base + 'api_store.php/' + path, { method: 'POST', body })))
   }
   const harness: Harness = {
     app,
@@ -118,14 +121,18 @@ export async function build(t: TestContext, env: Env = {}, logTo?: LogLine[]): P
     base,
     post,
     postJson: async (path, value) =>
-      read(
-        await fetch(base + 'api_store.php/' + path, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify(value),
-        }),
+      checked(
+        path,
+        await read(
+          await fetch(base + 'api_store.php/' + path, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify(value),
+          }),
+        ),
       ),
-    postMultipart: async (path, form) => read(await fetch(base + 'api_store.php/' + path, { method: 'POST', body: form })),
+    postMultipart: async (path, form) =>
+      checked(path, await read(await fetch(base + 'api_store.php/' + path, { method: 'POST', body: form }))),
     signed: async (path, fields = {}, time = dayStart()) => {
       const all: FieldValues = { ...fields, time }
       return post(path, { ...all, sign: sign(all, SIGN_KEY) })
@@ -137,6 +144,30 @@ export async function build(t: TestContext, env: Env = {}, logTo?: LogLine[]): P
     },
   }
   return harness
+}
+
+const compiled = new Map<Path, TypeCheck<TSchema>>()
+
+/**
+ * A code-1 reply as the contract says its path answers: a path the contract does not know, or a
+ * reply whose `data` breaks its schema, fails the test with the path and the first errors.
+ */
+export function checked(path: string, reply: Reply): Reply {
+  if (reply.code !== 1) return reply
+  const name = path.split('?')[0]
+  if (!isPath(name)) throw new Error(`${name}: the contract has no schema for this path`)
+  let check = compiled.get(name)
+  if (!check) {
+    check = TypeCompiler.Compile<TSchema>(paths[name].reply)
+    compiled.set(name, check)
+  }
+  if (!check.Check(reply.data)) {
+    const errors = [...check.Errors(reply.data)]
+      .slice(0, 5)
+      .map(error => `${error.path || '/'}: ${error.message} (got ${JSON.stringify(error.value)?.slice(0, 80)})`)
+    throw new Error(`${name}: the reply breaks the contract\n  ${errors.join('\n  ')}`)
+  }
+  return reply
 }
 
 /** A 1×1 PNG. */
