@@ -113,7 +113,8 @@ export const common = {
       verified: Type.Boolean(),
       maker: Type.String(),
       country: Type.String(),
-      year: Type.Number(),
+      // null when the year letter reads as none
+      year: Type.Union([Type.Number(), Type.Null()]),
     }),
   },
   'Common/sendSMS': {

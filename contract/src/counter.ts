@@ -4,7 +4,8 @@ import type { PathSchemas } from './path.ts'
 const orderLines = Type.Array(
   Type.Object({
     id: Type.Number(),
-    item_id: Type.Number(),
+    // null for a line whose catalog item was removed
+    item_id: Type.Union([Type.Number(), Type.Null()]),
     type: Type.Number(),
     name: Type.String(),
     number: Type.Number(),
@@ -274,7 +275,7 @@ export const counter = {
     }),
     reply: Type.Array(
       Type.Object({
-        car_id: Type.Number(),
+        car_id: Type.Union([Type.Number(), Type.Null()]),
         order_id: Type.Number(),
         sn: Type.String(),
         plate: Type.String(),
@@ -323,8 +324,9 @@ export const counter = {
       est_over_time: Type.String(),
       dispatch_time: Type.String(),
       settled_time: Type.String(),
-      owner_user_id: Type.Number(),
-      car_id: Type.Number(),
+      // null for an order whose owner record was removed
+      owner_user_id: Type.Union([Type.Number(), Type.Null()]),
+      car_id: Type.Union([Type.Number(), Type.Null()]),
       name: Type.String(),
       phone: Type.String(),
       plate: Type.String(),
@@ -362,7 +364,7 @@ export const counter = {
       pickup_phone: Type.String(),
       pickup_time: Type.String(),
       store_user_id: Type.Object({
-        user_id: Type.Number(),
+        user_id: Type.Union([Type.Number(), Type.Null()]),
         name: Type.String(),
       }),
       store_staff_ids: Type.Object({
@@ -456,7 +458,8 @@ export const counter = {
           vin: Type.String(),
           name: Type.String(),
           phone: Type.String(),
-          owner_user_id: Type.Number(),
+          // null for an order whose owner record was removed
+          owner_user_id: Type.Union([Type.Number(), Type.Null()]),
           owner_mark: Type.String(),
           auto_type: Type.String(),
           time: Type.String(),
@@ -576,7 +579,7 @@ export const counter = {
             id: Type.Number(),
             name: Type.String(),
             card_no: Type.String(),
-            uses_left: Type.Number(),
+            uses_left: Type.Union([Type.Number(), Type.Null()]),
             covered: Type.Array(
               Type.Object({
                 line_id: Type.Number(),
@@ -593,7 +596,7 @@ export const counter = {
             id: Type.Number(),
             name: Type.String(),
             card_no: Type.String(),
-            uses_left: Type.Number(),
+            uses_left: Type.Union([Type.Number(), Type.Null()]),
             covers: Type.String(),
             fits: Type.Number(),
           }),

@@ -178,9 +178,8 @@ export const me = {
       money_private: Type.String(),
       partner: Type.Number(),
       commis: Type.String(),
-      join: Type.Object({
-        name: Type.String(),
-      }),
+      // the store that joined last, or the text "null": screens test for it
+      join: Type.Union([Type.Object({ name: Type.String() }), Type.Literal('null')]),
     }),
   },
   'User/modify': {

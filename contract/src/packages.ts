@@ -143,7 +143,8 @@ export const packages = {
       uses: Type.Array(
         Type.Object({
           card_id: Type.Number(),
-          order_id: Type.Number(),
+          // null for a use not made at a settlement
+          order_id: Type.Union([Type.Number(), Type.Null()]),
           sn: Type.String(),
           kind: Type.String(),
           name: Type.String(),
@@ -156,8 +157,8 @@ export const packages = {
       ),
       owed: Type.Array(
         Type.Object({
-          order_id: Type.Number(),
-          card_id: Type.Null(),
+          order_id: Type.Union([Type.Number(), Type.Null()]),
+          card_id: Type.Union([Type.Number(), Type.Null()]),
           sn: Type.String(),
           name: Type.String(),
           plate: Type.String(),

@@ -1,6 +1,18 @@
 import { Type } from '@sinclair/typebox'
 import type { PathSchemas } from './path.ts'
 
+const stockItem = Type.Object({
+  id: Type.Number(),
+  name: Type.String(),
+  quantity: Type.Number(),
+  low_level: Type.Number(),
+  unit_cost: Type.String(),
+  value: Type.String(),
+  money: Type.String(),
+  low: Type.Number(),
+  state: Type.String(),
+})
+
 export const stock = {
   'Stock/access': {
     request: Type.Object({
@@ -30,17 +42,7 @@ export const stock = {
       token: Type.Optional(Type.String()),
     }),
     reply: Type.Object({
-      item: Type.Object({
-        id: Type.Number(),
-        name: Type.String(),
-        quantity: Type.Number(),
-        low_level: Type.Number(),
-        unit_cost: Type.String(),
-        value: Type.String(),
-        money: Type.String(),
-        low: Type.Number(),
-        state: Type.String(),
-      }),
+      item: Type.Union([stockItem, Type.Null()]),
       difference: Type.Number(),
     }),
   },
@@ -93,17 +95,7 @@ export const stock = {
       token: Type.Optional(Type.String()),
     }),
     reply: Type.Object({
-      item: Type.Object({
-        id: Type.Number(),
-        name: Type.String(),
-        quantity: Type.Number(),
-        low_level: Type.Number(),
-        unit_cost: Type.String(),
-        value: Type.String(),
-        money: Type.String(),
-        low: Type.Number(),
-        state: Type.String(),
-      }),
+      item: Type.Union([stockItem, Type.Null()]),
     }),
   },
   'Stock/lists': {
@@ -196,17 +188,7 @@ export const stock = {
     reply: Type.Object({
       item_id: Type.Number(),
       quantity: Type.Number(),
-      item: Type.Object({
-        id: Type.Number(),
-        name: Type.String(),
-        quantity: Type.Number(),
-        low_level: Type.Number(),
-        unit_cost: Type.String(),
-        value: Type.String(),
-        money: Type.String(),
-        low: Type.Number(),
-        state: Type.String(),
-      }),
+      item: Type.Union([stockItem, Type.Null()]),
     }),
   },
   'Stock/staff': {

@@ -6,7 +6,7 @@ import { requireUser } from '../plugins/auth.ts'
 import { detectImage, pictureAddress, storeImage, uploadNameOf } from '../plugins/uploads.ts'
 import { imageSize, MAX_PIXELS } from '../plugins/image-size.ts'
 import { configurationRecord } from '../repositories/config.ts'
-import { recognitionReply } from '../recognition/reply.ts'
+import { plateReply, vinReply } from '../recognition/reply.ts'
 import type { RecognitionKind } from '../recognition/recognise.ts'
 import { recordUpload } from '../repositories/uploads.ts'
 import { partsCatalog } from '../repositories/parts.ts'
@@ -51,7 +51,7 @@ export function commonRoutes(app: FastifyInstance): void {
     return ok({ url: pictureAddress(app.config, name) }, '上传成功')
   })
 
-  const recognition = (kind: RecognitionKind) => async (request: FastifyRequest) => {
+  const recognise = async (request: FastifyRequest, kind: RecognitionKind) => {
     const pic = text(readFields(request), 'pic')
     if (!pic) refuse('请先上传图片')
     // asked without a login: any upload but an application's private photos
@@ -67,10 +67,10 @@ export function commonRoutes(app: FastifyInstance): void {
       request.log.error({ reason: outcome.error }, 'recognition failed')
       refuse(kind === 'plate' ? '车牌识别服务暂不可用' : 'VIN识别服务暂不可用')
     }
-    return recognitionReply(outcome.result, kind)
+    return outcome.result
   }
-  api(app, 'Common/getPlate', recognition('plate'), { signed: true, get: true })
-  api(app, 'Common/getVin', recognition('vin'), { signed: true, get: true })
+  api(app, 'Common/getPlate', async request => plateReply(await recognise(request, 'plate')), { signed: true, get: true })
+  api(app, 'Common/getVin', async request => vinReply(await recognise(request, 'vin')), { signed: true, get: true })
 
   const SMS_PURPOSES: readonly SmsPurpose[] = ['store_register', 'store_password', 'store_modify_phone', 'store_pay_password']
 

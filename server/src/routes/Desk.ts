@@ -10,8 +10,8 @@ import { displayName } from '../records.ts'
 import { findUserByPhone, type User } from '../repositories/users.ts'
 import { api } from './api.ts'
 
-function deskUser(user: User, role: DeskRole, token?: string) {
-  return { ...(token ? { token } : {}), role, user_id: user.id, name: displayName(user), phone: user.phone }
+function deskUser(user: User, role: DeskRole) {
+  return { role, user_id: user.id, name: displayName(user), phone: user.phone }
 }
 
 export function deskRoutes(app: FastifyInstance): void {
@@ -35,7 +35,7 @@ export function deskRoutes(app: FastifyInstance): void {
     if (role === 'store') refuse(STORE_ACCOUNT_ON_DESK)
     if (user.suspended_at !== null) refuse(SUSPENDED_ACCOUNT)
     const token = await issueToken(app, user.id)
-    return ok(deskUser(user, role, token), '登录成功')
+    return ok({ token, ...deskUser(user, role) }, '登录成功')
   })
 
   // Who is logged in (the desk checks its kept login with it on start).

@@ -1,5 +1,6 @@
 // The reviewers' desk: store applications, suspensions, notices to stores, the articles and banners
 // the app shows, the support inbox, and the audit log every action here writes to.
+import type { Path, ReplyOf } from '@korvane/contract'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { noticeRecord } from '../chat/events.ts'
 import type { SupportKind } from '../db/schema.ts'
@@ -105,11 +106,18 @@ function listReply<T>(list: T[], total: number, page: Page) {
   return ok({ list, total, page: page.page, limit: page.limit })
 }
 
+/** The names of the reviewer's paths, as the contract has them. */
+type ReviewName = Path extends infer P ? (P extends `DeskReview/${infer N}` ? N : never) : never
+
 export function deskReviewRoutes(app: FastifyInstance): void {
   // every path of this file: a reviewer, checked before anything is read
-  const reviewer = (path: string, handler: (request: FastifyRequest, desk: DeskContext) => Promise<Envelope>) => {
-    if (!DESK_REVIEW_PATHS.includes(`DeskReview/${path}`)) DESK_REVIEW_PATHS.push(`DeskReview/${path}`)
-    api(app, `DeskReview/${path}`, async request => handler(request, await requireDeskRole(request, 'reviewer')))
+  const reviewer = <N extends ReviewName>(
+    name: N,
+    handler: (request: FastifyRequest, desk: DeskContext) => Promise<Envelope<ReplyOf<`DeskReview/${N}`>>>,
+  ) => {
+    const path = `DeskReview/${name}` as const
+    if (!DESK_REVIEW_PATHS.includes(path)) DESK_REVIEW_PATHS.push(path)
+    api(app, path, async request => handler(request, await requireDeskRole(request, 'reviewer')))
   }
 
   const audit = (desk: DeskContext, action: string, targetKind: string, targetId: number, targetName: string, reason = '') =>
@@ -279,7 +287,7 @@ export function deskReviewRoutes(app: FastifyInstance): void {
     const rows = await listAllArticles(app.db)
     const known = new Set<string>(ARTICLE_MARKS.map(m => m.mark))
     return ok({
-      marks: ARTICLE_MARKS,
+      marks: [...ARTICLE_MARKS],
       list: rows
         .filter(row => known.has(row.mark))
         .map(row => ({ id: row.id, mark: row.mark, title: row.title, sort: row.sort, time: time(row.created_at) })),

@@ -263,8 +263,8 @@ export function orderRoutes(app: FastifyInstance): void {
       money_cents: money,
       is_vip: isVip,
     })
-    const item = await findCatalogItem(app.db, store.id, id)
-    return ok(item ? itemRecord(item) : { id }, '添加成功')
+    const item = (await findCatalogItem(app.db, store.id, id)) ?? refuse('添加失败')
+    return ok(itemRecord(item), '添加成功')
   })
 
   api(app, 'Order/Order', async request => {

@@ -45,7 +45,8 @@ export function storeRoutes(app: FastifyInstance): void {
           until: tomorrowStart,
         }),
       )
-      return counts ? okShared(counts) : ok(counts)
+      // the look-up always gives a value; undefined would answer an envelope without its data
+      return okShared(counts ?? refuse('统计暂不可用'))
     },
     { get: true },
   )

@@ -1,9 +1,11 @@
-// Registers an API path under both bases, with its sign check and the methods it answers.
+// Registers an API path under both bases, with its sign check and the methods it answers. The path is
+// one the contract names, and what its handler answers must be what the contract says it answers.
+import type { Path, ReplyOf } from '@korvane/contract'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { API_BASES, type Envelope } from '../envelope.ts'
 import { verifySigned } from '../plugins/sign.ts'
 
-export type ApiHandler = (request: FastifyRequest, reply: FastifyReply) => Promise<Envelope>
+export type ApiHandler<P extends Path = Path> = (request: FastifyRequest, reply: FastifyReply) => Promise<Envelope<ReplyOf<P>>>
 
 export interface ApiOptions {
   /** verify `time` and `sign` before the handler */
@@ -12,7 +14,7 @@ export interface ApiOptions {
   get?: boolean
 }
 
-export function api(app: FastifyInstance, path: string, handler: ApiHandler, options: ApiOptions = {}): void {
+export function api<P extends Path>(app: FastifyInstance, path: P, handler: ApiHandler<P>, options: ApiOptions = {}): void {
   const preHandler = options.signed ? [verifySigned(app.config.signKey)] : []
   for (const base of API_BASES) {
     app.route({
