@@ -30,6 +30,9 @@ const issuedCard = Type.Object({
   cause: Type.Optional(Type.String()),
 })
 
+/** The cards a package issued, on its detail page. */
+const issuedCards = Type.Array(Type.Object({ id: Type.Number(), card_no: Type.String(), client: Type.String(), state: Type.String() }))
+
 export const packages = {
   'Card/add': {
     request: Type.Object({
@@ -85,23 +88,9 @@ export const packages = {
       neirong: Type.String(),
       num: Type.Number(),
       cards: Type.Object({
-        unused: Type.Array(
-          Type.Object({
-            id: Type.Number(),
-            card_no: Type.String(),
-            client: Type.String(),
-            state: Type.String(),
-          }),
-        ),
-        used: Type.Array(
-          Type.Object({
-            id: Type.Number(),
-            card_no: Type.String(),
-            client: Type.String(),
-            state: Type.String(),
-          }),
-        ),
-        expired: Type.Array(Type.Unknown()),
+        unused: issuedCards,
+        used: issuedCards,
+        expired: issuedCards,
       }),
       note: Type.String(),
     }),
