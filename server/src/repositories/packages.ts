@@ -41,15 +41,9 @@ export function daysLeft(today: string, validUntil: string): number {
   return Math.max(0, dayNumber(validUntil) - dayNumber(today))
 }
 
-function discountText(tenths: number): string {
+/** A rate in tenths as the app writes it: 85 → "8.5", 90 → "9". */
+export function discountText(tenths: number): string {
   return tenths % 10 === 0 ? String(tenths / 10) : (tenths / 10).toFixed(1)
-}
-
-/** The note a valid row shows beside the name: the uses of a count card, the rate of a discount card. */
-function note(kind: PackageKind, uses: number | null, discount: number | null): string {
-  if (kind === 'count') return `次数：${uses ?? 0}次`
-  if (kind === 'discount') return `折扣：${discountText(discount ?? 100)}折`
-  return ''
 }
 
 export async function createPackage(db: Db, storeId: number, userId: number, input: NewPackage, now = Date.now()): Promise<number> {
@@ -144,19 +138,20 @@ export async function issueCard(db: Db, storeId: number, card: NewIssuedCard): P
   return row.id
 }
 
-/** A row of the valid tab: a package still on sale. */
-export interface ValidRow {
+/** A package still on sale, with how many of its cards were issued and to how many owners. */
+export interface ValidPackage {
   id: number
-  type: number
-  tcType: string
-  status: string
-  date: number
-  neirong: string
-  num: number
-  peopleNum: number
-  price: string
-  start_time: string
-  end_time: string
+  name: string
+  kind: PackageKind
+  uses: number | null
+  discount: number | null
+  content: string
+  valid_from: string
+  valid_until: string
+  issue_total: number
+  price_cents: number
+  issued: number
+  buyers: number
 }
 
 /** A row of the used or the expired tab: an issued card. */
@@ -178,7 +173,7 @@ function platePattern(plate: string): string {
 }
 
 /** Packages on sale today, newest first; with a plate, only those a car of that plate holds a card of. */
-export async function listValid(db: Db, storeId: number, today: string, plate: string, page: Page): Promise<ValidRow[]> {
+export async function listValid(db: Db, storeId: number, today: string, plate: string, page: Page): Promise<ValidPackage[]> {
   let query = db
     .selectFrom('packages')
     .select(eb => [
@@ -226,16 +221,17 @@ export async function listValid(db: Db, storeId: number, today: string, plate: s
     .execute()
   return rows.map(row => ({
     id: row.id,
-    type: KIND_TYPES[row.kind],
-    tcType: row.name,
-    status: note(row.kind, row.uses, row.discount),
-    date: daysLeft(today, row.valid_until),
-    neirong: row.content,
-    num: Math.max(0, row.issue_total - Number(row.issued ?? 0)),
-    peopleNum: Number(row.buyers ?? 0),
-    price: formatMoney(row.price_cents),
-    start_time: row.valid_from,
-    end_time: row.valid_until,
+    name: row.name,
+    kind: row.kind,
+    uses: row.uses,
+    discount: row.discount,
+    content: row.content,
+    valid_from: row.valid_from,
+    valid_until: row.valid_until,
+    issue_total: row.issue_total,
+    price_cents: row.price_cents,
+    issued: Number(row.issued ?? 0),
+    buyers: Number(row.buyers ?? 0),
   }))
 }
 

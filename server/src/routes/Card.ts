@@ -2,11 +2,14 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, refuse } from '../envelope.ts'
 import { boundedText, idOf, int, pageOf, readFields, text, type Fields } from '../fields.ts'
-import { parseMoney } from '../money.ts'
+import { formatMoney, parseMoney } from '../money.ts'
 import { requireStore } from '../plugins/auth.ts'
 import {
   createPackage,
+  daysLeft,
+  discountText,
   findPackage,
+  KIND_TYPES,
   listExpired,
   listUsed,
   listValid,
@@ -14,11 +17,36 @@ import {
   voidCard,
   voidPackage,
   type NewPackage,
+  type ValidPackage,
 } from '../repositories/packages.ts'
 import { formatDate, parseDay, zoneOf } from '../time.ts'
 import { api } from './api.ts'
 import { packageItemsOf } from '../card-records.ts'
 import { itemNames } from '../repositories/card-counter.ts'
+
+/** The note a valid row shows beside the name: the uses of a count card, the rate of a discount card. */
+function note(pkg: ValidPackage): string {
+  if (pkg.kind === 'count') return `次数：${pkg.uses ?? 0}次`
+  if (pkg.kind === 'discount') return `折扣：${discountText(pkg.discount ?? 100)}折`
+  return ''
+}
+
+/** A row of the valid tab: a package still on sale, `date` the days it stays valid. */
+function validRow(pkg: ValidPackage, today: string) {
+  return {
+    id: pkg.id,
+    type: KIND_TYPES[pkg.kind],
+    tcType: pkg.name,
+    status: note(pkg),
+    date: daysLeft(today, pkg.valid_until),
+    neirong: pkg.content,
+    num: Math.max(0, pkg.issue_total - pkg.issued),
+    peopleNum: pkg.buyers,
+    price: formatMoney(pkg.price_cents),
+    start_time: pkg.valid_from,
+    end_time: pkg.valid_until,
+  }
+}
 
 const MAX_ISSUE = 100000
 const MAX_PRICE_CENTS = 100_000_000
@@ -79,7 +107,7 @@ export function cardRoutes(app: FastifyInstance): void {
     const today = formatDate(Date.now(), timeZone)
     switch (state) {
       case '1':
-        return ok({ list: await listValid(app.db, store.id, today, plate, page) })
+        return ok({ list: (await listValid(app.db, store.id, today, plate, page)).map(pkg => validRow(pkg, today)) })
       case '2':
         return ok({ list: await listUsed(app.db, store.id, today, timeZone, plate, page) })
       case '3':
