@@ -8,6 +8,7 @@ import { common } from './common.ts'
 import { counter } from './counter.ts'
 import { desk } from './desk.ts'
 import { deskReview } from './desk-review.ts'
+import { deskSupplier } from './desk-supplier.ts'
 import { finance } from './finance.ts'
 import { me } from './me.ts'
 import { packages } from './packages.ts'
@@ -26,6 +27,7 @@ export const paths = {
   ...counter,
   ...desk,
   ...deskReview,
+  ...deskSupplier,
   ...finance,
   ...me,
   ...packages,
