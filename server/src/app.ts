@@ -39,6 +39,7 @@ import { cardRoutes } from './routes/Card.ts'
 import { reminderRoutes } from './routes/Reminder.ts'
 import { financeRoutes } from './routes/Finance.ts'
 import { supplierRoutes } from './routes/Supplier.ts'
+import { deskSupplierRoutes } from './routes/DeskSupplier.ts'
 
 /** a request slower than this is logged whatever the level */
 const SLOW_REQUEST_MS = 1000
@@ -159,6 +160,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   reminderRoutes(app)
   financeRoutes(app)
   supplierRoutes(app)
+  deskSupplierRoutes(app)
 
   app.server.on('upgrade', (request, socket, head) => hub.handleUpgrade(request, socket, head))
   return app
