@@ -26,6 +26,7 @@ function buildWhenStale(workspace, built, sources, label) {
 
 export function buildIfStale() {
   buildWhenStale('app', 'dist/index.html', ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'], 'app')
+  buildWhenStale('desk', 'dist/index.html', ['src', 'index.html', 'vite.config.ts', 'package.json'], 'desk')
   buildWhenStale('server', 'dist/server.js', ['src', 'build.mjs', 'package.json'], 'server')
 }
 

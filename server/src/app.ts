@@ -17,6 +17,7 @@ import { createLimits } from './plugins/rateLimit.ts'
 import { RESEND_INTERVAL_MS } from './repositories/sms.ts'
 import { setupCompression } from './plugins/compress.ts'
 import { setupStatic } from './plugins/static.ts'
+import { setupDeskStatic } from './plugins/desk-static.ts'
 import { setupUploads } from './plugins/uploads.ts'
 import { openStorage } from './storage/index.ts'
 import { lazyRecognition } from './recognition/index.ts'
@@ -40,6 +41,7 @@ import { reminderRoutes } from './routes/Reminder.ts'
 import { financeRoutes } from './routes/Finance.ts'
 import { supplierRoutes } from './routes/Supplier.ts'
 import { deskSupplierRoutes } from './routes/DeskSupplier.ts'
+import { deskRoutes } from './routes/Desk.ts'
 
 /** a request slower than this is logged whatever the level */
 const SLOW_REQUEST_MS = 1000
@@ -143,6 +145,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   })
   await setupUploads(app)
   await setupStatic(app)
+  await setupDeskStatic(app)
 
   logregRoutes(app)
   userRoutes(app)
@@ -161,6 +164,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   financeRoutes(app)
   supplierRoutes(app)
   deskSupplierRoutes(app)
+  deskRoutes(app)
 
   app.server.on('upgrade', (request, socket, head) => hub.handleUpgrade(request, socket, head))
   return app

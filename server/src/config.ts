@@ -45,6 +45,8 @@ export interface Config {
   uploadDailyBytes: number
   tokenTtlDays: number
   appDist: string
+  /** the built desk (suppliers and reviewers), served under /desk/ */
+  deskDist: string
   publicUrl: string
   /** the proxies (addresses or ranges) whose X-Forwarded-For names the caller; none by default */
   trustProxy: string[]
@@ -185,6 +187,7 @@ export function loadConfig(env: Env = process.env): Config {
     chatRecheckMs: positiveInt(env, 'CHAT_RECHECK_MS', 30_000),
     tokenTtlDays: positiveInt(env, 'TOKEN_TTL_DAYS', 30),
     appDist: resolve(env.APP_DIST?.trim() || join(repoRoot, 'app', 'dist')),
+    deskDist: resolve(env.DESK_DIST?.trim() || join(repoRoot, 'desk', 'dist')),
     publicUrl: publicUrl && !publicUrl.endsWith('/') ? publicUrl + '/' : publicUrl,
     trustProxy: trustedProxies(env.TRUST_PROXY),
     logLevel: env.LOG_LEVEL?.trim() || 'info',

@@ -35,7 +35,10 @@ export interface ChatMessageRecord {
 }
 
 /** The text and picture a stored message shows: a picture's content is the sender's upload. */
-export function shownMessage(config: Config, row: Pick<MessageRow, 'type' | 'content'>): { content: string; msg_type: string; pic: string } {
+export function shownMessage(
+  config: Config,
+  row: Pick<MessageRow, 'type' | 'content'>,
+): { content: string; msg_type: string; pic: string } {
   if (row.type === 'chat_image') return { content: PICTURE_LINE, msg_type: row.type, pic: pictureAddress(config, row.content) }
   return { content: row.content, msg_type: 'chat_text', pic: '' }
 }

@@ -39,6 +39,8 @@ export interface UsersTable {
   commission_cents: Generated<number>
   invite_code: Generated<string>
   is_supplier: Generated<number>
+  is_reviewer: Generated<number>
+  suspended_at: number | null
   created_at: number
   updated_at: number
 }
@@ -82,6 +84,7 @@ export interface StoresTable {
   audit_note: Generated<string>
   number: string | null
   time_zone: Generated<string>
+  suspended_at: number | null
   created_at: number
   updated_at: number
 }

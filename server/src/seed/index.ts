@@ -3,6 +3,7 @@ import type { Config } from '../config.ts'
 import type { Db } from '../plugins/db.ts'
 import type { UploadStorage } from '../storage/index.ts'
 import { seedAccounts } from './accounts.ts'
+import { seedDesk } from './desk.ts'
 import { seedCatalog } from './catalog.ts'
 import { seedMainCustomers, seedSecondCustomers } from './customers.ts'
 import type { DemoContext } from './context.ts'
@@ -59,4 +60,5 @@ export async function seedDemo(db: Db, config: Config, storage: UploadStorage, n
   await seedPackages(ctx)
   await seedDueDates(ctx)
   await seedFinance(ctx)
+  await seedDesk(ctx)
 }

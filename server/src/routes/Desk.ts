@@ -1,0 +1,46 @@
+// The desk's own login: suppliers and reviewers only, rate-limited as the app's login is.
+import type { FastifyInstance } from 'fastify'
+import { ok, refuse } from '../envelope.ts'
+import { readFields, text } from '../fields.ts'
+import { issueToken } from '../plugins/auth.ts'
+import { roleOf, STORE_ACCOUNT_ON_DESK, SUSPENDED_ACCOUNT, requireDeskRole, type DeskRole } from '../plugins/desk-role.ts'
+import { TOO_MANY_ATTEMPTS } from '../plugins/rateLimit.ts'
+import { spendVerifyTime, verifyPassword } from '../password.ts'
+import { displayName } from '../records.ts'
+import { findUserByPhone, type User } from '../repositories/users.ts'
+import { api } from './api.ts'
+
+function deskUser(user: User, role: DeskRole, token?: string) {
+  return { ...(token ? { token } : {}), role, user_id: user.id, name: displayName(user), phone: user.phone }
+}
+
+export function deskRoutes(app: FastifyInstance): void {
+  api(app, 'Desk/login', async request => {
+    const fields = readFields(request)
+    const phone = text(fields, 'phone')
+    const password = typeof fields.password === 'string' ? fields.password : text(fields, 'password')
+    const { loginFailures, loginAttempts } = app.limits
+    if (!(await loginAttempts.attempt(request.ip)) || (phone && (await loginFailures.blocked(phone)))) refuse(TOO_MANY_ATTEMPTS)
+    if (!phone || !password) refuse('请输入账号和密码')
+
+    const user = await findUserByPhone(app.db, phone)
+    const valid = user ? await verifyPassword(password, user.password_hash) : (await spendVerifyTime(password), false)
+    if (!user || !valid) {
+      await loginFailures.record(phone)
+      refuse('账号或密码错误')
+    }
+    await loginFailures.reset(phone)
+    // only after the password: a wrong guess never learns which kind of account a phone has
+    const role = roleOf(user)
+    if (role === 'store') refuse(STORE_ACCOUNT_ON_DESK)
+    if (user.suspended_at !== null) refuse(SUSPENDED_ACCOUNT)
+    const token = await issueToken(app, user.id)
+    return ok(deskUser(user, role, token), '登录成功')
+  })
+
+  // Who is logged in (the desk checks its kept login with it on start).
+  api(app, 'Desk/me', async request => {
+    const { user, role } = await requireDeskRole(request, ['supplier', 'reviewer'])
+    return ok(deskUser(user, role))
+  })
+}
