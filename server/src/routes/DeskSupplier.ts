@@ -6,11 +6,10 @@ import { ok, refuse } from '../envelope.ts'
 import { boundedText, int, jsonListOf, lines, pageOf, readFields, requiredText, text } from '../fields.ts'
 import { formatMoney } from '../money.ts'
 import { hashPassword } from '../password.ts'
-import { requireUser } from '../plugins/auth.ts'
+import { requireDeskRole } from '../plugins/desk-role.ts'
 import { uploadNameOf } from '../plugins/uploads.ts'
 import { TOO_MANY_ATTEMPTS } from '../plugins/rateLimit.ts'
 import type { PurchaseStatus } from '../db/schema.ts'
-import type { User } from '../repositories/users.ts'
 import { findUserByPhone } from '../repositories/users.ts'
 import { partsCatalog } from '../repositories/parts.ts'
 import { chatPeople, listConversations, listMessages, storeMessage, type MessageType } from '../repositories/chat.ts'
@@ -63,19 +62,9 @@ const ANSWER_NAMES = { '': '待处理', accepted: '已同意', refused: '已拒�
 export const SUPPLIER_WAITING = '供应商入驻申请正在审核中，审核通过后即可使用'
 export const SUPPLIER_REFUSED = '供应商入驻申请未通过，请修改资料后重新提交'
 
-/** The desk role a request's user holds, checked on the server for every desk path. */
-export async function deskRoleOf(request: FastifyRequest, role: 'supplier' | 'reviewer'): Promise<User> {
-  // Until the desk's shared role guard is merged: a supplier is a user flagged as one.
-  const { user } = await requireUser(request)
-  const held = (user.is_supplier ? 'supplier' : 'store') as 'store' | 'supplier' | 'reviewer'
-  if (held === 'store') refuse('门店账号请使用手机应用登录')
-  if (held !== role) refuse(`此功能仅限${role === 'supplier' ? '供应商' : '平台审核员'}使用`)
-  return user
-}
-
 /** The supplier behind the request; unless `waiting` is allowed, only an admitted one. */
 async function requireSupplierDesk(request: FastifyRequest, options: { waiting?: boolean } = {}): Promise<SupplierProfile> {
-  const user = await deskRoleOf(request, 'supplier')
+  const { user } = await requireDeskRole(request, 'supplier')
   const profile = await supplierProfile(request.server.db, user.id)
   if (!profile) refuse('供应商资料不存在')
   if (!options.waiting && profile.audit !== SUPPLIER_AUDIT.admitted)
@@ -454,13 +443,12 @@ export function deskSupplierRoutes(app: FastifyInstance): void {
 
   // Reviewers: suppliers waiting for admission (or those admitted or refused), and the decision.
   api(app, 'DeskReview/suppliers', async request => {
-    await deskRoleOf(request, 'reviewer')
+    await requireDeskRole(request, 'reviewer')
     const auditText = text(readFields(request), 'audit') || '0'
     const audit = ['0', '1', '2'].includes(auditText) ? Number(auditText) : null
     if (audit === null) refuse('审核状态无效')
     const [rows, choices] = await Promise.all([suppliersByAudit(app.db, audit), catalogueChoices(app)])
     const profiles = await Promise.all(rows.map(r => supplierProfile(app.db, r.user_id)))
-    const categoryName = new Map(choices.categories.map(c => [c.mark, c.name]))
     return ok({
       list: rows.map((r, i) => ({
         user_id: r.user_id,
@@ -468,7 +456,7 @@ export function deskSupplierRoutes(app: FastifyInstance): void {
         contact: r.contact,
         phone: r.phone,
         main_business: r.main_business,
-        categories: (profiles[i]?.marks ?? []).map(m => categoryName.get(m) ?? m),
+        categories: choices.categories.filter(c => profiles[i]?.marks.includes(c.mark)).map(c => c.name),
         audit: r.audit,
         audit_name: AUDIT_NAMES[r.audit] ?? '',
         audit_note: r.audit_note,
@@ -479,7 +467,7 @@ export function deskSupplierRoutes(app: FastifyInstance): void {
   })
 
   api(app, 'DeskReview/supplierDecide', async request => {
-    const reviewer = await deskRoleOf(request, 'reviewer')
+    const { user: reviewer } = await requireDeskRole(request, 'reviewer')
     const fields = readFields(request)
     const userId = int(fields, 'user_id')
     const agree = text(fields, 'agree')
