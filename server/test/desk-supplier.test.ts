@@ -2,6 +2,7 @@ import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
 import { setSmsSender, type SmsMessage } from '../src/sms/index.ts'
 import { DEMO_REVIEWER, DEMO_STORE_OWNER, DEMO_SUPPLIER, deskLogin, tokensByRole } from './desk-helper.ts'
+import { connect, event, isEvent } from './chat-client.ts'
 import { build, PNG, type FieldValues, type Harness } from './helper.ts'
 
 const ANCHI = '13300000002' // the second supplier of whole-vehicle parts
@@ -72,6 +73,7 @@ describe('desk supplier paths: who may call them', () => {
       'DeskSupplier/conversations',
       'DeskSupplier/messages',
       'DeskSupplier/send',
+      'DeskSupplier/chatLogin',
       'DeskSupplier/returns',
       'DeskSupplier/returnAnswer',
       'DeskSupplier/complaints',
@@ -416,5 +418,27 @@ describe('after the sale', () => {
     assert.equal(complaint.code, 1, complaint.msg)
     const complaints = (await h.post('DeskSupplier/complaints', { token: supplier })).data.list
     assert.deepEqual([complaints[0].type, complaints[0].content], ['发货延误', '三天未发货'])
+  })
+})
+
+describe('the desk on the chat socket', () => {
+  it("logs in with the frame the server signs and receives the store's messages as they are sent", async t => {
+    const h = await build(t)
+    const store = await h.login(DEMO_STORE_OWNER)
+    const supplier = await deskLogin(h, DEMO_SUPPLIER)
+    const orderId = await newInquiry(h, store)
+    await h.post('DeskSupplier/take', { token: supplier, order_id: orderId })
+    const ticket = await h.post('DeskSupplier/chatLogin', { token: supplier })
+    const client = await connect(t, h)
+    client.send({ ...ticket.data, token: supplier })
+    assert.deepEqual(await client.next(), { code: 1, type: 'login', msg: '登录成功' })
+    // the signature alone is not enough: another user's token does not log in as the supplier
+    const other = await connect(t, h)
+    other.send({ ...ticket.data, token: store })
+    assert.equal(((await other.next()) as { code: number }).code, 0)
+
+    await h.post('Chat/send', { token: store, order_id: orderId, to_user_id: ticket.data.user_id, content: '到货时间？' })
+    const pushed = event(await client.next(isEvent('chat_text')))
+    assert.deepEqual([pushed?.data.content, pushed?.data.order_id], ['到货时间？', orderId])
   })
 })

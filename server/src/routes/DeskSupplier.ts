@@ -7,6 +7,7 @@ import { boundedText, int, jsonListOf, lines, pageOf, readFields, requiredText, 
 import { formatMoney } from '../money.ts'
 import { hashPassword } from '../password.ts'
 import { requireDeskRole } from '../plugins/desk-role.ts'
+import { sign } from '../plugins/sign.ts'
 import { uploadNameOf } from '../plugins/uploads.ts'
 import { TOO_MANY_ATTEMPTS } from '../plugins/rateLimit.ts'
 import type { PurchaseStatus } from '../db/schema.ts'
@@ -376,6 +377,13 @@ export function deskSupplierRoutes(app: FastifyInstance): void {
     if (!content) refuse('请输入消息内容')
     if ([...content].length > MAX_CONTENT) refuse(`消息不能超过${MAX_CONTENT}个字`)
     return ok(await sendMessage(app, profile, order, 'chat_text', content), '发送成功')
+  })
+
+  // The chat socket's login frame, signed here: the desk keeps no signing key, and the token still names the user.
+  api(app, 'DeskSupplier/chatLogin', async request => {
+    const profile = await requireSupplierDesk(request)
+    const frame = { user_id: profile.user_id, type: 'login', time: Math.floor(Date.now() / 1000) * 1000 }
+    return ok({ ...frame, sign: sign(frame, app.config.signKey) })
   })
 
   api(app, 'DeskSupplier/returns', async request => {
