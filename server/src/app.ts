@@ -42,6 +42,8 @@ import { financeRoutes } from './routes/Finance.ts'
 import { supplierRoutes } from './routes/Supplier.ts'
 import { deskSupplierRoutes } from './routes/DeskSupplier.ts'
 import { deskRoutes } from './routes/Desk.ts'
+import { deskReviewRoutes } from './routes/DeskReview.ts'
+import { noticeRoutes } from './routes/Notice.ts'
 
 /** a request slower than this is logged whatever the level */
 const SLOW_REQUEST_MS = 1000
@@ -165,6 +167,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   supplierRoutes(app)
   deskSupplierRoutes(app)
   deskRoutes(app)
+  deskReviewRoutes(app)
+  noticeRoutes(app)
 
   app.server.on('upgrade', (request, socket, head) => hub.handleUpgrade(request, socket, head))
   return app

@@ -24,7 +24,11 @@ export interface StoreRecord {
   audit: number
   audit_time: string
   audit_name: string
+  /** why the review refused the application (to its applicant only) */
+  audit_note: string
   number: string
+  /** 1 while the platform has suspended the store */
+  suspended: 0 | 1
 }
 
 /**
@@ -49,7 +53,9 @@ export function storeRecord(config: Config, store: Store, viewerId: number, now 
     audit: store.audit,
     audit_time: store.audit_time === null ? '' : formatDateTime(store.audit_time, store.time_zone),
     audit_name: store.audit_name,
+    audit_note: viewerId === store.owner_user_id ? store.audit_note : '',
     number: store.number ?? '',
+    suspended: store.suspended_at ? 1 : 0,
   }
 }
 

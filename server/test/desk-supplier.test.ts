@@ -78,7 +78,7 @@ describe('desk supplier paths: who may call them', () => {
       'DeskSupplier/returnAnswer',
       'DeskSupplier/complaints',
     ]
-    const reviewPaths = ['DeskReview/suppliers', 'DeskReview/supplierDecide']
+    const reviewPaths = ['DeskReview/supplierApplications', 'DeskReview/supplierDecide']
     const roleRefusals = ['门店账号请使用手机应用登录', '此功能仅限供应商使用', '此功能仅限平台审核员使用']
     for (const path of [...supplierPaths, ...reviewPaths]) {
       const allowed = path.startsWith('DeskReview/') ? 'reviewer' : 'supplier'
@@ -121,7 +121,7 @@ describe('desk supplier paths: who may call them', () => {
     )
 
     const reviewer = await deskLogin(h, DEMO_REVIEWER)
-    const list = await h.post('DeskReview/suppliers', { token: reviewer })
+    const list = await h.post('DeskReview/supplierApplications', { token: reviewer })
     assert.deepEqual(
       list.data.list.map((s: { phone: string; categories: string[] }) => [s.phone, s.categories]),
       [[NEW_SUPPLIER, ['全车件', '单项件']]],
@@ -133,7 +133,9 @@ describe('desk supplier paths: who may call them', () => {
       (await h.post('DeskReview/supplierDecide', { token: reviewer, user_id: userId, agree: 0, reason: 'x' })).msg,
       '该申请已处理',
     )
-    assert.deepEqual((await h.post('DeskReview/suppliers', { token: reviewer })).data.list, [])
+    assert.deepEqual((await h.post('DeskReview/supplierApplications', { token: reviewer })).data.list, [])
+    const log = (await h.post('DeskReview/audit', { token: reviewer })).data.list
+    assert.deepEqual([log[0].action_name, log[0].target_name], ['通过供应商入驻', '捷达配件商行'])
 
     const after = await newInquiry(h, store)
     const offered = await h.post('DeskSupplier/inquiries', { token: waiting })
@@ -155,6 +157,8 @@ describe('desk supplier paths: who may call them', () => {
       (await h.post('DeskReview/supplierDecide', { token: reviewer, user_id: userId, agree: 0, reason: '营业执照不清晰' })).code,
       1,
     )
+    const log = (await h.post('DeskReview/audit', { token: reviewer })).data.list
+    assert.deepEqual([log[0].action_name, log[0].reason], ['拒绝供应商入驻', '营业执照不清晰'])
     const me = await h.post('DeskSupplier/me', { token: refused })
     assert.deepEqual([me.data.audit, me.data.audit_name, me.data.audit_note], [2, '未通过', '营业执照不清晰'])
     assert.equal((await h.post('DeskSupplier/inquiries', { token: refused })).msg, '供应商入驻申请未通过，请修改资料后重新提交')
@@ -166,7 +170,7 @@ describe('desk supplier paths: who may call them', () => {
     })
     assert.deepEqual([again.code, again.msg], [1, '已重新提交，请等待平台审核'])
     assert.deepEqual(
-      (await h.post('DeskReview/suppliers', { token: reviewer })).data.list.map((s: { company_name: string }) => s.company_name),
+      (await h.post('DeskReview/supplierApplications', { token: reviewer })).data.list.map((s: { company_name: string }) => s.company_name),
       ['捷达汽配'],
     )
     // a registered phone is told at the code already
@@ -239,7 +243,8 @@ describe('inquiries: offered, taken once, quoted', () => {
     const store = await h.login(DEMO_STORE_OWNER)
     const supplier = await deskLogin(h, DEMO_SUPPLIER)
     const orderId = await newInquiry(h, store)
-    const [pads, filter] = (await partsOf(h, supplier, orderId)) as [{ id: number }, { id: number }]
+    const [pads, filter] = await partsOf(h, supplier, orderId)
+    assert.ok(pads && filter)
     const quote = (fields: FieldValues = {}) =>
       h.post('DeskSupplier/quote', {
         token: supplier,
@@ -371,7 +376,8 @@ describe('after the sale', () => {
     const supplier = await deskLogin(h, DEMO_SUPPLIER)
     const orderId = await newInquiry(h, store)
     await h.post('DeskSupplier/take', { token: supplier, order_id: orderId })
-    const [pads] = (await partsOf(h, supplier, orderId)) as [{ id: number }]
+    const [pads] = await partsOf(h, supplier, orderId)
+    assert.ok(pads)
     await h.post('DeskSupplier/quote', {
       token: supplier,
       order_id: orderId,

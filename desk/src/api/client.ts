@@ -17,13 +17,21 @@ export type Transport = (path: string, fields: Fields) => Promise<Envelope<unkno
 const API_BASE = '/api.php/'
 const TIME_OUT_MS = 20_000
 
+// A call carrying a file goes as a multipart form (the uploads), every other one as JSON.
+function bodyOf(fields: Fields): { body: BodyInit; headers: Record<string, string> } {
+  if (!Object.values(fields).some(value => value instanceof Blob)) {
+    return { body: JSON.stringify(fields), headers: { 'content-type': 'application/json' } }
+  }
+  const form = new FormData()
+  for (const [name, value] of Object.entries(fields)) {
+    if (value instanceof Blob) form.append(name, value, value instanceof File ? value.name : 'upload')
+    else if (value !== undefined && value !== null) form.append(name, String(value))
+  }
+  return { body: form, headers: {} }
+}
+
 const fetchTransport: Transport = async (path, fields) => {
-  const response = await fetch(API_BASE + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(fields),
-    signal: AbortSignal.timeout(TIME_OUT_MS),
-  })
+  const response = await fetch(API_BASE + path, { method: 'POST', ...bodyOf(fields), signal: AbortSignal.timeout(TIME_OUT_MS) })
   return (await response.json()) as Envelope<unknown>
 }
 
@@ -59,4 +67,10 @@ export async function call<T>(path: string, fields: Fields = {}): Promise<Envelo
     for (const listener of loggedOutListeners) listener()
   }
   return reply as Envelope<T>
+}
+
+/** An address the server gave, usable from any page of the desk (the server's are relative to its root). */
+export function serverAddress(url: string): string {
+  if (!url || /^(?:[a-z]+:|\/)/i.test(url)) return url
+  return '/' + url
 }

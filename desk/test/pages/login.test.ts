@@ -14,9 +14,9 @@ async function typeAndSubmit(desk: MountedDesk, phone: string, password: string)
 
 describe('the desk login', () => {
   it('sends a visitor without a login to the login screen, keeping where they were going', async () => {
-    mounted = await mountDesk('/welcome')
+    mounted = await mountDesk('/reviewer/audit')
     expect(mounted.router.currentRoute.value.path).toBe('/login')
-    expect(mounted.router.currentRoute.value.query.next).toBe('/welcome')
+    expect(mounted.router.currentRoute.value.query.next).toBe('/reviewer/audit')
   })
 
   it('shows the refusal of a store account and keeps no login', async () => {

@@ -292,7 +292,7 @@ describe("the reviewers' supplier admission", () => {
       audit_time: '',
     }
     const backend = new ScriptedBackend()
-      .ok('DeskReview/suppliers', { list: [waiting, { ...waiting, user_id: 98, company_name: '快修配件' }] })
+      .ok('DeskReview/supplierApplications', { list: [waiting, { ...waiting, user_id: 98, company_name: '快修配件' }] })
       .ok('DeskReview/supplierDecide', { audit: 1 })
     mounted = await mountDesk('/reviewer/suppliers', { backend, session: REVIEWER })
     expect(mounted.text()).toContain('捷达配件商行')

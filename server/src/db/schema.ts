@@ -400,6 +400,8 @@ export interface NoticesTable {
   title: string
   content: Generated<string>
   color: Generated<string>
+  store_id: number | null
+  author_user_id: number | null
   created_at: number
 }
 
@@ -530,6 +532,41 @@ export interface RateHitsTable {
   amount: Generated<number>
 }
 
+export interface DeskAuditTable {
+  id: Generated<number>
+  reviewer_user_id: number
+  action: string
+  target_kind: string
+  target_id: number
+  target_name: Generated<string>
+  reason: Generated<string>
+  created_at: number
+}
+
+export type SupportKind = 'feedback' | 'service' | 'open'
+
+export interface SupportMessagesTable {
+  id: Generated<number>
+  user_id: number
+  store_id: number | null
+  kind: SupportKind
+  content: string
+  answer: Generated<string>
+  answered_by: number | null
+  answered_at: number | null
+  created_at: number
+}
+
+export interface BannersTable {
+  id: Generated<number>
+  img: string
+  title: Generated<string>
+  content: Generated<string>
+  sort: Generated<number>
+  created_at: number
+  updated_at: number
+}
+
 export interface Database {
   options: OptionsTable
   membership_levels: MembershipLevelsTable
@@ -574,4 +611,7 @@ export interface Database {
   supplier_complaints: SupplierComplaintsTable
   purchase_returns: PurchaseReturnsTable
   rate_hits: RateHitsTable
+  desk_audit: DeskAuditTable
+  support_messages: SupportMessagesTable
+  banners: BannersTable
 }

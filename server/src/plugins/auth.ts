@@ -17,6 +17,8 @@ export interface AuthState {
 const REMEMBER_MS = 60_000
 const SESSION_TABLES = { tables: ['sessions', 'users', 'store_members', 'stores'] } as const
 
+export const STORE_SUSPENDED = '门店已被平台暂停使用，如有疑问请联系平台客服'
+
 export interface StoreContext {
   user: User
   store: Store
@@ -67,5 +69,7 @@ export async function requireStore(request: FastifyRequest): Promise<StoreContex
   if (!membership) throw new Refusal(CODE.noStore, '门店未入驻')
   if (membership.store.audit === 0) throw new Refusal(CODE.noStore, '门店正在审核中')
   if (membership.store.audit !== 1) throw new Refusal(CODE.noStore, '门店审核未通过')
+  // not a 201: the app would send the worker to the settle-in form, and the store is theirs all along
+  if (membership.store.suspended_at) throw new Refusal(CODE.fail, STORE_SUSPENDED)
   return { user, store: membership.store, role: membership.role }
 }

@@ -23,6 +23,7 @@ const STORE_COLUMNS = [
   'audit_note',
   'number',
   'time_zone',
+  'suspended_at',
   'created_at',
   'updated_at',
 ] as const satisfies readonly (keyof Store)[]

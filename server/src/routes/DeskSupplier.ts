@@ -7,6 +7,7 @@ import { boundedText, int, jsonListOf, lines, pageOf, readFields, requiredText, 
 import { formatMoney } from '../money.ts'
 import { hashPassword } from '../password.ts'
 import { requireDeskRole } from '../plugins/desk-role.ts'
+import { addAudit } from '../repositories/review-desk.ts'
 import { sign } from '../plugins/sign.ts'
 import { uploadNameOf } from '../plugins/uploads.ts'
 import { TOO_MANY_ATTEMPTS } from '../plugins/rateLimit.ts'
@@ -450,7 +451,7 @@ export function deskSupplierRoutes(app: FastifyInstance): void {
   })
 
   // Reviewers: suppliers waiting for admission (or those admitted or refused), and the decision.
-  api(app, 'DeskReview/suppliers', async request => {
+  api(app, 'DeskReview/supplierApplications', async request => {
     await requireDeskRole(request, 'reviewer')
     const auditText = text(readFields(request), 'audit') || '0'
     const audit = ['0', '1', '2'].includes(auditText) ? Number(auditText) : null
@@ -486,6 +487,14 @@ export function deskSupplierRoutes(app: FastifyInstance): void {
     if (!profile) refuse('供应商不存在')
     const audit = agree === '1' ? SUPPLIER_AUDIT.admitted : SUPPLIER_AUDIT.refused
     if (!(await decideSupplier(app.db, profile.user_id, { audit, note: reason, reviewerId: reviewer.id }))) refuse('该申请已处理')
+    await addAudit(app.db, {
+      reviewerId: reviewer.id,
+      action: agree === '1' ? 'supplier_admit' : 'supplier_refuse',
+      targetKind: 'supplier',
+      targetId: profile.user_id,
+      targetName: profile.company_name,
+      reason,
+    })
     return ok({ user_id: profile.user_id, audit, audit_name: AUDIT_NAMES[audit] }, agree === '1' ? '已通过' : '已拒绝')
   })
 }

@@ -4,6 +4,7 @@ import type { Db } from '../plugins/db.ts'
 import type { UploadStorage } from '../storage/index.ts'
 import { seedAccounts } from './accounts.ts'
 import { seedDesk } from './desk.ts'
+import { seedDeskTexts } from './desk-texts.ts'
 import { seedCatalog } from './catalog.ts'
 import { seedMainCustomers, seedSecondCustomers } from './customers.ts'
 import type { DemoContext } from './context.ts'
@@ -24,6 +25,7 @@ import { seedFinance } from './finance.ts'
 export async function seedReference(db: Db, now = Date.now()): Promise<void> {
   await seedReferenceData(db)
   await seedAgreements(db, now)
+  await seedDeskTexts(db, now)
   await seedPartsCatalogue(db)
 }
 
