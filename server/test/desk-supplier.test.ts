@@ -218,12 +218,24 @@ describe('inquiries: offered, taken once, quoted', () => {
     assert.equal((await h.post('DeskSupplier/settings', { token: supplier, marks: 'Nothing' })).msg, '配件类别无效')
     assert.equal((await h.post('DeskSupplier/settings', { token: supplier, marks: 'QuanCheJian', makes: '999999' })).msg, '车辆品牌无效')
 
+    // a suspended supplier of the same kind is offered nothing new
+    const anchi = await deskLogin(h, ANCHI)
+    await h.app.db.updateTable('users').set({ suspended_at: Date.now() }).where('phone', '=', ANCHI).execute()
     const vw = await newInquiry(h, store, '大众')
     const first = await newInquiry(h, store, '丰田')
     const second = await newInquiry(h, store, '丰田')
     const list = (await h.post('DeskSupplier/inquiries', { token: supplier })).data.list
     const ids = list.map((o: { id: number }) => o.id)
     assert.ok(!ids.includes(vw), 'another make is not offered')
+    const offeredToSuspended = await h.app.db
+      .selectFrom('purchase_offers')
+      .innerJoin('users', 'users.id', 'purchase_offers.supplier_user_id')
+      .select('purchase_id')
+      .where('users.phone', '=', ANCHI)
+      .where('purchase_id', 'in', [vw, first, second])
+      .execute()
+    assert.deepEqual(offeredToSuspended, [])
+    assert.equal((await h.post('DeskSupplier/inquiries', { token: anchi })).code, 0)
     assert.deepEqual(ids.slice(0, 2), [second, first])
     const top = list[0]
     assert.equal(top.vin, 'LSVAM4187C2184512')

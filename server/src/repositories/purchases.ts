@@ -66,7 +66,7 @@ async function nextSn(db: Db, storeId: number, timeZone: string, at: number): Pr
 }
 
 /**
- * The admitted suppliers serving a category and, when the order names a car make, that make (a supplier
+ * The admitted suppliers (not suspended) serving a category and, when the order names a car make, that make (a supplier
  * that named no makes serves them all).
  */
 export function suppliersOfCategory(db: Db, mark: string, autoId: number | null = null): Promise<number[]> {
@@ -74,8 +74,11 @@ export function suppliersOfCategory(db: Db, mark: string, autoId: number | null 
     .selectFrom('supplier_categories')
     .innerJoin('suppliers', 'suppliers.user_id', 'supplier_categories.supplier_user_id')
     .select('supplier_categories.supplier_user_id as id')
+    .innerJoin('users', 'users.id', 'suppliers.user_id')
     .where('supplier_categories.mark', '=', mark)
     .where('suppliers.audit', '=', 1)
+    // a supplier the platform suspended is offered nothing new
+    .where('users.suspended_at', 'is', null)
   if (autoId !== null) {
     query = query.where(eb => {
       const makes = eb.selectFrom('supplier_makes as m').select('m.auto_id').whereRef('m.supplier_user_id', '=', 'suppliers.user_id')
