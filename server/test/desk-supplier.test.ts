@@ -124,7 +124,11 @@ describe('desk supplier paths: who may call them', () => {
     const list = await h.post('DeskReview/supplierApplications', { token: reviewer })
     assert.deepEqual(
       list.data.list.map((s: { phone: string; categories: string[] }) => [s.phone, s.categories]),
-      [[NEW_SUPPLIER, ['全车件', '单项件']]],
+      // the demo's waiting supplier first: the oldest application
+      [
+        ['13300000009', ['全车件', '拆车件']],
+        [NEW_SUPPLIER, ['全车件', '单项件']],
+      ],
     )
     assert.equal((await h.post('DeskReview/supplierDecide', { token: reviewer, user_id: userId, agree: 0 })).msg, '请填写拒绝原因')
     const admitted = await h.post('DeskReview/supplierDecide', { token: reviewer, user_id: userId, agree: 1 })
@@ -133,7 +137,10 @@ describe('desk supplier paths: who may call them', () => {
       (await h.post('DeskReview/supplierDecide', { token: reviewer, user_id: userId, agree: 0, reason: 'x' })).msg,
       '该申请已处理',
     )
-    assert.deepEqual((await h.post('DeskReview/supplierApplications', { token: reviewer })).data.list, [])
+    assert.deepEqual(
+      (await h.post('DeskReview/supplierApplications', { token: reviewer })).data.list.map((s: { phone: string }) => s.phone),
+      ['13300000009'],
+    )
     const log = (await h.post('DeskReview/audit', { token: reviewer })).data.list
     assert.deepEqual([log[0].action_name, log[0].target_name], ['通过供应商入驻', '捷达配件商行'])
 
@@ -171,7 +178,7 @@ describe('desk supplier paths: who may call them', () => {
     assert.deepEqual([again.code, again.msg], [1, '已重新提交，请等待平台审核'])
     assert.deepEqual(
       (await h.post('DeskReview/supplierApplications', { token: reviewer })).data.list.map((s: { company_name: string }) => s.company_name),
-      ['捷达汽配'],
+      ['鑫达汽配商行', '捷达汽配'],
     )
     // a registered phone is told at the code already
     assert.equal((await h.post('DeskSupplier/sendCode', { phone: NEW_SUPPLIER })).msg, '该手机号已注册，请直接登录')
