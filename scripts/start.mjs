@@ -2,7 +2,9 @@
 import { spawn } from 'node:child_process'
 import { join } from 'node:path'
 import { buildIfStale, root, serverEntry } from './lib/build.mjs'
+import { checkNodeVersion } from './lib/node-version.mjs'
 
+checkNodeVersion(root)
 buildIfStale()
 
 const server = spawn(process.execPath, [serverEntry], {

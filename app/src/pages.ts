@@ -93,7 +93,7 @@ const table = [
   { route: 'pages/me/share', title: '分享', buttons: [{ float: 'right', text: '...' }] },
   { route: 'pages/index/offCard', title: '选择套餐' },
   { route: 'pages/me/rzActive', title: '入驻协议' },
-  { route: 'pages/index/balance', title: '结算支付', buttons: [{ float: 'right', text: '发送给车主', off: true }] },
+  { route: 'pages/index/balance', title: '结算支付', buttons: [{ float: 'right', text: '发送给车主' }] },
   { route: 'pages/work/dignity', title: '选择身份' },
   { route: 'pages/me/myCompany', title: '我的企业', buttons: [{ float: 'right', text: '举报' }] },
   { route: 'pages/work/search_dignity', title: '查询', buttons: [{ float: 'right', text: '加入' }] },

@@ -44,6 +44,8 @@ import { deskSupplierRoutes } from './routes/DeskSupplier.ts'
 import { deskRoutes } from './routes/Desk.ts'
 import { deskReviewRoutes } from './routes/DeskReview.ts'
 import { noticeRoutes } from './routes/Notice.ts'
+import { orderRecordRoutes } from './routes/OrderRecord.ts'
+import { ownerRoutes } from './routes/Owner.ts'
 
 /** a request slower than this is logged whatever the level */
 const SLOW_REQUEST_MS = 1000
@@ -169,6 +171,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   deskRoutes(app)
   deskReviewRoutes(app)
   noticeRoutes(app)
+  orderRecordRoutes(app)
+  ownerRoutes(app)
 
   app.server.on('upgrade', (request, socket, head) => hub.handleUpgrade(request, socket, head))
   return app

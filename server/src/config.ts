@@ -44,6 +44,8 @@ export interface Config {
   /** what one user may upload in a day (an address twice that) */
   uploadDailyBytes: number
   tokenTtlDays: number
+  /** how long after the pick-up an owner's link to the order still opens */
+  ownerLinkDays: number
   appDist: string
   /** the built desk (suppliers and reviewers), served under /desk/ */
   deskDist: string
@@ -186,6 +188,7 @@ export function loadConfig(env: Env = process.env): Config {
     chatLoginTimeoutMs: positiveInt(env, 'CHAT_LOGIN_TIMEOUT_MS', 5000),
     chatRecheckMs: positiveInt(env, 'CHAT_RECHECK_MS', 30_000),
     tokenTtlDays: positiveInt(env, 'TOKEN_TTL_DAYS', 30),
+    ownerLinkDays: positiveInt(env, 'OWNER_LINK_DAYS', 30),
     appDist: resolve(env.APP_DIST?.trim() || join(repoRoot, 'app', 'dist')),
     deskDist: resolve(env.DESK_DIST?.trim() || join(repoRoot, 'desk', 'dist')),
     publicUrl: publicUrl && !publicUrl.endsWith('/') ? publicUrl + '/' : publicUrl,

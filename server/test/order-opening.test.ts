@@ -10,7 +10,6 @@ import { findCarByPlate, findCustomerByPhone, listCustomers } from '../src/repos
 import { openOrder } from '../src/repositories/order-opening.ts'
 import { createOrder, listOrders, orderDetail, snDay, storeCounts } from '../src/repositories/orders.ts'
 import { findStoreCarByVin } from '../src/repositories/purchases.ts'
-import { setCarDueDates } from '../src/repositories/reminders.ts'
 import { build, ON_POSTGRES, SQLITE_ONLY, type FieldValues, type Harness } from './helper.ts'
 
 const MAIN = '13800000000'
@@ -46,7 +45,6 @@ async function runHotQueries(h: Harness, db: Kysely<Database>): Promise<void> {
   await orderDetail(db, 1, 1)
   await listCustomers(db, 1, { offset: 0, limit: 20 })
   await storeCounts(db, 1, 'Asia/Shanghai', now)
-  await setCarDueDates(db, 1, { plate: '沪A12345' }, { insurer_time: '2030-01-01' }, now)
   await createOrder(db, 1, 'Asia/Shanghai', { ...blankOrder, lines: [] }, now)
   // an opening on this handle runs its write through it: a new owner and car, then a known plate and phone
   const [item] = (await h.post('Order/itemLists', { token: await h.login(MAIN), limit: 1 })).data.list
@@ -62,6 +60,7 @@ async function runHotQueries(h: Harness, db: Kysely<Database>): Promise<void> {
       receivedBy: 1,
       itemIds: [item.id],
       photos: {},
+      dueDates: { insurer_time: '2030-01-01' },
       requestId: 'plan-' + n,
     })
   }

@@ -29,6 +29,7 @@ import type { ManagedPost, PostRecord, PublishedPost, ResumeRecord, ResumeRow } 
 import type { StaffMember, StoreApplication, WorkCounts } from './types/store'
 import type { HelpArticle, JoinRequest, RewardReply } from './types/me'
 import type { LoginRecord, UserRecord } from './types/user'
+import type { OrderPhotoList, OwnerLink, OwnerLinkState } from './types/order-record'
 
 // The named operations: each one posts the caller's fields to its path through globalRequest and
 // resolves to its reply, typed once here. A caller may name another reply type where one path
@@ -138,3 +139,9 @@ export const SupplierEnd = post('Supplier/end')
 export const SupplierReturnLines = post<ListPage<ReturnLine>>('Supplier/returnLines')
 export const SupplierReturnApply = post<{ request?: string; request_name?: string }>('Supplier/returnApply')
 export const SupplierComplaint = post('Supplier/complaint')
+// an order's photos, and the links that show it to the car's owner
+export const OrderPhotos = post<OrderPhotoList>('Order/photos')
+export const OrderAddPhoto = post<OrderPhotoList>('Order/addPhoto')
+export const OrderOwnerLink = post<OwnerLink>('Order/ownerLink')
+export const OrderOwnerLinkState = post<OwnerLinkState>('Order/ownerLinkState')
+export const OrderOwnerLinkWithdraw = post<OwnerLinkState>('Order/ownerLinkWithdraw')

@@ -1,9 +1,8 @@
-import { computed, ref, shallowRef, type Ref } from 'vue'
-import { failureText, isOk, type ReplyValue } from '@/api/request'
+import { computed, type Ref } from 'vue'
+import type { ReplyValue } from '@/api/request'
 import type { ListPage } from '@/api/types/common'
-import { onShow } from '@/platform/page-events'
 import type { ListState } from './usePagedList'
-import { STALE, useLatest } from './useLatest'
+import { useRemote } from './useRemote'
 
 export interface ShownList<Row> {
   rows: Ref<Row[]>
@@ -18,26 +17,12 @@ export interface ShownList<Row> {
  * no reply keeps the rows shown and says what went wrong.
  */
 export function useShownList<Row>(fetch: () => Promise<ReplyValue<ListPage<Row>>>): ShownList<Row> {
-  const rows = shallowRef<Row[]>([]) as Ref<Row[]>
-  const state = ref<ListState>('idle')
-  const error = ref('')
-  const latest = useLatest()
-
-  async function reload(): Promise<void> {
-    state.value = 'loading'
-    const reply = await latest(fetch())
-    if (reply === STALE) return
-    if (!isOk(reply)) {
-      error.value = failureText(reply) || '加载失败'
-      state.value = 'error'
-      return
-    }
-    rows.value = Array.isArray(reply.data?.list) ? reply.data.list : []
-    error.value = ''
-    state.value = 'done'
-  }
-
-  onShow(() => void reload())
-  const empty = computed(() => rows.value.length === 0)
-  return { rows, state, error, empty, reload }
+  const { data, state, error, load } = useRemote(fetch, {
+    initial: [] as Row[],
+    select: page => (Array.isArray(page?.list) ? page.list : []),
+    everyShow: true,
+    fallback: '加载失败',
+  })
+  const empty = computed(() => data.value.length === 0)
+  return { rows: data, state, error, empty, reload: load }
 }

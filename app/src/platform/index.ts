@@ -10,6 +10,7 @@ import { createPayment } from './payment'
 import { createShare } from './share'
 import { createLocation } from './location'
 import { createBrowserNetwork } from './network'
+import { createClipboard } from './clipboard'
 
 export type { Platform } from './types'
 
@@ -40,5 +41,6 @@ export function createBrowserPlatform(): Platform {
     // positions come with an address only where a map provider is plugged in
     location: createLocation(window.navigator),
     network: createBrowserNetwork(),
+    clipboard: createClipboard({ clipboard: window.navigator.clipboard, document: window.document }),
   }
 }

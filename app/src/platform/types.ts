@@ -3,6 +3,7 @@ import type { Location } from './location'
 // tests install fakes with the same shape.
 import type { Payment } from './payment'
 import type { Share } from './share'
+import type { Clipboard } from './clipboard'
 
 export interface ToastOptions {
   title: string
@@ -116,4 +117,5 @@ export interface Platform {
   payment: Payment
   share: Share
   network: Network
+  clipboard: Clipboard
 }

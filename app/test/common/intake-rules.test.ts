@@ -33,7 +33,7 @@ describe('intake rules', () => {
     expect(intakeProblem(filled, 'u/front.jpg')).toBeNull()
   })
 
-  it('hands on the six named photos by slot and leaves the three spare ones out', () => {
+  it('hands on the six named photos by slot and the spare ones as one list', () => {
     const photos = PHOTO_SLOTS.map((_, i) => (i === 1 || i >= 6 ? `u/${i}.jpg` : ''))
     expect(intakeRecord(filled, photos)).toEqual({
       ...filled,
@@ -43,6 +43,7 @@ describe('intake rules', () => {
       pic_footer: '',
       pic_oil: '',
       pic_pressure: '',
+      pic_other: ['u/6.jpg', 'u/7.jpg', 'u/8.jpg'],
     })
   })
 })

@@ -16,6 +16,7 @@ import type {
 } from '@/platform/types'
 import type { Payment, PayOutcome } from '@/platform/payment'
 import type { Share, ShareContent, ShareServices } from '@/platform/share'
+import type { Clipboard } from '@/platform/clipboard'
 import type { Location, Place, Position } from '@/platform/location'
 import type { ScriptedBackend } from './backend'
 
@@ -171,6 +172,16 @@ export class FakeShare implements Share {
   }
 }
 
+/** A clipboard that takes every text unless a test refuses it; records what was copied. */
+export class FakeClipboard implements Clipboard {
+  works = true
+  readonly copied: string[] = []
+  async copy(text: string): Promise<boolean> {
+    if (this.works) this.copied.push(text)
+    return this.works
+  }
+}
+
 /** A connection the test drops and brings back. */
 export class FakeNetwork implements Network {
   private up = true
@@ -199,6 +210,7 @@ export interface FakePlatform extends Platform {
   share: FakeShare
   location: FakeLocation
   network: FakeNetwork
+  clipboard: FakeClipboard
 }
 
 export function createFakePlatform(backend: ScriptedBackend, storage: Record<string, unknown> = {}): FakePlatform {
@@ -220,5 +232,6 @@ export function createFakePlatform(backend: ScriptedBackend, storage: Record<str
     share: new FakeShare(),
     location: new FakeLocation(),
     network: new FakeNetwork(),
+    clipboard: new FakeClipboard(),
   }
 }

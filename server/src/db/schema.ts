@@ -614,4 +614,28 @@ export interface Database {
   desk_audit: DeskAuditTable
   support_messages: SupportMessagesTable
   banners: BannersTable
+  order_photos: OrderPhotosTable
+  owner_links: OwnerLinksTable
+}
+
+export interface OrderPhotosTable {
+  id: Generated<number>
+  order_id: number
+  store_id: number
+  stage: 'intake' | 'later'
+  name: string
+  note: Generated<string>
+  taken_at: number
+  added_by: number | null
+  created_at: number
+}
+
+export interface OwnerLinksTable {
+  id: Generated<number>
+  order_id: number
+  store_id: number
+  token_hash: string
+  created_by: number | null
+  created_at: number
+  withdrawn_at: number | null
 }

@@ -285,6 +285,17 @@ interface Slot {
 }
 const isSlot = (value: unknown): value is Slot => typeof value === 'object' && value !== null && SLOT in value
 
+/** A stand-in for a parameter while the query is built once: computing on it (`day + ':'`, `n * 100`) would
+ * freeze the stand-in's text into the query as a constant, so it refuses to become a primitive. */
+function marker(index: number): Slot {
+  return {
+    [SLOT]: index,
+    [Symbol.toPrimitive]() {
+      throw new Error(`compiledQuery: parameter ${index + 1} is computed on while the query is built; pass the computed value instead`)
+    },
+  } as Slot
+}
+
 /** Where each bound value of a compiled query comes from: a call's argument, or a constant of the query. */
 type Template = ({ arg: number } | { fixed: unknown })[]
 
@@ -303,9 +314,12 @@ export function compiledQuery<Row, P extends unknown[]>(
     let prepared = compiled.get(db)
     if (!prepared) {
       // built once with markers in place of the values, to learn where each value is bound
-      const markers = Array.from({ length: Math.max(count, 0) }, (_, i): Slot => ({ [SLOT]: i }))
+      const markers = Array.from({ length: Math.max(count, 0) }, (_, i): Slot => marker(i))
       const query = build(db, ...(markers as unknown as P)).compile()
       const template = query.parameters.map(value => (isSlot(value) ? { arg: value[SLOT] } : { fixed: value }))
+      const bound = new Set(template.flatMap(t => ('arg' in t ? [t.arg] : [])))
+      const unbound = markers.findIndex((_, i) => !bound.has(i))
+      if (unbound >= 0) throw new Error(`compiledQuery: parameter ${unbound + 1} is never bound as a value`)
       prepared = { query, template }
       compiled.set(db, prepared)
     }

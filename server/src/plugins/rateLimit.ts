@@ -1,23 +1,10 @@
 // Sliding-window limits (login attempts, SMS sends, account checks, upload bytes), counted in the
 // database (`rate_hits`) so that every server instance on it sees the same attempts.
-import { sql } from 'kysely'
-import { holdKey } from '../db/dialect.ts'
-import { compiledQuery, first, step, writeNow, type Db } from './db.ts'
+import type { Db } from './db.ts'
+import { addHit, forgetHits, sweepHits, takeHits, usedHits } from '../repositories/rate-hits.ts'
 
 /** Old hits are swept after this many records of a limit (and at least once a window). */
 const SWEEP_EVERY = 200
-
-const usedQuery = compiledQuery((db: Db, bucket: string, subject: string, after: number) =>
-  db
-    .selectFrom('rate_hits')
-    .select(eb => eb.fn.coalesce(eb.fn.sum<number>('amount'), sql<number>`0`).as('used'))
-    .where('bucket', '=', bucket)
-    .where('subject', '=', subject)
-    .where('at', '>', after),
-)
-const hitQuery = compiledQuery((db: Db, bucket: string, subject: string, at: number, amount: number) =>
-  db.insertInto('rate_hits').values({ bucket, subject, at, amount }),
-)
 
 /** Amounts used per key over a sliding window: attempts (1 each) or bytes. */
 class Window {
@@ -33,48 +20,33 @@ class Window {
     private readonly now: () => number,
   ) {}
 
-  protected async used(key: string): Promise<number> {
-    const row = (await this.db.executeQuery(usedQuery(this.db, this.bucket, key, this.now() - this.windowMs))).rows[0]
-    return Number(row?.used ?? 0)
+  protected used(key: string): Promise<number> {
+    return usedHits(this.db, this.bucket, key, this.now() - this.windowMs)
   }
 
   protected async add(key: string, amount: number): Promise<void> {
     const at = this.now()
-    await this.db.executeQuery(hitQuery(this.db, this.bucket, key, at, amount))
+    await addHit(this.db, this.bucket, key, at, amount)
     await this.sweep(at)
   }
 
   /** Adds `amount` unless that would pass the limit, as one step no other instance interleaves with. */
-  protected take(key: string, amount: number): Promise<boolean> {
-    const { db, bucket, limit, windowMs } = this
+  protected async take(key: string, amount: number): Promise<boolean> {
     const at = this.now()
-    const taken = writeNow(db, function* () {
-      const hold = holdKey(db, `${bucket}:${key}`)
-      if (hold) yield* step(hold)
-      const used = Number((yield* first(usedQuery(db, bucket, key, at - windowMs)))?.used ?? 0)
-      if (used + amount > limit) return false
-      yield* step(hitQuery(db, bucket, key, at, amount))
-      return true
-    })
-    return taken.then(async ok => {
-      if (ok) await this.sweep(at)
-      return ok
-    })
+    const ok = await takeHits(this.db, this.bucket, key, at, amount, this.limit, this.windowMs)
+    if (ok) await this.sweep(at)
+    return ok
   }
 
-  async reset(key: string): Promise<void> {
-    await this.db.deleteFrom('rate_hits').where('bucket', '=', this.bucket).where('subject', '=', key).execute()
+  reset(key: string): Promise<void> {
+    return forgetHits(this.db, this.bucket, key)
   }
 
   private async sweep(at: number): Promise<void> {
     if (++this.records < SWEEP_EVERY && at - this.lastSweep < this.windowMs) return
     this.records = 0
     this.lastSweep = at
-    await this.db
-      .deleteFrom('rate_hits')
-      .where('bucket', '=', this.bucket)
-      .where('at', '<=', at - this.windowMs)
-      .execute()
+    await sweepHits(this.db, this.bucket, at - this.windowMs)
   }
 }
 

@@ -6,7 +6,7 @@ import type { Config } from '../config.ts'
 import type { UploadStorage } from '../storage/index.ts'
 import { BadRequest } from '../envelope.ts'
 import { documentLinkValid, documentQuery } from '../document-links.ts'
-import { isStoreDocument, uploadExists } from '../repositories/uploads.ts'
+import { isStoreDocument, isStoreUpload, uploadExists } from '../repositories/uploads.ts'
 
 export interface UploadedFile {
   field: string
@@ -95,6 +95,13 @@ export async function uploadNameOf(request: FastifyRequest, link: string): Promi
   const name = linkedName(request, link)
   if (!name || !UPLOAD_NAME.test(name)) return null
   return (await uploadExists(request.server.db, name)) ? name : null
+}
+
+/** The upload a link points at, when it is one of ours and was made by a member of the store. */
+export async function storeUploadNameOf(request: FastifyRequest, link: string, storeId: number): Promise<string | null> {
+  const name = linkedName(request, link)
+  if (!name || !UPLOAD_NAME.test(name)) return null
+  return (await isStoreUpload(request.server.db, storeId, name)) ? name : null
 }
 
 export async function setupUploads(app: FastifyInstance): Promise<void> {

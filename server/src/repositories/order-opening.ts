@@ -9,6 +9,7 @@ import { compiledQuery, first, step, writeNow, type Db, type Write } from '../pl
 import type { ReadCache, Table } from '../plugins/read-cache.ts'
 import { findCatalogItems } from './catalog.ts'
 import type { IntakeOwner } from './customers.ts'
+import type { DueDates } from '../due-dates.ts'
 import { snDay, type NewOrderLine, type OrderPhotos } from './orders.ts'
 
 export interface OpenOrderInput extends IntakeOwner {
@@ -17,6 +18,10 @@ export interface OpenOrderInput extends IntakeOwner {
   /** catalogue ids in the order chosen; an id given twice is one line of two */
   itemIds: number[]
   photos: OrderPhotos
+  /** the upload names of the intake's "其它照片" slots, kept beside the order's named photos */
+  otherPhotos?: string[]
+  /** the car's insurance and inspection due dates, written with the car; absent ones keep the car's */
+  dueDates?: DueDates
   /** the phone's id of this submission; a resent one answers with the order it made */
   requestId?: string
 }
@@ -27,7 +32,7 @@ export interface OpenedOrder {
 }
 
 /** What an opening may change, for the read cache. */
-const OPENING_TABLES: readonly Table[] = ['orders', 'order_lines', 'customers', 'cars']
+const OPENING_TABLES: readonly Table[] = ['orders', 'order_lines', 'customers', 'cars', 'order_photos']
 
 // Each statement is built once per database with its values as parameters (see compiledQuery).
 const byRequest = compiledQuery((db: Db, store: number, requestId: string) =>
@@ -64,6 +69,16 @@ const updateCar = compiledQuery((db: Db, id: number, customer: number, vin: stri
       vin: eb.case().when(eb.val(vin), '<>', '').then(vin).else(eb.ref('vin')).end(),
       brand: eb.case().when(eb.val(brand), '<>', '').then(brand).else(eb.ref('brand')).end(),
       mileage: eb.fn.coalesce(eb.val(mileage), eb.ref('mileage')),
+      updated_at: now,
+    }))
+    .where('id', '=', id),
+)
+const setDueDates = compiledQuery((db: Db, id: number, insurer: string | null, inspection: string | null, now: number) =>
+  db
+    .updateTable('cars')
+    .set(eb => ({
+      insurer_time: eb.fn.coalesce(eb.val(insurer), eb.ref('insurer_time')),
+      inspection_time: eb.fn.coalesce(eb.val(inspection), eb.ref('inspection_time')),
       updated_at: now,
     }))
     .where('id', '=', id),
@@ -120,6 +135,19 @@ const insertLine = compiledQuery(
     db.insertInto('order_lines').values({ order_id: order, item_id: item, type, name, money_cents: money, number, sort }),
 )
 
+const insertOtherPhoto = compiledQuery((db: Db, order: number, store: number, name: string, by: number, now: number) =>
+  db.insertInto('order_photos').values({
+    order_id: order,
+    store_id: store,
+    stage: 'intake',
+    name,
+    note: '其它照片',
+    taken_at: now,
+    added_by: by,
+    created_at: now,
+  }),
+)
+
 /** Opens a work order from the counter: lines priced from the store's own catalogue, owner and car matched or created, all or nothing. */
 export async function openOrder(
   db: Db,
@@ -168,6 +196,10 @@ export async function openOrder(
     } else {
       carId = yield* insertedId(insertCar(db, storeId, customer, input.plate, input.vin, input.brand, input.mileage, now))
     }
+    const { insurer_time, inspection_time } = input.dueDates ?? {}
+    if (insurer_time !== undefined || inspection_time !== undefined) {
+      yield* step(setDueDates(db, carId, insurer_time ?? null, inspection_time ?? null, now))
+    }
     const last = (yield* first(lastNumber(db, storeId, day, day + ':', day.length + 1)))?.last ?? 0
     const sn = day + String(Number(last) + 1).padStart(4, '0')
     const photos = input.photos
@@ -201,6 +233,7 @@ export async function openOrder(
     for (const [sort, line] of lines.entries()) {
       yield* step(insertLine(db, orderId, line.itemId, line.type, line.name, line.moneyCents, line.number ?? 1, sort))
     }
+    for (const name of input.otherPhotos ?? []) yield* step(insertOtherPhoto(db, orderId, storeId, name, input.receivedBy, now))
     return { orderId, sn }
   }
 

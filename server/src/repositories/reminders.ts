@@ -1,5 +1,4 @@
 // Cars of a store whose insurance or inspection falls due soon, for the reminders beside the calendar.
-import { sql } from 'kysely'
 import type { Db } from '../plugins/db.ts'
 
 export interface DueCar {
@@ -45,16 +44,15 @@ export async function dueCars(db: Db, storeId: number, first: string, last: stri
 export async function setCarDueDates(
   db: Db,
   storeId: number,
-  car: { id: number } | { plate: string },
+  carId: number,
   dates: { insurer_time?: string; inspection_time?: string },
   now = Date.now(),
 ): Promise<void> {
   if (dates.insurer_time === undefined && dates.inspection_time === undefined) return
-  let update = db
+  await db
     .updateTable('cars')
     .set({ ...dates, updated_at: now })
     .where('store_id', '=', storeId)
-  // `plate <> ''` lets the update use the store's unique index of plates instead of reading all its cars
-  update = 'id' in car ? update.where('id', '=', car.id) : update.where('plate', '=', car.plate).where(sql<boolean>`plate <> ''`)
-  await update.execute()
+    .where('id', '=', carId)
+    .execute()
 }

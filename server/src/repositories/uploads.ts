@@ -26,3 +26,15 @@ export async function isStoreDocument(db: Db, name: string): Promise<boolean> {
     .executeTakeFirst()
   return row !== undefined
 }
+
+/** Whether an upload was made by one of the store's members (an intake photo may come from any phone of the store). */
+export async function isStoreUpload(db: Db, storeId: number, name: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('uploads')
+    .innerJoin('store_members', 'store_members.user_id', 'uploads.user_id')
+    .select('uploads.id')
+    .where('uploads.name', '=', name)
+    .where('store_members.store_id', '=', storeId)
+    .executeTakeFirst()
+  return row !== undefined
+}

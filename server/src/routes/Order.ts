@@ -21,9 +21,11 @@ import {
   vinOf,
   type Fields,
 } from '../fields.ts'
+import { dueDatesOf } from '../due-dates.ts'
 import { formatMoney, MAX_LINE_CENTS, MONEY_TOO_LARGE } from '../money.ts'
 import { requireStore } from '../plugins/auth.ts'
-import { pictureAddress, uploadNameOf } from '../plugins/uploads.ts'
+import { pictureAddress, storeUploadNameOf } from '../plugins/uploads.ts'
+import { otherIntakePhotosOf, PHOTO_INVALID } from '../order-photo-fields.ts'
 import { createCatalogItem, findCatalogItem, listCatalog, type CatalogItem } from '../repositories/catalog.ts'
 import {
   dispatchOrder,
@@ -40,13 +42,11 @@ import {
   type OrderPhotos,
   type PayMethod,
 } from '../repositories/orders.ts'
-import { setCarDueDates } from '../repositories/reminders.ts'
 import { openOrder } from '../repositories/order-opening.ts'
 import { staffName } from '../repositories/staff.ts'
 import type { OrderStatus } from '../db/schema.ts'
 import { formatDateTime, listTime, zoneOf } from '../time.ts'
 import { api } from './api.ts'
-import { dueDatesOf } from './Reminder.ts'
 
 const ORDER_LIST_TABLES = ['orders', 'order_lines'] as const
 const ORDER_DETAIL_TABLES = ['orders', 'order_lines', 'order_staff', 'cars', 'customers', 'users'] as const
@@ -167,13 +167,13 @@ function detailRecord({ order, lines, staff }: OrderDetailRows, zone: string, co
 
 const PHOTO_FIELDS = ['pic_pront', 'pic_left', 'pic_right', 'pic_footer', 'pic_oil', 'pic_pressure'] as const
 
-/** Intake photos, accepted only as links to uploads of this server, and kept by their upload names. */
-async function photosOf(request: FastifyRequest, fields: Fields): Promise<OrderPhotos> {
+/** Intake photos, accepted only as links to uploads the store's own phones made, and kept by their upload names. */
+async function photosOf(request: FastifyRequest, fields: Fields, storeId: number): Promise<OrderPhotos> {
   const photos: OrderPhotos = {}
   for (const field of PHOTO_FIELDS) {
     const link = text(fields, field)
     if (!link) continue
-    photos[field] = (await uploadNameOf(request, link)) ?? refuse('图片地址无效，请重新上传')
+    photos[field] = (await storeUploadNameOf(request, link, storeId)) ?? refuse(PHOTO_INVALID)
   }
   return photos
 }
@@ -269,7 +269,8 @@ export function orderRoutes(app: FastifyInstance): void {
     if (mileageText && !MILEAGE_FORM.test(mileageText)) refuse('里程格式不正确')
     const itemIds = itemIdsOf(fields)
     if (!itemIds.length) refuse('请至少选择一个服务项目或产品')
-    const photos = await photosOf(request, fields)
+    const photos = await photosOf(request, fields, store.id)
+    const otherPhotos = await otherIntakePhotosOf(request, fields, store.id)
     const due = dueDatesOf(fields)
     if ('msg' in due) refuse(due.msg)
     const requestId = text(fields, 'request_id')
@@ -286,9 +287,10 @@ export function orderRoutes(app: FastifyInstance): void {
       receivedBy: user.id,
       itemIds,
       photos,
+      otherPhotos,
+      dueDates: due.dates,
       requestId,
     })
-    await setCarDueDates(app.db, store.id, { plate }, due.dates)
     return ok({ order_id: opened.orderId, sn: opened.sn }, '开单成功')
   })
 

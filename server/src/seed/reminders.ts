@@ -15,8 +15,8 @@ export async function seedDueDates(ctx: DemoContext): Promise<void> {
   ]
   for (const [index, dates] of plan) {
     const customer = ctx.mainCustomers[index]
-    if (customer) await setCarDueDates(ctx.db, ctx.accounts.main.storeId, { id: customer.carId }, dates, ctx.now)
+    if (customer) await setCarDueDates(ctx.db, ctx.accounts.main.storeId, customer.carId, dates, ctx.now)
   }
   const other = ctx.secondCustomers[0]
-  if (other) await setCarDueDates(ctx.db, ctx.accounts.second.storeId, { id: other.carId }, { insurer_time: day(8) }, ctx.now)
+  if (other) await setCarDueDates(ctx.db, ctx.accounts.second.storeId, other.carId, { insurer_time: day(8) }, ctx.now)
 }

@@ -18,7 +18,7 @@ export type PhotoField = 'pic_pront' | 'pic_left' | 'pic_right' | 'pic_footer' |
 export interface PhotoSlotDef {
   name: string
   icon: string
-  /** the record field the photo goes into; the "其它照片" slots stay on the screen */
+  /** the record field the photo goes into; the "其它照片" slots go into `pic_other` together */
   field?: PhotoField
 }
 
@@ -36,7 +36,7 @@ export const PHOTO_SLOTS: readonly PhotoSlotDef[] = [
 
 export const CAMERA_ICON = '/static/index/tel.png'
 
-export type IntakeRecord = IntakeFields & Record<PhotoField, string>
+export type IntakeRecord = IntakeFields & Record<PhotoField, string> & { pic_other: string[] }
 
 /** A mainland mobile number as the counter accepts it: 11 digits starting 13, 14, 15, 17 or 18. */
 
@@ -53,7 +53,7 @@ export function intakeProblem(fields: IntakeFields, frontPhoto: string): string 
   return null
 }
 
-/** The texts as typed and the addresses of the six named photos (empty text for a missing one). */
+/** The texts as typed, the addresses of the six named photos (empty text for a missing one) and those of the other photos taken. */
 export function intakeRecord(fields: IntakeFields, photos: readonly string[]): IntakeRecord {
   const record = {
     name: fields.name,
@@ -64,10 +64,25 @@ export function intakeRecord(fields: IntakeFields, photos: readonly string[]): I
     mileage: fields.mileage,
     ...dueDates(fields),
   } as IntakeRecord
+  record.pic_other = []
   PHOTO_SLOTS.forEach((slot, index) => {
-    if (slot.field) record[slot.field] = photos[index] ?? ''
+    const photo = photos[index] ?? ''
+    if (slot.field) record[slot.field] = photo
+    else if (photo) record.pic_other.push(photo)
   })
   return record
+}
+
+/** The photo fields of the order opening: the named photos taken, and the other ones as one JSON list. */
+export function photoFields(record: Partial<Record<PhotoField | 'pic_other', unknown>>): Record<string, string> {
+  const fields: Record<string, string> = {}
+  for (const slot of PHOTO_SLOTS) {
+    const photo = slot.field ? record[slot.field] : undefined
+    if (slot.field && typeof photo === 'string' && photo !== '') fields[slot.field] = photo
+  }
+  const others = Array.isArray(record.pic_other) ? record.pic_other.filter((p): p is string => typeof p === 'string' && p !== '') : []
+  if (others.length) fields.pic_other = JSON.stringify(others)
+  return fields
 }
 
 /** The due dates the worker entered; empty ones are left out. */

@@ -40,7 +40,7 @@ function backend() {
       body: { code: 1, data: { list: [{ car_id: 3, plate: '沪B67890', title: '年检到期', kind: 'inspection', date: '2020-03-11' }] } },
     })
     .on('Appoint/details', { body: { code: 1, data: reminder } })
-    .on('Appoint/addModify', { body: { code: 1, msg: '预约成功', data: { id: 10 } } })
+    .on('Appoint/addModify', { body: { code: 1, msg: '操作成功', data: { id: 10 } } })
     .on('Order/car', {
       body: {
         code: 1,

@@ -158,7 +158,9 @@ describe('the bill', () => {
     expect(h.page().find('textarea').attributes('placeholder')).toContain('1.下次检查一下车头')
     await h.tapText('确定', '.bill__pop-ok')
     expect(h.page().find('.bill__pop').isVisible()).toBe(false)
-    expect(h.backend.requests.filter(r => r.path !== 'Order/details')).toHaveLength(0)
+    // only the loads of the shown bill: its detail, photos and links
+    const loads = ['Order/details', 'Order/photos', 'Order/ownerLinkState']
+    expect(h.backend.requests.filter(r => !loads.includes(r.path))).toHaveLength(0)
   })
 })
 
@@ -272,7 +274,7 @@ describe('settlement', () => {
     expect(h.page().text()).toContain('已收款（现金）')
   })
 
-  it('highlights the tapped tab; every tapped tab keeps its second icon; "发送给车主" looks disabled and does nothing', async () => {
+  it('highlights the tapped tab; every tapped tab keeps its second icon', async () => {
     h = await open(new ScriptedBackend())
     const icon = (text: string) => h.byText(text, '[role=tab]').find('img').attributes('src')
     expect(icon('现金')).toBe('static/index/1.png')
@@ -281,10 +283,6 @@ describe('settlement', () => {
     expect(h.byText('现金', '[role=tab]').attributes('aria-selected')).toBe('true')
     expect(h.byText('微信', '[role=tab]').attributes('aria-selected')).toBe('false')
     expect([icon('现金'), icon('微信'), icon('支付宝')]).toEqual(['static/index/11.png', 'static/index/4.png', 'static/index/33.png'])
-    const send = h.wrapper.find('[aria-label="发送给车主"]')
-    expect(send.attributes('aria-disabled')).toBe('true')
-    await send.trigger('click')
-    await h.settle()
     expect(h.backend.requests).toHaveLength(0)
   })
 

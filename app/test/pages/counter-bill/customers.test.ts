@@ -293,6 +293,5 @@ describe('order records', () => {
         .findAll('section[aria-label="订单产品"] tbody tr')
         .map(r => r.text()),
     ).toEqual(['机油1瓶20'])
-    expect(h.page().findAll('.archive__strip li')).toHaveLength(8)
   })
 })

@@ -74,6 +74,7 @@ describe('car intake: 下一步', () => {
       pic_footer: '',
       pic_oil: '',
       pic_pressure: '',
+      pic_other: ['u/spare.jpg'],
     })
   })
 })

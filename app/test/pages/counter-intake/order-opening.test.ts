@@ -18,6 +18,7 @@ const record = {
   pic_footer: '',
   pic_oil: '',
   pic_pressure: '',
+  pic_other: ['u/o.jpg'],
 }
 const items = [
   { id: 11, name: '保养工时', money: '100', type: 1, selectType: '已选择' },
@@ -80,7 +81,7 @@ describe('order opening', () => {
     expect(rowNames(h)).toEqual(['保养工时', '机油'])
   })
 
-  it('submits the owner, the car and the lines, service items first; then removes both keys and goes to the work tab', async () => {
+  it('submits the owner, the car, its photos and the lines, service items first; then removes both keys and goes to the work tab', async () => {
     const backend = new ScriptedBackend().on('Order/Order', { body: { code: 1, msg: '开单成功', data: { order_id: 41 } } })
     h = await orderScreen(backend)
     const opened: unknown[] = []
@@ -101,6 +102,8 @@ describe('order opening', () => {
       brand: '丰田',
       mileage: '8800',
       owner_mark: '',
+      pic_pront: 'u/f.jpg',
+      pic_other: '["u/o.jpg"]',
     })
     expect(JSON.parse(item)).toEqual([...items, ...products])
     expect(h.platform.storage.get('selectDataXM')).toBe('')
