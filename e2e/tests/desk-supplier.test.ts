@@ -1,7 +1,8 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Page } from 'playwright-core'
-import { api, DEMO_PASSWORD, DEMO_PHONE, logIn, phoneContext, serverAndBrowser, topPage } from '../lib.ts'
+import { join } from 'node:path'
+import { api, DEMO_PASSWORD, DEMO_PHONE, logIn, phoneContext, ROOT, serverAndBrowser, topPage } from '../lib.ts'
 
 const SUPPLIER_PHONE = '13300000001'
 
@@ -88,7 +89,20 @@ describe('a supplier answers an inquiry on the desk while the worker uses the ph
     await desk.locator('.chat-line--self .chat-bubble', { hasText: '明天上午送到' }).waitFor()
     await conversation.locator('.qcjcg__bubble', { hasText: '明天上午送到' }).waitFor({ timeout: 10000 })
 
-    // the worker sees the quote with its figures and confirms it
+    // a picture goes through the upload path and reaches the worker as a picture line
+    await desk.locator('input[name="picture"]').setInputFiles(join(ROOT, 'e2e/fixtures/car-front.png'))
+    const picture = desk.locator('.chat-line--self img.chat-pic')
+    await picture.waitFor({ timeout: 10000 })
+    assert.ok(
+      await picture.evaluate(img => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0),
+      'the picture shows',
+    )
+    await conversation.locator('.qcjcg__bubble', { hasText: '[图片]' }).waitFor({ timeout: 10000 })
+
+    // the desk shows the order quoting; the worker sees the quote with its figures and confirms it
+    await desk.goto(run.server.url + 'desk/supplier/orders')
+    const row = desk.locator('.el-table__body tr', { hasText: order.sn })
+    await row.getByText('报价中').waitFor({ timeout: 10000 })
     await phone.goBack()
     await phone.getByRole('navigation', { name: '主导航' }).getByText('工作', { exact: true }).click()
     await topPage(phone, 'pages/work/work').getByText('采购单', { exact: true }).click()
@@ -100,12 +114,11 @@ describe('a supplier answers an inquiry on the desk while the worker uses the ph
     await quote.getByRole('button', { name: '订单确定' }).click()
     await topPage(phone, 'pages/work/work').waitFor({ timeout: 10000 })
 
-    // the confirmation comes back to the desk as the order's state, with the total the store owes
-    await desk.goto(run.server.url + 'desk/supplier/orders')
-    await desk.getByRole('tab', { name: '待支付' }).click()
-    const row = desk.locator('.el-table__body tr', { hasText: order.sn })
-    await row.waitFor({ timeout: 10000 })
+    // the confirmation comes back to the open desk page as the order's state, with the total the store owes
+    await row.getByText('待支付').waitFor({ timeout: 10000 })
     assert.match((await row.textContent()) ?? '', /待支付[\s\S]*¥515\.50/)
+    await desk.getByRole('tab', { name: '待支付' }).click()
+    await desk.locator('.el-table__body tr', { hasText: order.sn }).waitFor({ timeout: 10000 })
     await phoneCtx.close()
     await desk.context().close()
   })
