@@ -4,6 +4,7 @@ import type { Selectable } from 'kysely'
 import type { Db } from '../plugins/db.ts'
 import { isUniqueFailure } from '../db/dialect.ts'
 import type { PurchaseStatus, SuppliersTable } from '../db/schema.ts'
+import type { DetailRow } from './purchases.ts'
 
 export type SupplierRow = Selectable<SuppliersTable>
 
@@ -413,4 +414,35 @@ export async function reapplySupplier(
     }
     return true
   })
+}
+
+/** The asked parts of several orders with one supplier's quotes, in two reads whatever the number of orders. */
+export async function partsOfOrders(db: Db, orderIds: number[], supplierId: number): Promise<Map<number, DetailRow[]>> {
+  const out = new Map<number, DetailRow[]>(orderIds.map(id => [id, []]))
+  if (!orderIds.length) return out
+  const details = await db
+    .selectFrom('purchase_details')
+    .select(['id', 'purchase_id', 'name', 'number', 'position', 'qualitys', 'model_number'])
+    .where('purchase_id', 'in', orderIds)
+    .orderBy('purchase_id')
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
+  const quotes = details.length
+    ? await db
+        .selectFrom('purchase_quotes')
+        .select(['id', 'detail_id', 'supplier_user_id', 'quality', 'quality_name', 'money_cents', 'chosen', 'note'])
+        .where(
+          'detail_id',
+          'in',
+          details.map(d => d.id),
+        )
+        .where('supplier_user_id', '=', supplierId)
+        .orderBy('id')
+        .execute()
+    : []
+  for (const { purchase_id, ...d } of details) {
+    out.get(purchase_id)?.push({ ...d, quotes: quotes.filter(q => q.detail_id === d.id) })
+  }
+  return out
 }

@@ -33,6 +33,7 @@ import {
   findSupplierReturn,
   markRead,
   offeredInquiries,
+  partsOfOrders,
   registerSupplier,
   reapplySupplier,
   saveSupplierSettings,
@@ -117,9 +118,12 @@ function partsRecord(lines: DetailRow[], supplierId: number) {
 }
 
 async function orderWithParts(app: FastifyInstance, rows: DeskOrderRow[], supplierId: number) {
-  return Promise.all(
-    rows.map(async r => ({ ...orderRecord(r, supplierId), detials: partsRecord(await purchaseLines(app.db, r.id), supplierId) })),
+  const parts = await partsOfOrders(
+    app.db,
+    rows.map(r => r.id),
+    supplierId,
   )
+  return rows.map(r => ({ ...orderRecord(r, supplierId), detials: partsRecord(parts.get(r.id) ?? [], supplierId) }))
 }
 
 function profileRecord(p: SupplierProfile) {
