@@ -2,19 +2,23 @@ import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Page } from 'playwright-core'
 import { join } from 'node:path'
-import { api, DEMO_PASSWORD, DEMO_PHONE, logIn, phoneContext, ROOT, serverAndBrowser, topPage } from '../lib.ts'
+import { api, DEMO_PASSWORD, DEMO_PHONE, logIn, phoneContext, ROOT, serverAndBrowser, smsCodeFor, topPage } from '../lib.ts'
 
 const SUPPLIER_PHONE = '13300000001'
 
-/** The desk in a desktop-sized window, logged in as the supplier. */
-async function deskAsSupplier(browser: Browser, baseUrl: string): Promise<Page> {
+async function deskPage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1360, height: 860 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
-  const desk = await context.newPage()
+  return context.newPage()
+}
+
+/** The desk in a desktop-sized window, logged in. */
+async function deskAs(browser: Browser, baseUrl: string, phone = SUPPLIER_PHONE, password = DEMO_PASSWORD, page?: Page): Promise<Page> {
+  const desk = page ?? (await deskPage(browser))
   await desk.goto(baseUrl + 'desk/login')
-  await desk.locator('input[name="phone"]').fill(SUPPLIER_PHONE)
-  await desk.locator('input[name="password"]').fill(DEMO_PASSWORD)
+  await desk.locator('input[name="phone"]').fill(phone)
+  await desk.locator('input[name="password"]').fill(password)
   await desk.getByRole('button', { name: '登录' }).click()
-  await desk.waitForURL(/\/desk\/supplier\/inquiries/)
+  await desk.waitForURL(/\/desk\/(supplier|reviewer)\//)
   return desk
 }
 
@@ -54,7 +58,7 @@ describe('a supplier answers an inquiry on the desk while the worker uses the ph
     assert.ok(order)
 
     // the supplier sees it first on the desk, with the parts asked, takes it and quotes a grade per part
-    const desk = await deskAsSupplier(run.browser, run.server.url)
+    const desk = await deskAs(run.browser, run.server.url)
     const card = desk.locator(`[data-order="${order.id}"]`)
     await card.waitFor({ timeout: 10000 })
     assert.match((await card.textContent()) ?? '', /前刹车片[\s\S]*机油滤清器/)
@@ -121,5 +125,43 @@ describe('a supplier answers an inquiry on the desk while the worker uses the ph
     await desk.locator('.el-table__body tr', { hasText: order.sn }).waitFor({ timeout: 10000 })
     await phoneCtx.close()
     await desk.context().close()
+  })
+
+  it('a supplier registers with its SMS code, waits, is admitted by a reviewer and is then offered new inquiries as they come', async () => {
+    const phone = '13655556666'
+    const desk = await deskPage(run.browser)
+    await desk.goto(run.server.url + 'desk/login')
+    await desk.getByRole('link', { name: '供应商注册' }).click()
+    await desk.locator('input[name="phone"]').fill(phone)
+    await desk.getByRole('button', { name: '获取验证码' }).click()
+    await desk.getByRole('button', { name: /秒后重发/ }).waitFor()
+    await desk.locator('input[name="code"]').fill(await smsCodeFor(run.server, phone))
+    await desk.locator('input[name="password"]').fill('654321')
+    await desk.locator('input[name="company_name"]').fill('捷达配件商行')
+    await desk.locator('input[name="contact"]').fill('周经理')
+    await desk.locator('.el-checkbox', { hasText: '全车件' }).click()
+    await desk.getByRole('button', { name: '提交注册' }).click()
+    await desk.getByText('注册成功').waitFor()
+
+    await deskAs(run.browser, run.server.url, phone, '654321', desk)
+    await desk.getByText('入驻申请审核中').waitFor()
+
+    const reviewer = await deskAs(run.browser, run.server.url, '13200000000')
+    await reviewer.goto(run.server.url + 'desk/reviewer/suppliers')
+    const application = reviewer.locator('.el-table__body tr', { hasText: '捷达配件商行' })
+    await application.getByRole('button', { name: '通过' }).click()
+    await application.waitFor({ state: 'detached' })
+    await reviewer.goto(run.server.url + 'desk/reviewer/audit')
+    await reviewer.getByText('通过供应商入驻').first().waitFor()
+
+    await desk.getByRole('button', { name: '刷新审核状态' }).click()
+    await desk.getByText('暂无新的询价单').waitFor()
+    // a worker's new inquiry appears on the open page, pushed as the supplier's notice
+    const store = (await api(run.server.url, 'Logreg/login', { phone: DEMO_PHONE, password: DEMO_PASSWORD })).data as { token: string }
+    const created = await api(run.server.url, 'Purch/Order', { token: store.token, top_mark: 'QuanCheJian', vin: 'LSVAM4187C2184512' })
+    assert.equal(created.code, 1, JSON.stringify(created))
+    await desk.locator(`[data-order="${String(created.order_id)}"]`).waitFor({ timeout: 10000 })
+    await desk.context().close()
+    await reviewer.context().close()
   })
 })
