@@ -10,7 +10,7 @@ import { requireDeskRole } from '../plugins/desk-role.ts'
 import { addAudit } from '../repositories/review-desk.ts'
 import { sign } from '../plugins/sign.ts'
 import { uploadNameOf } from '../plugins/uploads.ts'
-import { TOO_MANY_ATTEMPTS } from '../plugins/rateLimit.ts'
+import { RateLimiter, TOO_MANY_ATTEMPTS } from '../plugins/rateLimit.ts'
 import type { PurchaseStatus } from '../db/schema.ts'
 import { findUserByPhone } from '../repositories/users.ts'
 import { partsCatalog } from '../repositories/parts.ts'
@@ -182,7 +182,17 @@ async function makesOf(app: FastifyInstance, raw: string): Promise<number[]> {
 }
 
 export function deskSupplierRoutes(app: FastifyInstance): void {
-  api(app, 'DeskSupplier/choices', async () => ok(await catalogueChoices(app)), { get: true })
+  // read before a login (the registration form): counted per address like every path open to anyone
+  const choicesByAddress = new RateLimiter(app.db, 'desk_choices', 300, 15 * 60 * 1000, Date.now)
+  api(
+    app,
+    'DeskSupplier/choices',
+    async request => {
+      if (!(await choicesByAddress.attempt(request.ip))) refuse('请求过于频繁，请稍后再试')
+      return ok(await catalogueChoices(app))
+    },
+    { get: true },
+  )
 
   // Registration as the stores register: a code to the phone first, counted per address so numbers cannot be probed.
   api(app, 'DeskSupplier/sendCode', async request => {
