@@ -344,6 +344,10 @@ describe('the chat with the store', () => {
       (await h.post('DeskSupplier/conversations', { token: supplier })).data.list.find((c: { order_id: number }) => c.order_id === orderId)
         .unread
     assert.equal(await unread(), 2)
+    const row = (await h.post('DeskSupplier/conversations', { token: supplier })).data.list.find(
+      (c: { order_id: number }) => c.order_id === orderId,
+    )
+    assert.ok(row.store_name && row.sn.startsWith('CG'), JSON.stringify(row))
     const messages = await h.post('DeskSupplier/messages', { token: supplier, order_id: orderId })
     assert.deepEqual(
       messages.data.list.map((m: { content: string; is_self: number }) => [m.content.slice(0, 4), m.is_self]),

@@ -148,6 +148,9 @@ describe('the chat', () => {
     id: 3,
     order_id: 41,
     to_user_id: 12,
+    store_name: '车友汽修',
+    sn: 'CG202701040001',
+    car_name: '大众 朗逸',
     name: '王店长',
     last_content: '请尽快报价',
     last_time: '2027-01-04 13:30:00',
@@ -177,6 +180,7 @@ describe('the chat', () => {
     mounted = await mountDesk('/supplier/chat?order=41', { backend, session: SUPPLIER })
     expect(backend.sent('DeskSupplier/messages')).toMatchObject([{ order_id: 41 }])
     expect(mounted.text()).toContain('请尽快报价')
+    expect(document.querySelector('.chat-row')?.textContent).toContain('车友汽修')
     // reading the conversation cleared its count
     expect(document.querySelector('.chat-unread')).toBeNull()
 

@@ -177,6 +177,12 @@ export function takenOrders(
   return query.orderBy('p.created_at', 'desc').orderBy('p.id', 'desc').limit(page.limit).offset(page.offset).execute()
 }
 
+/** The supplier's own orders among `ids` (those it took). */
+export function takenOrdersById(db: Db, supplierId: number, ids: number[]): Promise<DeskOrderRow[]> {
+  if (!ids.length) return Promise.resolve([])
+  return ordersQuery(db).where('p.supplier_user_id', '=', supplierId).where('p.id', 'in', ids).execute()
+}
+
 /** One order the supplier may see: offered to it and not another's. */
 export function deskOrder(db: Db, supplierId: number, id: number): Promise<DeskOrderRow | undefined> {
   return ordersQuery(db)

@@ -43,6 +43,7 @@ import {
   supplierReturns,
   suppliersByAudit,
   takenOrders,
+  takenOrdersById,
   unreadCounts,
   unreadKey,
   uploadOwner,
@@ -333,16 +334,27 @@ export function deskSupplierRoutes(app: FastifyInstance): void {
       listConversations(app.db, profile.user_id, null, pageOf(readFields(request), 50)),
       unreadCounts(app.db, profile.user_id),
     ])
-    const people = await chatPeople(
-      app.db,
-      rows.map(r => r.other_id),
-    )
+    const [people, orders] = await Promise.all([
+      chatPeople(
+        app.db,
+        rows.map(r => r.other_id),
+      ),
+      takenOrdersById(
+        app.db,
+        profile.user_id,
+        rows.map(r => r.purchase_id),
+      ),
+    ])
+    const orderOf = new Map(orders.map(o => [o.id, o]))
     return ok({
       list: rows.map(r => ({
         id: r.id,
         order_id: r.purchase_id,
         to_user_id: r.other_id,
         name: people.get(r.other_id)?.name ?? '',
+        store_name: orderOf.get(r.purchase_id)?.store_name ?? '',
+        sn: orderOf.get(r.purchase_id)?.sn ?? '',
+        car_name: orderOf.get(r.purchase_id)?.car_name || orderOf.get(r.purchase_id)?.brand || '',
         last_content: r.last_content,
         last_time: formatDateTime(r.last_time, ZONE),
         unread: unread.get(unreadKey(r.purchase_id, r.other_id)) ?? 0,

@@ -65,6 +65,9 @@ export interface Conversation {
   order_id: number
   to_user_id: number
   name: string
+  store_name: string
+  sn: string
+  car_name: string
   last_content: string
   last_time: string
   unread: number
