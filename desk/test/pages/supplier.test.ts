@@ -3,6 +3,7 @@ import { mountDesk, REVIEWER, ScriptedBackend, SUPPLIER, type MountedDesk } from
 import { setChatSocketFactory } from '@/pages/supplier/chat-socket'
 import { forgetSupplier } from '@/pages/supplier/useSupplier'
 import type { DeskOrder, SupplierMe } from '@/pages/supplier/api'
+import type { Fields } from '@/api/client'
 
 let mounted: MountedDesk | undefined
 beforeEach(() => {
@@ -306,5 +307,53 @@ describe("the reviewers' supplier admission", () => {
     await click(mounted, 'refuse')
     await click(mounted, 'confirm-refuse')
     expect(backend.sent('DeskReview/supplierDecide')).toHaveLength(1)
+  })
+})
+
+describe('orders and what the supplier serves', () => {
+  it('asks for the orders of the state whose tab is chosen and shows the amount once the store confirmed', async () => {
+    const confirmed: DeskOrder = {
+      ...INQUIRY,
+      taken: 1,
+      status: 'wait_pay',
+      status_details: { name: '待支付', value: 'wait_pay' },
+      money_total: '515.50',
+    }
+    const backend = new ScriptedBackend()
+      .ok('DeskSupplier/me', ME)
+      .on('DeskSupplier/orders', (fields: Fields) => ({
+        code: 1,
+        msg: '',
+        data: { list: fields.status === 'wait_pay' ? [confirmed] : [] },
+      }))
+    mounted = await mountDesk('/supplier/orders', { backend, session: SUPPLIER })
+    expect(mounted.text()).toContain('暂无订单')
+    ;[...document.querySelectorAll<HTMLElement>('.el-tabs__item')].find(tab => tab.textContent?.includes('待支付'))?.click()
+    await mounted.settle()
+    expect(backend.sent('DeskSupplier/orders').map(f => f.status)).toEqual(['', 'wait_pay'])
+    expect(mounted.text()).toContain('¥515.50')
+    expect(mounted.text()).toContain('车友汽修')
+  })
+
+  it('saves the categories and makes ticked; no make ticked means every make', async () => {
+    const backend = new ScriptedBackend()
+      .ok('DeskSupplier/me', ME)
+      .ok('DeskSupplier/choices', {
+        categories: [
+          { mark: 'QuanCheJian', name: '全车件' },
+          { mark: 'DanXiangJian', name: '单项件' },
+        ],
+        makes: [{ series: '日本车列', list: [{ id: 31, name: '丰田' }] }],
+      })
+      .ok('DeskSupplier/settings', { ...ME, makes: [31] }, '保存成功')
+    mounted = await mountDesk('/supplier/settings', { backend, session: SUPPLIER })
+    expect(mounted.text()).toContain('未选择品牌：接收所有品牌的询价')
+    ;[...document.querySelectorAll<HTMLElement>('.el-checkbox')]
+      .find(box => box.textContent?.includes('丰田'))
+      ?.querySelector('input')
+      ?.click()
+    await mounted.settle()
+    await click(mounted, 'save')
+    expect(backend.sent('DeskSupplier/settings')).toMatchObject([{ marks: 'QuanCheJian', makes: '31', main_business: '大众全车件' }])
   })
 })
