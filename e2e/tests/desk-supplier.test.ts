@@ -101,7 +101,12 @@ describe('a supplier answers an inquiry on the desk while the worker uses the ph
       await picture.evaluate(img => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0),
       'the picture shows',
     )
-    await conversation.locator('.qcjcg__bubble', { hasText: '[图片]' }).waitFor({ timeout: 10000 })
+    const shown = conversation.locator('img.qcjcg__pic')
+    await shown.waitFor({ timeout: 10000 })
+    assert.ok(
+      await shown.evaluate(img => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0),
+      'the worker sees it',
+    )
 
     // the desk shows the order quoting; the worker sees the quote with its figures and confirms it
     await desk.goto(run.server.url + 'desk/supplier/orders')
