@@ -44,6 +44,7 @@ import { deskSupplierRoutes } from './routes/DeskSupplier.ts'
 import { deskRoutes } from './routes/Desk.ts'
 import { deskReviewRoutes } from './routes/DeskReview.ts'
 import { noticeRoutes } from './routes/Notice.ts'
+import { stockRoutes } from './routes/Stock.ts'
 import { orderRecordRoutes } from './routes/OrderRecord.ts'
 import { ownerRoutes } from './routes/Owner.ts'
 
@@ -171,6 +172,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   deskRoutes(app)
   deskReviewRoutes(app)
   noticeRoutes(app)
+  stockRoutes(app)
   orderRecordRoutes(app)
   ownerRoutes(app)
 

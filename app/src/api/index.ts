@@ -29,6 +29,7 @@ import type { ManagedPost, PostRecord, PublishedPost, ResumeRecord, ResumeRow } 
 import type { StaffMember, StoreApplication, WorkCounts } from './types/store'
 import type { HelpArticle, JoinRequest, RewardReply } from './types/me'
 import type { LoginRecord, UserRecord } from './types/user'
+import type { PurchaseReceipt, StockAccess, StockDetail, StockPage, StockRow, StockStaff } from './types/stock'
 import type { OrderPhotoList, OwnerLink, OwnerLinkState } from './types/order-record'
 
 // The named operations: each one posts the caller's fields to its path through globalRequest and
@@ -131,6 +132,17 @@ export const FinanceLists = post<FinanceList>('Finance/lists')
 export const FinanceEntries = post<BalanceEntries>('Finance/entries')
 export const FinanceDetails = post<FinanceDetail>('Finance/detail')
 export const FinanceCensus = post<Census>('Finance/census')
+export const StockAccessOf = post<StockAccess>('Stock/access')
+export const StockLists = post<StockPage>('Stock/lists')
+/** Asked by the work bench beside its own counts, which already send a worker without a store to settle in. */
+export const StockLow = directPost<{ list?: StockRow[] }>('Stock/low')
+export const StockDetails = post<StockDetail>('Stock/detail')
+export const StockCount = post<{ item: StockRow | null; difference: number }>('Stock/count')
+export const StockLevel = post<{ item: StockRow | null }>('Stock/level')
+export const StockReceiptLines = post<PurchaseReceipt>('Stock/receiptLines')
+export const StockReceive = post<{ item_id: number; quantity: number; item: StockRow | null }>('Stock/receive')
+export const StockStaffList = post<{ list?: StockStaff[] }>('Stock/staff')
+export const StockAllow = post<{ user_id: number; allowed: number }>('Stock/allow')
 export const FinanceAccounts = post<{ id?: number; balance?: string }>('Finance/accounts')
 export const SupplierLists = post<ListPage<SupplierRow>>('Supplier/lists')
 export const SupplierHistoryOf = post<SupplierHistory>('Supplier/history')

@@ -60,9 +60,9 @@ describe('tab bar', () => {
 })
 
 describe('page table', () => {
-  it('registers 95 routes, the work tab first, with every glyph named', () => {
-    expect(pageTable).toHaveLength(95)
-    expect(new Set(pageTable.map(p => p.route)).size).toBe(95)
+  it('registers 95 routes and the 4 stock screens, the work tab first, with every glyph named', () => {
+    expect(pageTable).toHaveLength(95 + 4)
+    expect(new Set(pageTable.map(p => p.route)).size).toBe(95 + 4)
     expect(pageTable[0].route).toBe('pages/work/work')
     const glyphs = pageTable.flatMap(p => p.buttons ?? []).filter(b => b.glyph)
     expect(glyphs.every(b => b.glyph!.label.length > 0)).toBe(true)

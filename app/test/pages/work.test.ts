@@ -79,10 +79,7 @@ describe('work bench', () => {
     expect(h.backend.calls('User/info')).toHaveLength(0)
   })
 
-  it.each([
-    ['财务管理', '您没有权限使用在线收款服务'],
-    ['库存管理', '您没有权限使用库存管理服务'],
-  ])('"%s" shows its refusal and stays', async (text, toast) => {
+  it.each([['财务管理', '您没有权限使用在线收款服务']])('"%s" shows its refusal and stays', async (text, toast) => {
     h = await mountPage('pages/work/work', { backend: backend(), storage: { token: 't', configData: {} } })
     await h.tapText(text, 'button')
     expect(h.platform.feedback.lastToast).toMatchObject({ title: toast, duration: 1000, icon: 'none' })

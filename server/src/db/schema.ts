@@ -567,6 +567,41 @@ export interface BannersTable {
   updated_at: number
 }
 
+export type StockMoveKind = 'receive' | 'sale' | 'return' | 'exchange' | 'count'
+
+export interface StockItemsTable {
+  item_id: number
+  store_id: number
+  low_level: Generated<number>
+  unit_cost_cents: Generated<number>
+  updated_at: number
+}
+
+export interface StockMovesTable {
+  id: Generated<number>
+  store_id: number
+  item_id: number
+  kind: StockMoveKind
+  quantity: number
+  unit_cost_cents: Generated<number>
+  user_id: number | null
+  order_id: number | null
+  order_line_id: number | null
+  purchase_id: number | null
+  detail_id: number | null
+  return_id: number | null
+  counted: number | null
+  note: Generated<string>
+  created_at: number
+}
+
+export interface StockAccessTable {
+  store_id: number
+  user_id: number
+  granted_by: number | null
+  granted_at: number
+}
+
 export interface Database {
   options: OptionsTable
   membership_levels: MembershipLevelsTable
@@ -614,6 +649,9 @@ export interface Database {
   desk_audit: DeskAuditTable
   support_messages: SupportMessagesTable
   banners: BannersTable
+  stock_items: StockItemsTable
+  stock_moves: StockMovesTable
+  stock_access: StockAccessTable
   order_photos: OrderPhotosTable
   owner_links: OwnerLinksTable
 }

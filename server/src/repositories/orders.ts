@@ -6,6 +6,7 @@ import type { OrderLinesTable, OrdersTable, OrderStatus } from '../db/schema.ts'
 import { refuse } from '../envelope.ts'
 import { formatMoney } from '../money.ts'
 import { formatDate, periods } from '../time.ts'
+import { stockOutForSettlement } from './stock.ts'
 
 export interface NewOrderLine {
   itemId: number | null
@@ -510,6 +511,7 @@ export function settleOrder(
         .where('settled_at', 'is', null),
     )
     if (Number(updated.numAffectedRows) !== 1) refuse('该订单已结算，不能重复结算')
+    yield* stockOutForSettlement(db, storeId, orderId, by.userId, now)
     return { totalCents, discountCents, paidCents, payMethod: by.payMethod, settledAt: now }
   })
 }

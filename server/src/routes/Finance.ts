@@ -22,6 +22,7 @@ import {
 } from '../repositories/finance.ts'
 import { formatDateTime, localDate, periods, startOfLocalDay, zoneOf } from '../time.ts'
 import { dayTime, shortTime, signed } from '../finance-format.ts'
+import { stockCensus } from '../repositories/stock.ts'
 import { api } from './api.ts'
 
 export const NO_FINANCE_RIGHT = '您没有权限使用财务管理服务'
@@ -223,6 +224,7 @@ export function financeRoutes(app: FastifyInstance): void {
       side.cents += s.cents
     }
     const rows = await ledgerRows(app.db, context.store.id, { span, category, offset: 0, limit: 500 })
+    const stock = await stockCensus(app.db, context.store.id, span)
     return ok({
       month: `${year}-${String(month).padStart(2, '0')}`,
       month_name: `${year}年${String(month).padStart(2, '0')}月`,
@@ -231,6 +233,8 @@ export function financeRoutes(app: FastifyInstance): void {
       net: { count: income.count + spend.count, total: formatMoney(income.cents + spend.cents) },
       categories: sums.map(s => ({ key: s.category, name: CATEGORY_NAMES[s.category], count: s.count, total: signed(s.cents) })),
       category,
+      // the stock's value now, and what the parts sold in the month cost the store
+      stock: { value: formatMoney(stock.value_cents), sold_cost: formatMoney(stock.sold_cost_cents), sold_count: stock.sold_count },
       list: rows.map(r => ({
         kind: r.kind,
         id: r.id,

@@ -44,6 +44,7 @@ import {
 } from '../repositories/orders.ts'
 import { openOrder } from '../repositories/order-opening.ts'
 import { staffName } from '../repositories/staff.ts'
+import { onHandOf } from '../repositories/stock.ts'
 import type { OrderStatus } from '../db/schema.ts'
 import { formatDateTime, listTime, zoneOf } from '../time.ts'
 import { api } from './api.ts'
@@ -226,7 +227,11 @@ export function orderRoutes(app: FastifyInstance): void {
         { isVip: isVip === 0 || isVip === 1 ? isVip : null, type: type === 1 || type === 2 ? type : null },
         page,
       )
-      return ok({ list: items.map(itemRecord), page: page.page, limit: page.limit })
+      // products carry what is on hand, which the picker shows
+      const productIds = items.filter(i => i.type === 2).map(i => i.id)
+      const onHand = await onHandOf(app.db, store.id, productIds)
+      const list = items.map(i => (i.type === 2 ? { ...itemRecord(i), stock: onHand.get(i.id) ?? 0 } : itemRecord(i)))
+      return ok({ list, page: page.page, limit: page.limit })
     },
     { get: true },
   )

@@ -20,6 +20,7 @@ import {
 import { ACCEPTED_PURCHASE, PAID_PURCHASE } from '../repositories/finance.ts'
 import { formatDateTime, zoneOf } from '../time.ts'
 import { shortTime } from '../finance-format.ts'
+import { stockOutForReturn } from '../repositories/stock.ts'
 import { api } from './api.ts'
 
 export const COMPLAINT_TYPES = ['服务态度差', '配件质量问题', '发货延误', '报价与实际不符', '其他'] as const
@@ -175,6 +176,7 @@ export function supplierRoutes(app: FastifyInstance): void {
       kind,
     })
     if (!added) refuse('该配件已提交过换货或退货申请')
+    await stockOutForReturn(app.db, store.id, line.detail_id, user.id)
     if (order.supplier_user_id !== null) {
       await noticeToSuppliers(app, order, [order.supplier_user_id], {
         title: `${REQUEST_NAMES[kind]}申请`,

@@ -21,6 +21,7 @@ import { seedRecruitment } from './recruitment.ts'
 import { seedPackages } from './packages.ts'
 import { seedDueDates } from './reminders.ts'
 import { seedFinance } from './finance.ts'
+import { seedStock } from './stock.ts'
 
 /** What every installation needs, demo or not: option lists, the agreements, the parts catalogue. Adds only what is missing. */
 export async function seedReference(db: Db, now = Date.now()): Promise<void> {
@@ -65,4 +66,5 @@ export async function seedDemo(db: Db, config: Config, storage: UploadStorage, n
   await seedFinance(ctx)
   await seedDesk(ctx)
   await seedDeskSupplier(ctx)
+  await seedStock(ctx)
 }

@@ -74,6 +74,8 @@ export interface Census {
   net: CensusSum
   categories: { key: string; name: string; count: number; total: string }[]
   category: string
+  /** the stock's value now and what the month's parts sold cost */
+  stock?: { value: string; sold_cost: string; sold_count: number }
   list: CensusRow[]
 }
 

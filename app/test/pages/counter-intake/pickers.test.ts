@@ -74,7 +74,8 @@ describe.each([
     expect(status(h, storedId).text()).toBe('已选择')
     expect(status(h, storedId).classes()).toContain('is-chosen')
     await tapStatus(h, storedId)
-    expect(h.platform.storage.get(key)).toEqual(stored)
+    // a chosen product is sold once more; a chosen service item stays as it was
+    expect(h.platform.storage.get(key)).toEqual(key === 'selectDataCP' ? [...stored, ...stored] : stored)
     expect(
       h
         .page()
@@ -83,17 +84,20 @@ describe.each([
     ).toEqual(tabs)
   })
 
-  it('appends each choice in order across two visits and cannot choose one twice', async () => {
+  it('appends each choice in order across two visits: a service item once, a product once per tap', async () => {
+    const product = key === 'selectDataCP'
     h = await mountPage(route as RouteUrl, { backend: backend(), storage: { token: 'tok' } })
     await tapStatus(h, firstId)
     expect(status(h, firstId).text()).toBe('已选择')
     await tapStatus(h, firstId)
     await revisit(h)
     expect(firstPages(h)).toHaveLength(2)
-    expect(status(h, firstId).text()).toBe('已选择')
+    expect(status(h, firstId).text()).toBe(product ? '已选择×2' : '已选择')
     await tapStatus(h, secondId)
     const chosen = (id: number) => ({ ...catalogue.find(c => c.id === id)!, selectType: '已选择' })
-    expect(h.platform.storage.get(key)).toEqual([chosen(firstId), chosen(secondId)])
+    expect(h.platform.storage.get(key)).toEqual(
+      product ? [chosen(firstId), chosen(firstId), chosen(secondId)] : [chosen(firstId), chosen(secondId)],
+    )
   })
 
   it('opens the new-entry screen of its kind from the title bar', async () => {
@@ -140,5 +144,34 @@ describe('item picker', () => {
     stale.release({ body: { code: 1, data: { list: catalogue } } })
     await h.settle()
     expect(names(h)).toEqual(['精洗'])
+  })
+})
+
+describe('product picker and stock', () => {
+  it('shows what is on hand, warns when the choices pass it without blocking, and lists the shortfall', async () => {
+    const stocked = new ScriptedBackend().on('Order/itemLists', request => ({
+      body: {
+        code: 1,
+        data: {
+          list:
+            request.fields.page === '1'
+              ? [
+                  { id: 2, name: '机油', money: '260', type: 2, stock: 1 },
+                  { id: 3, name: '机滤', money: '45.5', type: 2, stock: 6 },
+                ]
+              : [],
+        },
+      },
+    }))
+    h = await mountPage('pages/index/server_chanping', { backend: stocked, storage: { token: 'tok' } })
+    expect(h.page().find('[data-id="2"] .picker__stock').text()).toBe('库存1')
+    await tapStatus(h, 2)
+    expect(h.platform.feedback.toasts).toHaveLength(0)
+    await tapStatus(h, 2)
+    expect(h.platform.feedback.lastToast?.title).toBe('库存不足：机油库存1件，已选2件')
+    expect((h.platform.storage.get('selectDataCP') as unknown[]).length).toBe(2)
+    await tapStatus(h, 3)
+    expect(h.page().find('.shortfall').text()).toContain('机油已选2件，库存1件，缺1件')
+    expect(h.page().find('.shortfall').text()).not.toContain('机滤')
   })
 })
