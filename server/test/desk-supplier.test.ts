@@ -450,6 +450,56 @@ describe('after the sale', () => {
   })
 })
 
+describe('a refused exchange in the stock', () => {
+  it('brings back to the stock, once, the part that left it for the request', async t => {
+    const h = await build(t)
+    const store = await h.login(DEMO_STORE_OWNER)
+    const supplier = await deskLogin(h, DEMO_SUPPLIER)
+    const orderId = await newInquiry(h, store)
+    await h.post('DeskSupplier/take', { token: supplier, order_id: orderId })
+    const [pads] = await partsOf(h, supplier, orderId)
+    assert.ok(pads)
+    await h.post('DeskSupplier/quote', {
+      token: supplier,
+      order_id: orderId,
+      details: JSON.stringify([{ id: pads.id, moneys: [{ quality: 'Y', money: '300' }] }]),
+    })
+    const quoteId = (await h.post('Purch/details', { token: store, id: orderId })).data.detials[0].moneys[0].id as number
+    await h.post('Purch/confirmMoney', {
+      token: store,
+      order_id: orderId,
+      details: JSON.stringify([{ id: pads.id, moneys: [{ id: quoteId }] }]),
+    })
+    await h.app.db.updateTable('purchase_orders').set({ status: 'server_ing' }).where('id', '=', orderId).execute()
+    const received = await h.post('Stock/receive', { token: store, purchase_id: orderId, detail_id: pads.id, item_id: 0 })
+    assert.equal(received.code, 1, received.msg)
+    const itemId = received.data.item.id ?? received.data.item_id
+    const onHand = async () => (await h.post('Stock/detail', { token: store, id: itemId })).data.item.quantity as number
+    assert.equal(await onHand(), 2)
+
+    assert.equal((await h.post('Supplier/returnApply', { token: store, detail_id: pads.id, kind: 'exchange' })).code, 1)
+    assert.equal(await onHand(), 0)
+    const request = (await h.post('DeskSupplier/returns', { token: supplier })).data.list.find(
+      (r: { order_id: number }) => r.order_id === orderId,
+    )
+    const refused = await h.post('DeskSupplier/returnAnswer', { token: supplier, id: request.id, agree: 0, reason: '配件已安装，不予换货' })
+    assert.equal(refused.code, 1, refused.msg)
+    assert.equal(await onHand(), 2)
+    assert.equal(
+      (await h.post('DeskSupplier/returnAnswer', { token: supplier, id: request.id, agree: 0, reason: '再次' })).msg,
+      '该申请已处理',
+    )
+    assert.equal(await onHand(), 2)
+    const moves = (await h.post('Stock/detail', { token: store, id: itemId })).data.moves
+    assert.match(moves[0].why, /退换被拒入库$/)
+    // no replacement is waited for: the line is not received a second time
+    assert.equal(
+      (await h.post('Stock/receive', { token: store, purchase_id: orderId, detail_id: pads.id, item_id: itemId })).msg,
+      '该配件已入库，不能重复入库',
+    )
+  })
+})
+
 describe('the desk on the chat socket', () => {
   it("logs in with the frame the server signs and receives the store's messages as they are sent", async t => {
     const h = await build(t)

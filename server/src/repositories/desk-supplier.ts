@@ -1,8 +1,9 @@
 // The supplier's desk: its own account and settings, the inquiries offered to it, the orders it took,
 // the exchange and return requests and complaints about it, its unread chat, and its admission by a reviewer.
-import type { Selectable } from 'kysely'
-import type { Db } from '../plugins/db.ts'
-import { isUniqueFailure } from '../db/dialect.ts'
+import { sql, type Selectable } from 'kysely'
+import { step, writeNow, type Db } from '../plugins/db.ts'
+import { holdKey, isUniqueFailure } from '../db/dialect.ts'
+import { stockKey } from './stock.ts'
 import type { PurchaseStatus, SuppliersTable } from '../db/schema.ts'
 import type { DetailRow } from './purchases.ts'
 
@@ -451,4 +452,26 @@ export async function partsOfOrders(db: Db, orderIds: number[], supplierId: numb
     out.get(purchase_id)?.push({ ...d, quotes: quotes.filter(q => q.detail_id === d.id) })
   }
   return out
+}
+
+/** The note of the stock move that brings back a part whose exchange or return the supplier refused. */
+export const REFUSED_RETURN_NOTE = '供应商拒绝退换，配件留店'
+
+/**
+ * A refused exchange or return leaves the part with the store: what left its stock for the request comes back,
+ * once (it also ends the wait for an exchange's replacement).
+ */
+export function stockBackForRefusal(db: Db, storeId: number, returnId: number, now = Date.now()): Promise<void> {
+  return writeNow(db, function* () {
+    const hold = holdKey(db, stockKey(storeId))
+    if (hold) yield* step(hold)
+    yield* step(
+      sql`
+      INSERT INTO stock_moves (store_id, item_id, kind, quantity, unit_cost_cents, user_id, purchase_id, detail_id, return_id, note, created_at)
+      SELECT m.store_id, m.item_id, 'receive', -m.quantity, m.unit_cost_cents, NULL, m.purchase_id, m.detail_id, m.return_id, ${REFUSED_RETURN_NOTE}, ${now}
+      FROM stock_moves m
+      WHERE m.return_id = ${returnId} AND m.store_id = ${storeId} AND m.kind IN ('return', 'exchange')
+        AND NOT EXISTS (SELECT 1 FROM stock_moves x WHERE x.return_id = m.return_id AND x.kind = 'receive')`.compile(db),
+    )
+  })
 }

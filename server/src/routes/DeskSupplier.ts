@@ -37,6 +37,7 @@ import {
   registerSupplier,
   reapplySupplier,
   saveSupplierSettings,
+  stockBackForRefusal,
   supplierComplaints,
   supplierFigures,
   supplierProfile,
@@ -450,6 +451,7 @@ export function deskSupplierRoutes(app: FastifyInstance): void {
     if (agree === '0' && !reason) refuse('请填写拒绝原因')
     const answer = agree === '1' ? 'accepted' : 'refused'
     if (!(await answerReturn(app.db, profile.user_id, found.id, answer, reason))) refuse('该申请已处理')
+    if (answer === 'refused') await stockBackForRefusal(app.db, found.store_id, found.id)
     const kindName = REQUEST_NAMES[found.kind]
     const purchase = await findStorePurchase(app.db, found.store_id, found.purchase_id)
     if (purchase)
