@@ -485,6 +485,10 @@ describe('a refused exchange in the stock', () => {
     const refused = await h.post('DeskSupplier/returnAnswer', { token: supplier, id: request.id, agree: 0, reason: '配件已安装，不予换货' })
     assert.equal(refused.code, 1, refused.msg)
     assert.equal(await onHand(), 2)
+    const storeSees = (await h.post('Supplier/returnLines', { token: store })).data.list.find(
+      (l: { detail_id: number }) => l.detail_id === pads.id,
+    )
+    assert.equal(storeSees.request_name, '换货被拒绝：配件已安装，不予换货')
     assert.equal(
       (await h.post('DeskSupplier/returnAnswer', { token: supplier, id: request.id, agree: 0, reason: '再次' })).msg,
       '该申请已处理',
