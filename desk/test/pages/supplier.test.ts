@@ -319,13 +319,11 @@ describe('orders and what the supplier serves', () => {
       status_details: { name: '待支付', value: 'wait_pay' },
       money_total: '515.50',
     }
-    const backend = new ScriptedBackend()
-      .ok('DeskSupplier/me', ME)
-      .on('DeskSupplier/orders', (fields: Fields) => ({
-        code: 1,
-        msg: '',
-        data: { list: fields.status === 'wait_pay' ? [confirmed] : [] },
-      }))
+    const backend = new ScriptedBackend().ok('DeskSupplier/me', ME).on('DeskSupplier/orders', (fields: Fields) => ({
+      code: 1,
+      msg: '',
+      data: { list: fields.status === 'wait_pay' ? [confirmed] : [] },
+    }))
     mounted = await mountDesk('/supplier/orders', { backend, session: SUPPLIER })
     expect(mounted.text()).toContain('暂无订单')
     ;[...document.querySelectorAll<HTMLElement>('.el-tabs__item')].find(tab => tab.textContent?.includes('待支付'))?.click()
