@@ -137,6 +137,8 @@ describe('a supplier answers an inquiry on the desk while the worker uses the ph
     const desk = await deskPage(run.browser)
     await desk.goto(run.server.url + 'desk/login')
     await desk.getByRole('link', { name: '供应商注册' }).click()
+    // the login screen has a phone field too: wait for the registration form
+    await desk.getByRole('heading', { name: '供应商注册' }).waitFor()
     await desk.locator('input[name="phone"]').fill(phone)
     await desk.getByRole('button', { name: '获取验证码' }).click()
     await desk.getByRole('button', { name: /秒后重发/ }).waitFor()
