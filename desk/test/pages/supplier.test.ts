@@ -133,10 +133,11 @@ describe('the inquiries', () => {
 
   it('says when another supplier was first and shows the list again', async () => {
     const backend = new ScriptedBackend()
-      .ok('DeskSupplier/me', ME)
+      .ok('DeskSupplier/me', { ...ME, unread: 3 })
       .on('DeskSupplier/inquiries', { code: 1, msg: '', data: { list: [INQUIRY] } }, { code: 1, msg: '', data: { list: [] } })
       .on('DeskSupplier/take', { code: 0, msg: '采购单已被其他商户接单', data: null })
     mounted = await mountDesk('/supplier/inquiries', { backend, session: SUPPLIER })
+    expect(button('unread')?.textContent).toContain('3条未读消息')
     await click(mounted, 'take')
     expect(mounted.text()).toContain('采购单已被其他商户接单')
     expect(mounted.text()).toContain('暂无新的询价单')
