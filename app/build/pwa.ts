@@ -3,8 +3,11 @@
 // API replies, uploads and the chat socket never go through a cache.
 import { VitePWA } from 'vite-plugin-pwa'
 
-/** Paths the app asks the back end for (and the owners' pages it serves); a navigation there is never answered with the shell. */
-const BACK_END = [/\/api_store\.php\//, /\/api\.php\//, /\/uploads\//, /\/chat(\/|$)/, /\/settings\.json$/, /\/owner\//]
+/**
+ * Paths the app asks the back end for (and the owners' pages and the desk it serves); a navigation there is never
+ * answered with the shell.
+ */
+const BACK_END = [/\/api_store\.php\//, /\/api\.php\//, /\/uploads\//, /\/chat(\/|$)/, /\/settings\.json$/, /\/owner\//, /\/desk(\/|$)/]
 
 export function serviceWorker() {
   return VitePWA({

@@ -108,10 +108,8 @@ describe('the me tab in Chromium against the real server', () => {
     await topPage(page, 'pages/me/me').getByRole('button', { name: '分享Korvane' }).click()
     const share = topPage(page, 'pages/me/share')
     await share.waitFor()
-    if (!hasShare) {
-      await page.locator('.van-dialog', { hasText: '获取分享通道失败' }).waitFor()
-      await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
-    }
+    // without a system sheet the screen offers ours: no failure dialog on opening
+    if (!hasShare) assert.equal(await page.locator('.van-dialog:visible').count(), 0)
     await context.close()
 
     // a browser with a share sheet gets the text and the link

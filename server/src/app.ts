@@ -45,6 +45,11 @@ import { deskRoutes } from './routes/Desk.ts'
 import { deskReviewRoutes } from './routes/DeskReview.ts'
 import { noticeRoutes } from './routes/Notice.ts'
 import { stockRoutes } from './routes/Stock.ts'
+import { orderCancelRoutes } from './routes/OrderCancel.ts'
+import { receiptRoutes } from './routes/Receipts.ts'
+import { userSettingsRoutes } from './routes/UserSettings.ts'
+import { contactRoutes } from './routes/Contacts.ts'
+import { purchaseSheetRoutes } from './routes/PurchaseSheet.ts'
 import { orderRecordRoutes } from './routes/OrderRecord.ts'
 import { ownerRoutes } from './routes/Owner.ts'
 
@@ -173,6 +178,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   deskReviewRoutes(app)
   noticeRoutes(app)
   stockRoutes(app)
+  orderCancelRoutes(app)
+  receiptRoutes(app)
+  userSettingsRoutes(app)
+  contactRoutes(app)
+  purchaseSheetRoutes(app)
   orderRecordRoutes(app)
   ownerRoutes(app)
 

@@ -131,6 +131,7 @@ describe('the review desk', () => {
     assert.equal(counts.code, 1)
 
     const supplierToken = await deskLogin(h, DEMO_SUPPLIER)
+    const supplierSocket = await online(t, h, await account(h, DEMO_SUPPLIER))
     const supplier = (await h.post('DeskReview/suppliers', { token: reviewer })).data.list.find(
       (s: { phone: string }) => s.phone === DEMO_SUPPLIER,
     )
@@ -138,10 +139,13 @@ describe('the review desk', () => {
       (await h.post('DeskReview/suspend', { token: reviewer, kind: 'supplier', id: supplier.user_id, reason: '多次投诉' })).code,
       1,
     )
-    assert.match((await h.post('Desk/me', { token: supplierToken })).msg, /暂停使用/)
+    // its logins end, and new ones are refused with the reason, on the desk and on the app's login
+    assert.equal((await h.post('Desk/me', { token: supplierToken })).code, 101)
+    await supplierSocket.closed
     assert.match((await h.post('Desk/login', { phone: DEMO_SUPPLIER, password: '123456' })).msg, /暂停使用/)
+    assert.match((await h.post('Logreg/login', { phone: DEMO_SUPPLIER, password: '123456' })).msg, /暂停使用/)
     assert.equal((await h.post('DeskReview/restore', { token: reviewer, kind: 'supplier', id: supplier.user_id })).code, 1)
-    assert.equal((await h.post('Desk/me', { token: supplierToken })).code, 1)
+    assert.equal((await h.post('Desk/me', { token: await deskLogin(h, DEMO_SUPPLIER) })).code, 1)
 
     const log = await auditLog(h, reviewer)
     assert.deepEqual(
@@ -218,6 +222,15 @@ describe('the support inbox', () => {
     const own = (await h.post('Support/lists', { token: owner, kind: 'feedback' })).data.list
     assert.equal(own[0].answer, '已记录，下个版本提供')
     assert.equal((await h.post('DeskReview/inbox', { token: reviewer, answered: 1 })).data.list.length, 1)
+  })
+
+  it('caps what one account sends in an hour', async t => {
+    const h = await build(t)
+    const owner = await h.login('13800000000')
+    for (let i = 0; i < 30; i++)
+      assert.equal((await h.post('Support/send', { token: owner, kind: 'service', content: `第${i}条` })).code, 1)
+    assert.equal((await h.post('Support/send', { token: owner, kind: 'service', content: '再一条' })).msg, '发送过于频繁，请稍后再试')
+    assert.equal((await h.post('Support/send', { token: await h.login('13800000001'), kind: 'service', content: '别人的' })).code, 1)
   })
 })
 

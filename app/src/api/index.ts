@@ -29,7 +29,9 @@ import type { ManagedPost, PostRecord, PublishedPost, ResumeRecord, ResumeRow } 
 import type { StaffMember, StoreApplication, WorkCounts } from './types/store'
 import type { HelpArticle, JoinRequest, RewardReply } from './types/me'
 import type { LoginRecord, UserRecord } from './types/user'
+import type { BannerRecord, NoticeRecord, SupportMessage } from './types/support'
 import type { PurchaseReceipt, StockAccess, StockDetail, StockPage, StockRow, StockStaff } from './types/stock'
+import type { CancelledOrder, IndexedCustomer, MoneyMove, UserRating, UserSettings } from './types/store-records'
 import type { OrderPhotoList, OwnerLink, OwnerLinkState } from './types/order-record'
 
 // The named operations: each one posts the caller's fields to its path through globalRequest and
@@ -151,6 +153,29 @@ export const SupplierEnd = post('Supplier/end')
 export const SupplierReturnLines = post<ListPage<ReturnLine>>('Supplier/returnLines')
 export const SupplierReturnApply = post<{ request?: string; request_name?: string }>('Supplier/returnApply')
 export const SupplierComplaint = post('Supplier/complaint')
+/** System notices of the worker's store and their own, newest first; what they send the platform, and its answers. */
+export const NoticeLists = post<ListPage<NoticeRecord>>('Notice/lists')
+export const SupportSend = post<{ id?: number }>('Support/send')
+export const SupportLists = post<ListPage<SupportMessage>>('Support/lists')
+/** The work bench's banners and one banner's content (public, signed). */
+export const BannerLists = post<ListPage<BannerRecord>>('Banner/lists')
+export const BannerDetails = post<BannerRecord>('Banner/details')
+
+/** The store's own records behind the screens that showed samples. */
+export const OrderCancel = post('Order/cancel')
+export const OrderCancelLists = post<ListPage<CancelledOrder>>('Order/cancelLists')
+export const OrderRestore = post('Order/restore')
+export const OrderCancelReason = post('Order/cancelReason')
+export const FinanceReceipts = post<ListPage<MoneyMove>>('Finance/receipts')
+export const FinancePayments = post<ListPage<MoneyMove>>('Finance/payments')
+export const CustomerIndex = post<ListPage<IndexedCustomer>>('Customer/index')
+export const UserSettingsOf = post<UserSettings>('User/settings')
+export const UserSaveSettings = post<UserSettings>('User/saveSettings')
+export const UserPassword = post('User/password')
+export const UserPayPassword = post('User/payPassword')
+export const UserRatingOf = post<UserRating | null>('User/rating')
+export const UserRate = post('User/rate')
+export const PurchSaveLines = post('Purch/saveLines')
 // an order's photos, and the links that show it to the car's owner
 export const OrderPhotos = post<OrderPhotoList>('Order/photos')
 export const OrderAddPhoto = post<OrderPhotoList>('Order/addPhoto')

@@ -5,7 +5,7 @@ import { signed } from '@/api/sign'
 import type { SmsSent } from '@/api/types/account'
 import { useSmsCountdown } from './useSmsCountdown'
 
-export type SmsPurpose = 'store_register' | 'store_password' | 'store_modify_phone'
+export type SmsPurpose = 'store_register' | 'store_password' | 'store_modify_phone' | 'store_pay_password'
 
 /**
  * Asking for an SMS code: the signed request, the id of the code sent (`uniqid`, empty until one was

@@ -34,12 +34,23 @@ export async function checkStore(outcomes: Partial<Record<StoreState, Outcome>>)
   return state
 }
 
-/** The work bench's check: settle-in when there is no store, identity choice while under review, back when refused. */
+/**
+ * The work bench's check: settle-in when there is no store, identity choice while under review, the
+ * identity screen with the review's reason when refused (from there the applicant applies again),
+ * back with the platform's word while the store is suspended.
+ */
 export function workBenchStoreCheck(): Promise<StoreState | null> {
   const nav = useNavigator()
   return checkStore({
     none: { toast: '门店未入驻', then: () => nav.navigateTo('pages/work/entry') },
     review: { toast: '等待系统审核', then: () => nav.navigateTo('pages/work/dignity') },
-    rejected: { toast: '审核拒绝', then: () => nav.navigateBack() },
+    rejected: {
+      toast: '审核拒绝',
+      then: () => {
+        nav.navigateBack()
+        nav.navigateTo('pages/work/dignity')
+      },
+    },
+    suspended: { toast: '门店已被平台暂停使用，如有疑问请联系平台客服', then: () => nav.navigateBack() },
   })
 }

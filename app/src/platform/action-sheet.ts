@@ -3,7 +3,7 @@ import { ActionSheet } from 'vant'
 import 'vant/es/action-sheet/style/index'
 
 /** A bottom sheet of choices; resolves with the chosen index, or null when dismissed. */
-export function showActionSheet(labels: string[]): Promise<number | null> {
+export function showActionSheet(labels: string[], description?: string): Promise<number | null> {
   return new Promise(resolve => {
     const host = document.createElement('div')
     document.body.appendChild(host)
@@ -24,6 +24,7 @@ export function showActionSheet(labels: string[]): Promise<number | null> {
         h(ActionSheet, {
           show: show.value,
           actions: labels.map(name => ({ name })),
+          description,
           cancelText: '取消',
           // the sheet closes itself once the choice is taken: closing on the tap would report a dismissal first
           closeOnClickAction: false,

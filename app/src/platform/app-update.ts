@@ -4,6 +4,24 @@ import { reactive } from 'vue'
 export const appUpdate = reactive({ waiting: false })
 
 let activate: (() => void) | null = null
+let lookForUpdate: (() => Promise<unknown>) | null = null
+
+export type UpdateCheck = 'waiting' | 'latest' | 'unknown'
+
+/**
+ * Asks for a new version now: 'waiting' when one is ready to take, 'latest' when none came, 'unknown'
+ * where this copy of the app cannot look (no service worker).
+ */
+export async function checkForUpdate(): Promise<UpdateCheck> {
+  if (appUpdate.waiting) return 'waiting'
+  if (!lookForUpdate) return 'unknown'
+  try {
+    await lookForUpdate()
+  } catch {
+    return 'unknown'
+  }
+  return appUpdate.waiting ? 'waiting' : 'latest'
+}
 
 /** A new version is ready; `apply` switches to it (the page reloads). */
 export function announceUpdate(apply: () => void): void {
@@ -51,5 +69,6 @@ export async function registerServiceWorker(win: Window = window): Promise<void>
   registration.addEventListener('updatefound', () => {
     if (registration.installing) watch(registration.installing)
   })
+  lookForUpdate = () => registration.update()
   setInterval(() => void registration.update().catch(() => undefined), UPDATE_CHECK_MS)
 }

@@ -27,6 +27,7 @@ export function usePlatform(): Platform {
 }
 
 export function createBrowserPlatform(): Platform {
+  const clipboard = createClipboard({ clipboard: window.navigator.clipboard, document: window.document })
   return {
     feedback: createFeedback(),
     storage: createLocalStore(window.localStorage),
@@ -37,10 +38,11 @@ export function createBrowserPlatform(): Platform {
     events: createEventChannel(),
     // no payment service in a plain browser; a native shell passes its channels here
     payment: createPayment(),
-    share: createShare(window.navigator),
+    // without a system share sheet, ours copies the link
+    share: createShare(window.navigator, clipboard),
     // positions come with an address only where a map provider is plugged in
     location: createLocation(window.navigator),
     network: createBrowserNetwork(),
-    clipboard: createClipboard({ clipboard: window.navigator.clipboard, document: window.document }),
+    clipboard,
   }
 }

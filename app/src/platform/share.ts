@@ -1,5 +1,6 @@
-// The system share sheet. Browsers that have one expose it as navigator.share; elsewhere there is no
-// share service and the screen says so.
+// The share sheet. Browsers that have a system one expose it as navigator.share; elsewhere our own
+// sheet offers to copy the text and link, to paste into any chat.
+import type { Clipboard } from './clipboard'
 
 export interface ShareContent {
   text: string
@@ -8,11 +9,14 @@ export interface ShareContent {
 
 export type ShareServices = { ok: true; services: string[] } | { ok: false; errMsg: string }
 
+/** What came of a share: handed to the system sheet, copied by our sheet, dismissed, or failed. */
+export type ShareOutcome = 'shared' | 'copied' | 'dismissed' | 'failed'
+
 export interface Share {
-  /** the share services available, or a failure when there are none */
+  /** the system share services, or a failure where there is no system sheet (ours is offered then) */
   services(): Promise<ShareServices>
-  /** opens the share sheet; what the user does there is not reported */
-  open(content: ShareContent): Promise<void>
+  /** opens the system share sheet, or ours where there is none */
+  open(content: ShareContent): Promise<ShareOutcome>
 }
 
 /** The part of the browser's navigator this needs. */
@@ -20,20 +24,34 @@ export interface ShareHost {
   share?: (data: { text?: string; url?: string; title?: string }) => Promise<void>
 }
 
-export const NO_SHARE_SERVICE = 'getProvider:fail 当前环境没有分享通道'
+/** A bottom sheet of choices with a line of text above them; the chosen index, or null when dismissed. */
+export type SheetOpener = (labels: string[], description?: string) => Promise<number | null>
 
-export function createShare(host: ShareHost): Share {
+export const NO_SHARE_SERVICE = 'getProvider:fail 当前环境没有分享通道'
+export const COPY_LINK = '复制链接'
+
+const loadSheet: SheetOpener = async (labels, description) => (await import('./action-sheet')).showActionSheet(labels, description)
+
+export function createShare(host: ShareHost, clipboard?: Clipboard, openSheet: SheetOpener = loadSheet): Share {
+  const system = () => typeof host.share === 'function'
   return {
     async services() {
-      return typeof host.share === 'function' ? { ok: true, services: ['system'] } : { ok: false, errMsg: NO_SHARE_SERVICE }
+      return system() ? { ok: true, services: ['system'] } : { ok: false, errMsg: NO_SHARE_SERVICE }
     },
     async open(content) {
-      if (typeof host.share !== 'function') return
-      try {
-        await host.share.call(host, { text: content.text, url: content.link })
-      } catch {
-        // cancelled or refused: the outcome is not reported
+      if (system()) {
+        try {
+          await host.share!.call(host, { text: content.text, url: content.link })
+          return 'shared'
+        } catch {
+          // cancelled or refused in the system sheet
+          return 'dismissed'
+        }
       }
+      if (!clipboard) return 'failed'
+      const chosen = await openSheet([COPY_LINK], `${content.text}\n${content.link}`)
+      if (chosen !== 0) return 'dismissed'
+      return (await clipboard.copy(`${content.text} ${content.link}`)) ? 'copied' : 'failed'
     },
   }
 }

@@ -31,6 +31,13 @@ export const API_URL = 'http://test.local/api.php/'
 export class ScriptedBackend {
   readonly requests: RecordedRequest[] = []
   private scripts = new Map<string, Script[]>()
+  private fallback: Responder | null = null
+
+  /** Answers every path that has no script of its own (an empty store answers every list empty). */
+  otherwise(responder: Responder): this {
+    this.fallback = responder
+    return this
+  }
 
   /** Answers every request to the path (after any `once` answers). */
   on(path: string, responder: Responder): this {
@@ -94,7 +101,8 @@ export class ScriptedBackend {
   private async answer(request: RecordedRequest): Promise<Reply> {
     const list = this.scripts.get(request.path) ?? []
     const index = list.findIndex(s => s.once)
-    const script = index >= 0 ? list.splice(index, 1)[0] : list[0]
+    const script =
+      index >= 0 ? list.splice(index, 1)[0] : (list[0] ?? (this.fallback ? { responder: this.fallback, once: false } : undefined))
     if (!script) return { body: { code: 0, msg: `no script for ${request.path}` } }
     return typeof script.responder === 'function' ? script.responder(request) : script.responder
   }

@@ -15,7 +15,7 @@ import type {
   ToastOptions,
 } from '@/platform/types'
 import type { Payment, PayOutcome } from '@/platform/payment'
-import type { Share, ShareContent, ShareServices } from '@/platform/share'
+import type { Share, ShareContent, ShareOutcome, ShareServices } from '@/platform/share'
 import type { Clipboard } from '@/platform/clipboard'
 import type { Location, Place, Position } from '@/platform/location'
 import type { ScriptedBackend } from './backend'
@@ -167,9 +167,13 @@ export class FakeShare implements Share {
   async services(): Promise<ShareServices> {
     return this.available ? { ok: true, services: ['system'] } : { ok: false, errMsg: 'getProvider:fail' }
   }
-  async open(content: ShareContent): Promise<void> {
-    if (this.available) this.shared.push(content)
+  async open(content: ShareContent): Promise<ShareOutcome> {
+    if (!this.available) return 'failed'
+    this.shared.push(content)
+    return this.outcome
   }
+  /** what the next shares come to */
+  outcome: ShareOutcome = 'shared'
 }
 
 /** A clipboard that takes every text unless a test refuses it; records what was copied. */

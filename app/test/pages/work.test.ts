@@ -16,12 +16,18 @@ const figures = (m: Mounted) =>
     .map(e => e.text())
 const stack = (m: Mounted) => m.nav.state.stack.map(e => e.route)
 
-function backend(user: unknown = { id: 7, store: { audit: 1 } }) {
+function backend(user: unknown = { id: 7, store: { audit: 1 } }, banners: unknown[] = BANNERS) {
   return new ScriptedBackend()
     .on('Store/counts', { body: { code: 1, data: counts } })
     .on('User/info', { body: { code: 1, data: user } })
     .on('Common/configs', { body: { code: 1, data: { app_store_type: { service_type: [] } } } })
+    .on('Banner/lists', { body: { code: 1, data: { list: banners } } })
 }
+
+const BANNERS = [
+  { id: 1, img: 'static/work/banner2.png', title: '新店入驻' },
+  { id: 2, img: 'static/work/banner3.png', title: '配件询价' },
+]
 
 describe('work bench', () => {
   it('shows the tab bar and the counts of the selected period without asking again', async () => {
@@ -119,7 +125,20 @@ describe('work bench', () => {
       '等待系统审核',
       ['pages/work/work', 'pages/work/purchase_Orders', 'pages/work/dignity'],
     ],
-    ['refused: back to the work bench', { id: 7, store: { audit: 2 } }, '采购管理', '审核拒绝', ['pages/work/work']],
+    [
+      'refused: the identity screen with the reason',
+      { id: 7, store: { audit: 2 } },
+      '采购管理',
+      '审核拒绝',
+      ['pages/work/work', 'pages/work/dignity'],
+    ],
+    [
+      'suspended: back to the work bench',
+      { id: 7, store: { audit: 1, suspended: 1 } },
+      '采购管理',
+      '门店已被平台暂停使用，如有疑问请联系平台客服',
+      ['pages/work/work'],
+    ],
   ])('store check, %s', async (_name, user, text, toast, after) => {
     h = await mountPage('pages/work/work', { backend: backend(user), storage: { token: 't', configData: {} } })
     await h.tapText(text, 'button')
@@ -141,13 +160,28 @@ describe('work bench', () => {
     expect(h.platform.feedback.toasts).toHaveLength(0)
   })
 
-  it('a banner opens the banner page with its image, after the store check starts', async () => {
+  it('shows the banners the platform keeps, and one opens its page, after the store check starts', async () => {
     h = await mountPage('pages/work/work', { backend: backend(), storage: { token: 't', configData: {} } })
+    expect(h.backend.last('Banner/lists')!.fields).toHaveProperty('sign')
+    expect(
+      h
+        .page()
+        .findAll('.banner img')
+        .map(img => img.attributes('src')),
+    ).toEqual(['static/work/banner2.png', 'static/work/banner3.png'])
     await h.page().find('img[alt="活动2"]').trigger('click')
     await h.settle()
     expect(h.top().route).toBe('pages/work/bannerSection')
-    expect(JSON.parse(h.top().params.imgData)).toEqual({ img: '/static/work/banner3.png' })
+    expect(JSON.parse(h.top().params.imgData)).toEqual({ id: 2, img: 'static/work/banner3.png' })
     expect(h.backend.calls('User/info')).toHaveLength(1)
+  })
+
+  it('shows no banner while the platform keeps none', async () => {
+    h = await mountPage('pages/work/work', {
+      backend: backend(undefined, []),
+      storage: { token: 't' },
+    })
+    expect(h.page().find('.banner').exists()).toBe(false)
   })
 
   it('title-bar glyphs: left opens the contacts, right the new appointment', async () => {
@@ -164,9 +198,27 @@ describe('work bench', () => {
 })
 
 describe('banner page', () => {
-  it('shows the handed image and the fixed text', async () => {
+  it("shows the banner's own content, sanitised, read by its id", async () => {
+    const b = new ScriptedBackend().on('Banner/details', {
+      body: {
+        code: 1,
+        data: { id: 2, img: 'static/work/banner3.png', title: '配件询价', content: '<p>多家报价</p>' },
+      },
+    })
+    h = await mountPage('pages/work/bannerSection', {
+      backend: b,
+      params: { imgData: JSON.stringify({ id: 2, img: 'static/work/banner3.png' }) },
+    })
+    expect(b.last('Banner/details')!.fields).toMatchObject({ id: '2' })
+    expect(h.page().find('.banner-section__img').attributes('src')).toBe('static/work/banner3.png')
+    expect(h.page().text()).toContain('配件询价')
+    expect(h.page().text()).toContain('多家报价')
+    expect(h.page().text()).not.toContain('我是活动内容')
+  })
+
+  it('says there is no content for a banner handed without one', async () => {
     h = await mountPage('pages/work/bannerSection', { params: { imgData: JSON.stringify({ img: '/static/work/banner4.png' }) } })
     expect(h.page().find('img').attributes('src')).toBe('static/work/banner4.png')
-    expect(h.page().text()).toContain('我是活动内容')
+    expect(h.page().text()).toContain('暂无活动内容')
   })
 })

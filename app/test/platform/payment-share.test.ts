@@ -35,13 +35,13 @@ describe('payment', () => {
 })
 
 describe('share', () => {
-  it('has no service where the browser has no share sheet', async () => {
+  it('reports no system service where the browser has no share sheet, and fails without a clipboard', async () => {
     const share = createShare({})
     expect(await share.services()).toEqual({ ok: false, errMsg: NO_SHARE_SERVICE })
-    await expect(share.open({ text: 't', link: 'l' })).resolves.toBeUndefined()
+    expect(await share.open({ text: 't', link: 'l' })).toBe('failed')
   })
 
-  it("opens the browser's share sheet with the text and link, and swallows a cancel", async () => {
+  it("opens the browser's share sheet with the text and link, and reports a cancel as dismissed", async () => {
     const calls: unknown[] = []
     const host = {
       share: async (data: unknown) => {
@@ -51,7 +51,24 @@ describe('share', () => {
     }
     const share = createShare(host)
     expect(await share.services()).toEqual({ ok: true, services: ['system'] })
-    await share.open({ text: '分享内容', link: 'https://example.test/' })
+    expect(await share.open({ text: '分享内容', link: 'https://example.test/' })).toBe('dismissed')
     expect(calls).toEqual([{ text: '分享内容', url: 'https://example.test/' }])
+  })
+
+  it('without a system sheet offers its own, which copies the text and link', async () => {
+    const copied: string[] = []
+    const sheets: [string[], string | undefined][] = []
+    const clipboard = { copy: async (text: string) => (copied.push(text), copied.length < 3) }
+    const share = createShare({}, clipboard, async (labels, description) => {
+      sheets.push([labels, description])
+      return sheets.length === 2 ? null : 0
+    })
+    expect(await share.open({ text: '邀请你', link: 'https://k.test/?invite_code=K1' })).toBe('copied')
+    expect(sheets[0]).toEqual([['复制链接'], '邀请你\nhttps://k.test/?invite_code=K1'])
+    expect(copied).toEqual(['邀请你 https://k.test/?invite_code=K1'])
+    expect(await share.open({ text: 'x', link: 'y' })).toBe('dismissed')
+    expect(copied).toHaveLength(1)
+    expect(await share.open({ text: 'x', link: 'y' })).toBe('copied')
+    expect(await share.open({ text: 'x', link: 'y' })).toBe('failed')
   })
 })

@@ -54,4 +54,13 @@ describe('the desk login', () => {
     expect(mounted.text()).toContain('请输入账号和密码')
     expect(backend.requests).toEqual([])
   })
+
+  it('ends a kept login the server no longer accepts for the desk, saying why', async () => {
+    const backend = new ScriptedBackend().on('Desk/me', { code: 0, msg: '该账号已被平台暂停使用，如有疑问请联系平台客服', data: null })
+    mounted = await mountDesk('/welcome', { backend, session: REVIEWER })
+    await mounted.settle()
+    expect(mounted.router.currentRoute.value.path).toBe('/login')
+    expect(mounted.text()).toContain('该账号已被平台暂停使用')
+    expect(localStorage.getItem(SESSION_KEY)).toBeNull()
+  })
 })

@@ -189,6 +189,10 @@ export interface OrdersTable {
   pickup_phone: Generated<string>
   /** the phone's id of the opening request, so a resent opening makes no second order */
   request_id: Generated<string | null>
+  /** set while the order stands cancelled (before settlement), with who did it and why */
+  cancelled_at: Generated<number | null>
+  cancelled_by: Generated<number | null>
+  cancel_reason: Generated<string>
 }
 
 export interface OrderLinesTable {
@@ -602,6 +606,26 @@ export interface StockAccessTable {
   granted_at: number
 }
 
+export interface UserSettingsTable {
+  user_id: number
+  notice_order: Generated<number>
+  notice_task: Generated<number>
+  notice_appoint: Generated<number>
+  notice_event: Generated<number>
+  finance_pays: Generated<number>
+  pay_password_hash: Generated<string>
+  updated_at: number
+}
+
+export interface AppRatingsTable {
+  id: Generated<number>
+  user_id: number
+  store_id: number | null
+  stars: number
+  content: Generated<string>
+  created_at: number
+}
+
 export interface Database {
   options: OptionsTable
   membership_levels: MembershipLevelsTable
@@ -652,6 +676,8 @@ export interface Database {
   stock_items: StockItemsTable
   stock_moves: StockMovesTable
   stock_access: StockAccessTable
+  user_settings: UserSettingsTable
+  app_ratings: AppRatingsTable
   order_photos: OrderPhotosTable
   owner_links: OwnerLinksTable
 }

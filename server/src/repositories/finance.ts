@@ -158,7 +158,12 @@ export async function orderIncome(
     .where(eb =>
       eb.or([
         eb.and([eb('settled_at', '>=', span.from), eb('settled_at', '<', span.to)]),
-        eb.and([eb('settled_at', 'is', null), eb('created_at', '>=', span.from), eb('created_at', '<', span.to)]),
+        eb.and([
+          eb('settled_at', 'is', null),
+          eb('cancelled_at', 'is', null),
+          eb('created_at', '>=', span.from),
+          eb('created_at', '<', span.to),
+        ]),
       ]),
     )
   if (keyword) {

@@ -218,6 +218,9 @@ export async function storeCounts(db: Db, storeId: number, timeZone: string, now
   return { today: periodCounts(row, 'd'), week: periodCounts(row, 'w'), month: periodCounts(row, 'm') }
 }
 
+/** Refused for any step on an order that stands cancelled. */
+export const ORDER_CANCELLED = '订单已取消，请先恢复订单'
+
 export const ORDER_STATUSES: readonly OrderStatus[] = ['into_car', 'ing_car', 'wait_settl', 'out_car']
 
 /**
@@ -282,6 +285,7 @@ function listOrdersQuery(db: Db, storeId: number, status: OrderStatus, limit: nu
     .select(sql<number>`(SELECT COALESCE(SUM(l.number), 0) FROM order_lines l WHERE l.order_id = orders.id AND l.type = 2)`.as('num'))
     .where('store_id', '=', storeId)
     .where('status', '=', status)
+    .where('cancelled_at', 'is', null)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(limit)
@@ -418,6 +422,7 @@ export function ordersInShop(db: Db, storeId: number, limit: number): Promise<Ca
     .select(['id', 'car_id', 'sn', 'status', 'name', 'phone', 'plate', 'vin', 'brand', 'created_at'])
     .where('store_id', '=', storeId)
     .where('status', 'in', ['into_car', 'ing_car', 'wait_settl'])
+    .where('cancelled_at', 'is', null)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(limit)
@@ -427,8 +432,11 @@ export function ordersInShop(db: Db, storeId: number, limit: number): Promise<Ca
 /** Gives the order to the store's staff (replacing an earlier dispatch) and puts it in service. */
 export function dispatchOrder(db: Db, storeId: number, orderId: number, staffIds: number[], now = Date.now()): Promise<void> {
   return writeNow(db, function* () {
-    const order = yield* first(db.selectFrom('orders').select(['id', 'status']).where('store_id', '=', storeId).where('id', '=', orderId))
+    const order = yield* first(
+      db.selectFrom('orders').select(['id', 'status', 'cancelled_at']).where('store_id', '=', storeId).where('id', '=', orderId),
+    )
     if (!order) refuse('订单不存在')
+    if (order.cancelled_at !== null) refuse(ORDER_CANCELLED)
     if (order.status === 'wait_settl') refuse('订单已结算，不能再派工')
     if (order.status === 'out_car') refuse('订单已提车，不能再派工')
     const members = staffIds.length
@@ -474,11 +482,12 @@ export function settleOrder(
     const order = yield* first(
       db
         .selectFrom('orders')
-        .select(['id', 'status', 'settled_at', 'discount_cents'])
+        .select(['id', 'status', 'settled_at', 'discount_cents', 'cancelled_at'])
         .where('store_id', '=', storeId)
         .where('id', '=', orderId),
     )
     if (!order) refuse('订单不存在')
+    if (order.cancelled_at !== null) refuse(ORDER_CANCELLED)
     if (order.settled_at !== null || order.status === 'wait_settl' || order.status === 'out_car') refuse('该订单已结算，不能重复结算')
     const sum = (yield* first(
       db
@@ -508,9 +517,10 @@ export function settleOrder(
         })
         .where('store_id', '=', storeId)
         .where('id', '=', orderId)
-        .where('settled_at', 'is', null),
+        .where('settled_at', 'is', null)
+        .where('cancelled_at', 'is', null),
     )
-    if (Number(updated.numAffectedRows) !== 1) refuse('该订单已结算，不能重复结算')
+    if (Number(updated.numAffectedRows) !== 1) refuse('该订单已结算或已取消，不能结算')
     yield* stockOutForSettlement(db, storeId, orderId, by.userId, now)
     return { totalCents, discountCents, paidCents, payMethod: by.payMethod, settledAt: now }
   })
@@ -525,8 +535,11 @@ export interface Pickup {
 /** Records who took the car away; only a settled order's car leaves the store, and only once. */
 export function pickUpOrder(db: Db, storeId: number, orderId: number, pickup: Pickup, now = Date.now()): Promise<void> {
   return writeNow(db, function* () {
-    const order = yield* first(db.selectFrom('orders').select(['id', 'status']).where('store_id', '=', storeId).where('id', '=', orderId))
+    const order = yield* first(
+      db.selectFrom('orders').select(['id', 'status', 'cancelled_at']).where('store_id', '=', storeId).where('id', '=', orderId),
+    )
     if (!order) refuse('订单不存在')
+    if (order.cancelled_at !== null) refuse(ORDER_CANCELLED)
     if (order.status === 'out_car') refuse('该车已提车')
     if (order.status !== 'wait_settl') refuse('订单尚未结算，请先结算再提车')
     const updated = yield* step(

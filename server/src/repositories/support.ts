@@ -79,3 +79,14 @@ export async function answerSupportMessage(db: Db, id: number, reviewerId: numbe
     .executeTakeFirst()
   return Number(result.numUpdatedRows) === 1
 }
+
+/** How many messages a user sent since `after` (a cap on what one account may send). */
+export async function countSentSince(db: Db, userId: number, after: number): Promise<number> {
+  const row = await db
+    .selectFrom('support_messages')
+    .select(eb => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('created_at', '>', after)
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}

@@ -71,7 +71,7 @@ export function commonRoutes(app: FastifyInstance): void {
   api(app, 'Common/getPlate', recognition('plate'), { signed: true, get: true })
   api(app, 'Common/getVin', recognition('vin'), { signed: true, get: true })
 
-  const SMS_PURPOSES: readonly SmsPurpose[] = ['store_register', 'store_password', 'store_modify_phone']
+  const SMS_PURPOSES: readonly SmsPurpose[] = ['store_register', 'store_password', 'store_modify_phone', 'store_pay_password']
 
   api(
     app,
@@ -86,7 +86,7 @@ export function commonRoutes(app: FastifyInstance): void {
       if (!(await smsByAddress.attempt(request.ip))) refuse('发送过于频繁，请稍后再试')
 
       const registered = (await findUserByPhone(app.db, phone)) !== undefined
-      if (purpose === 'store_password' && !registered) refuse('手机号未注册')
+      if ((purpose === 'store_password' || purpose === 'store_pay_password') && !registered) refuse('手机号未注册')
       if (purpose === 'store_register' && registered) refuse('该手机号已注册，请直接登录')
       if (purpose === 'store_modify_phone' && registered) refuse('该手机号已被使用')
 

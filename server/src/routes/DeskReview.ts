@@ -12,6 +12,7 @@ import { deleteArticle, listAllArticles, updateArticle } from '../repositories/a
 import { createArticle, findArticleById } from '../repositories/articles.ts'
 import { deleteBanner, findBanner, listBanners, saveBanner } from '../repositories/banners.ts'
 import { storeMemberIds } from '../repositories/chat.ts'
+import { deleteUserSessions } from '../repositories/sessions.ts'
 import {
   addAudit,
   decideApplication,
@@ -201,8 +202,12 @@ export function deskReviewRoutes(app: FastifyInstance): void {
         if (!supplier) refuse('供应商不存在')
         name = supplier.company_name || supplier.phone
         changed = await setSupplierSuspended(app.db, supplier.user_id, suspend)
-        // its open chat sockets end with the suspension, as after a password reset
-        if (changed && suspend) app.chatRelay.closeUser(supplier.user_id)
+        // its logins end with the suspension, as after a password reset: no token it holds reaches any
+        // path or chat socket, and a new login is refused while the suspension lasts
+        if (changed && suspend) {
+          await deleteUserSessions(app.db, supplier.user_id)
+          app.chatRelay.closeUser(supplier.user_id)
+        }
       }
       if (!changed) refuse(suspend ? '已处于暂停状态' : '未处于暂停状态')
       await audit(desk, path, kind, id ?? 0, name, reason)

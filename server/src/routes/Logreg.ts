@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { ok, refuse } from '../envelope.ts'
 import { readFields, text } from '../fields.ts'
 import { issueToken } from '../plugins/auth.ts'
+import { SUSPENDED_ACCOUNT } from '../plugins/desk-role.ts'
 import { TOO_MANY_ATTEMPTS } from '../plugins/rateLimit.ts'
 import { hashPassword, spendVerifyTime, verifyPassword } from '../password.ts'
 import { displayName, userRecord } from '../records.ts'
@@ -38,6 +39,7 @@ export function logregRoutes(app: FastifyInstance): void {
       refuse('账号或密码错误')
     }
     await loginFailures.reset(phone)
+    if (user.suspended_at) refuse(SUSPENDED_ACCOUNT)
     const token = await issueToken(app, user.id)
     const record = await userRecord(app.db, app.readCache, app.config, user, await findMembership(app.db, user.id))
     return ok({ ...record, token, user_name: displayName(user) }, '登录成功')

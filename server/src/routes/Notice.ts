@@ -8,7 +8,7 @@ import { boundedText, idOf, pageOf, readFields, text } from '../fields.ts'
 import { requireUser } from '../plugins/auth.ts'
 import { pictureAddress } from '../plugins/uploads.ts'
 import { findBanner, listBanners } from '../repositories/banners.ts'
-import { createSupportMessage, listOwnSupport } from '../repositories/support.ts'
+import { countSentSince, createSupportMessage, listOwnSupport } from '../repositories/support.ts'
 import { listNoticesFor } from '../repositories/system-notices.ts'
 import { DEFAULT_TIME_ZONE, formatDateTime } from '../time.ts'
 import { api } from './api.ts'
@@ -19,6 +19,8 @@ const SENT: Record<SupportKind, string> = {
   service: '已发送',
   open: '申请已提交，平台将尽快与您联系',
 }
+/** what one account may send the platform in an hour: enough for a conversation, not for a flood */
+export const SUPPORT_PER_HOUR = 30
 /** what a cloud service request says when the store adds nothing */
 const OPEN_REQUEST_TEXT = '申请开通云端服务'
 
@@ -49,6 +51,7 @@ export function noticeRoutes(app: FastifyInstance): void {
       const waiting = (await listOwnSupport(app.db, user.id, 'open', { offset: 0, limit: 1 }))[0]
       if (waiting && waiting.answered_at === null) refuse('您已提交申请，请等待平台联系')
     } else if (!content) refuse(kind === 'feedback' ? '请输入您的建议' : '请输入消息内容')
+    if ((await countSentSince(app.db, user.id, Date.now() - 60 * 60 * 1000)) >= SUPPORT_PER_HOUR) refuse('发送过于频繁，请稍后再试')
     const stored = await createSupportMessage(app.db, { userId: user.id, storeId: membership?.store.id ?? null, kind, content })
     return ok({ id: stored.id }, SENT[kind])
   })

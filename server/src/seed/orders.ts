@@ -40,6 +40,8 @@ interface Plan {
   items: number[]
   mark?: string
   autoType: string
+  /** an order cancelled before settlement, with its reason */
+  cancel?: string
 }
 
 export async function seedOrders(
@@ -73,7 +75,7 @@ export async function seedOrders(
         : null
     const pickedUp =
       plan.status === 'out_car' && settled !== null ? settled + Math.floor((Math.min(plan.span.to, now) - settled) / 2) : null
-    await createOrder(
+    const orderId = await createOrder(
       db,
       store.storeId,
       timeZone,
@@ -103,6 +105,13 @@ export async function seedOrders(
       },
       created,
     )
+    if (plan.cancel) {
+      await db
+        .updateTable('orders')
+        .set({ cancelled_at: created + HOUR, cancelled_by: reception, cancel_reason: plan.cancel, updated_at: created + HOUR })
+        .where('id', '=', orderId)
+        .execute()
+    }
   }
 }
 
@@ -122,6 +131,7 @@ export const MAIN_PLAN = (s: ReturnType<typeof spans>): Plan[] => [
   { span: s.month, fraction: 0.8, status: 'out_car', items: [3, 10, 12], autoType: '常规保养' },
   { span: s.lastMonth, fraction: 0.3, status: 'out_car', items: [0, 7, 8], autoType: '常规保养' },
   { span: s.lastMonth, fraction: 0.7, status: 'out_car', items: [5], autoType: '汽车美容' },
+  { span: s.lastMonth, fraction: 0.83, status: 'into_car', items: [2], autoType: '汽车美容', cancel: '车主临时有事，改天再来' },
 ]
 
 export const SECOND_PLAN = (s: ReturnType<typeof spans>): Plan[] => [

@@ -41,6 +41,10 @@ export interface OrderDetail {
   pay_method?: string
   settled_time?: string
   is_settled?: number | string
+  /** 1 while the order stands cancelled, with the reason given */
+  is_cancelled?: number | string
+  cancel_reason?: string
+  cancel_time?: string
   dispatch_time?: string
   pickup_type?: string
   pickup_name?: string

@@ -10,6 +10,10 @@ export interface UserStore {
   id?: number
   name?: string
   audit?: number | string
+  /** why the review refused the application */
+  audit_note?: string
+  /** 1 while the platform has suspended the store */
+  suspended?: number
   [field: string]: unknown
 }
 

@@ -1,8 +1,21 @@
-/** A line of the product sheet; the two starting lines carry `goods_id` 1, added lines none. */
+/** A line of the product sheet; the two starting lines carry `goods_id` 1, added lines none; a purchase order's own line its `id`. */
 export interface SheetLine {
   name: string
   number: number
   goods_id?: number
+  id?: number | string
+}
+
+/** The sheet of a purchase order: its lines with their ids, counts as numbers. */
+export function sheetOf(lines: readonly { id?: number | string; name?: string; number?: number | string }[]): SheetLine[] {
+  return lines.map(line => ({ id: line.id, name: line.name ?? '', number: Number.parseInt(String(line.number ?? '0'), 10) || 0 }))
+}
+
+/** The lines as the purchase order takes them back. */
+export function sheetLines(lines: readonly SheetLine[]): { id?: number | string; name: string; number: number }[] {
+  return lines.map(line =>
+    line.id === undefined ? { name: line.name, number: line.number } : { id: line.id, name: line.name, number: line.number },
+  )
 }
 
 export const START_COUNT = 10

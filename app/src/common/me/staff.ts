@@ -1,4 +1,4 @@
-// The department screen's fixed rows and the contacts screen's sample list.
+// The department screen's fixed rows.
 
 export interface DepartmentRow {
   name: string
@@ -22,18 +22,3 @@ export function staffLabel(member: { nickname?: unknown; name?: unknown; phone?:
   for (const value of [member.nickname, member.name, member.phone]) if (typeof value === 'string' && value) return value
   return '未命名'
 }
-
-export interface ContactGroup {
-  letter: string
-  data: string[]
-}
-
-const PLACES = ['北京', '上海', '广州', '深圳', '杭州']
-
-/** The indexed list's sample entries; the phone's address book is not read. */
-export const SAMPLE_CONTACTS: readonly ContactGroup[] = [
-  { letter: 'A', data: ['安庆', '安阳', '鞍山', '安顺', '阿克苏', '澳门'] },
-  { letter: 'B', data: PLACES },
-  { letter: 'C', data: PLACES },
-  { letter: 'D', data: PLACES },
-]

@@ -292,14 +292,31 @@ describe('settlement', () => {
     expect(h.byText('确定收款', 'button').attributes('disabled')).toBeDefined()
   })
 
-  it('the package sheet shows the chosen entry and its buttons do nothing', async () => {
-    h = await mountPage('pages/index/offCard')
+  it("the package sheet chooses among the store's packages on sale, and says why 开卡 is not open", async () => {
+    const b = new ScriptedBackend().on('Card/lists', {
+      body: {
+        code: 1,
+        data: {
+          list: [{ id: 4, type: 2, tcType: '洗车次卡', status: '次数：10次', neirong: '全车精洗\n内饰清洁', price: '300.00', date: 90 }],
+        },
+      },
+    })
+    h = await mountPage('pages/index/offCard', { backend: b, storage: { token: 't' } })
+    expect(b.last('Card/lists')!.fields).toMatchObject({ token: 't', state: '1' })
     expect(h.page().find('.off-card__picked').text()).toBe('请选择套餐名称')
     await h.page().find('select').setValue('1')
-    expect(h.page().find('.off-card__picked').text()).toBe('保养体验套餐')
-    await h.tapText('开卡', 'button')
+    expect(h.page().find('.off-card__picked').text()).toBe('洗车次卡')
+    expect(h.page().find('.off-card__card').text()).toContain('全车精洗内饰清洁¥300.00元剩余有效期：90天')
+    expect(h.byText('开卡', 'button').attributes('disabled')).toBeDefined()
+    expect(h.page().text()).toContain('为车主开卡暂未开放')
     await h.tapText('添加套餐', 'button')
-    expect(h.nav.state.stack).toHaveLength(1)
-    expect(h.backend.requests).toHaveLength(0)
+    expect(h.top().route).toBe('pages/work/add_setMeal')
+  })
+
+  it('the package sheet of a store without packages says so', async () => {
+    h = await mountPage('pages/index/offCard', {
+      backend: new ScriptedBackend().on('Card/lists', { body: { code: 1, data: { list: [] } } }),
+    })
+    expect(h.page().text()).toContain('还没有在售的套餐')
   })
 })

@@ -124,17 +124,6 @@ describe('customer list', () => {
     expect(stack(h)).toEqual(['pages/index/client'])
     expect(h.page().text()).toContain('请登录')
   })
-
-  it('the indexed list shows its three sample groups', async () => {
-    h = await mountPage('pages/work/client_manage')
-    expect(
-      h
-        .page()
-        .findAll('.van-index-anchor')
-        .map(a => a.text()),
-    ).toEqual(['A', 'B', 'C'])
-    expect(h.page().findAll('.van-cell')).toHaveLength(11)
-  })
 })
 
 describe('add customer', () => {

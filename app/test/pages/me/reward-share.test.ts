@@ -88,16 +88,94 @@ describe('share screen', () => {
     expect(h.platform.share.shared).toEqual([{ text: '分享内容', link: 'https://korvane.test/app' }])
   })
 
-  it('says "获取分享通道失败" where there is no share service, also when "..." is tapped', async () => {
-    h = await mountPage('pages/me/share', { below: ['pages/me/me'], backend: new ScriptedBackend().on('User/info', { body: { code: 0 } }) })
-    h.platform.share.available = false
-    h.nav.navigateBack()
-    h.nav.navigateTo('pages/me/share')
-    await h.settle()
-    expect(h.platform.feedback.modals).toEqual([{ content: '获取分享通道失败' }])
+  it('opens without a dialog, says a copied link was copied, and gives the link where nothing can share', async () => {
+    h = await mountPage('pages/me/share', { settings: { shareLink: 'https://korvane.test/app' } })
+    expect(h.platform.feedback.modals).toEqual([])
+    h.platform.share.outcome = 'copied'
     h.nav.tapTitleButton({ float: 'right', index: 0, text: '...' })
     await h.settle()
-    expect(h.platform.feedback.modals).toHaveLength(2)
+    expect(h.platform.feedback.lastToast?.title).toBe('链接已复制，粘贴发给好友即可')
+    h.platform.share.available = false
+    h.nav.tapTitleButton({ float: 'right', index: 0, text: '...' })
+    await h.settle()
+    expect(h.platform.feedback.lastToast?.title).toBe('当前环境无法分享，请手动复制链接：https://korvane.test/app')
+    expect(h.platform.feedback.modals).toEqual([])
+  })
+})
+
+describe('rating', () => {
+  it('keeps the stars and the words on the server and shows the latest rating', async () => {
+    let kept: { stars: number; content: string; time: string } | null = null
+    const b = rewardBackend()
+      .on('User/rating', () => ({ body: { code: 1, data: kept } }))
+      .on('User/rate', r => {
+        kept = { stars: Number(r.fields.stars), content: r.fields.content, time: '2027-01-04 10:00:00' }
+        return { body: { code: 1, msg: '感谢您的评价' } }
+      })
+    h = await mountPage('pages/me/pinlun', { backend: b, storage: { token: 't' } })
+    await h.tapText('提交评价', 'button')
+    expect(h.platform.feedback.lastToast?.title).toBe('请选择评分')
+    expect(b.calls('User/rate')).toHaveLength(0)
+    await h.page().findAll('.van-rate__item')[3].trigger('click')
+    await h.page().find('textarea[aria-label="评价内容"]').setValue(' 开单很快 ')
+    await h.tapText('提交评价', 'button')
+    await h.settle()
+    expect(b.last('User/rate')!.fields).toEqual({ token: 't', stars: '4', content: '开单很快' })
+    expect(h.platform.feedback.lastToast?.title).toBe('感谢您的评价')
+    expect(h.page().text()).toContain('您上次的评价：4星 2027-01-04 10:00:00')
+  })
+})
+
+describe('invitation', () => {
+  it("立即邀请 shares the registration link with the store's number as invite code", async () => {
+    const b = new ScriptedBackend().on('User/info', {
+      body: { code: 1, data: { id: 1, store: { name: '示范店', number: 'KV3101150001', audit: 1 } } },
+    })
+    h = await mountPage('pages/work/invite', { backend: b, storage: { token: 't' }, settings: { shareLink: 'https://korvane.test/app/' } })
+    expect(h.page().text()).toContain('还没有邀请记录')
+    await h.tapText('立即邀请', 'button')
+    await h.settle()
+    expect(h.platform.share.shared).toEqual([
+      {
+        text: '示范店邀请您成为诚信供应商，注册时填写邀请码 KV3101150001',
+        link: 'https://korvane.test/app/#/pages/register/register?invite_code=KV3101150001',
+      },
+    ])
+  })
+
+  it('says a store under review has no code yet, and shares nothing', async () => {
+    const b = new ScriptedBackend().on('User/info', { body: { code: 1, data: { id: 1, store: { name: '示范店', number: '', audit: 0 } } } })
+    h = await mountPage('pages/work/invite', { backend: b, storage: { token: 't' } })
+    await h.tapText('立即邀请', 'button')
+    await h.settle()
+    expect(h.platform.feedback.lastToast?.title).toBe('门店审核通过后才有邀请码')
     expect(h.platform.share.shared).toEqual([])
+  })
+
+  it('a registration opened from the link sends its invite code', async () => {
+    const b = new ScriptedBackend().on('Logreg/register', { body: { code: 0, msg: '验证码错误' } })
+    h = await mountPage('pages/register/register', {
+      backend: b,
+      params: { invite_code: 'KV3101150001' },
+      settings: { defaultInviteCode: 'D1' },
+    })
+    expect((h.page().find('input[aria-label="邀请码"]').element as HTMLInputElement).value).toBe('KV3101150001')
+  })
+})
+
+describe('about', () => {
+  it('opens the feature page and customer service, and says the version where no update can be looked for', async () => {
+    h = await mountPage('pages/me/yd', { below: ['pages/me/xtSet'] })
+    await h.tapText('关于Korvane', '.van-cell')
+    expect(h.top().route).toBe('pages/me/declaration')
+    h.nav.navigateBack()
+    await h.settle()
+    await h.tapText('投资关系', '.van-cell')
+    expect(h.top().route).toBe('pages/me/customer_service')
+    h.nav.navigateBack()
+    await h.settle()
+    await h.tapText('检查版本', '.van-cell')
+    await h.settle()
+    expect(h.platform.feedback.lastToast?.title).toBe('当前版本 v1.2，联网打开应用时会自动获取新版本')
   })
 })

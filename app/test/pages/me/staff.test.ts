@@ -82,16 +82,4 @@ describe('add staff and contacts', () => {
     await h.tapText('男', '.van-radio')
     expect(checked()).toBe('男')
   })
-
-  it('the contacts screen retitles itself and lists the four sample groups', async () => {
-    h = await mountPage('pages/work/get_txl')
-    expect(h.top().title).toBe('通讯录')
-    expect(
-      h
-        .page()
-        .findAll('.van-index-anchor')
-        .map(a => a.text()),
-    ).toEqual(['A', 'B', 'C', 'D'])
-    expect(h.page().findAll('.van-index-bar .van-cell')).toHaveLength(6 + 5 * 3)
-  })
 })

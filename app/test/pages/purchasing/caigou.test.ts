@@ -148,23 +148,65 @@ describe('inquiry catalogue', () => {
   })
 })
 
-describe('single-part inquiry mock-up', () => {
-  it('counts up and down and stops at 0 with "数量已达最小"', async () => {
-    h = await mountPage('pages/work/xunjia')
-    const nums = () =>
-      h
-        .page()
-        .findAll('.xunjia__num')
-        .map(n => n.text())
-    expect(nums()[3]).toBe('2')
-    expect(h.page().findAll('.xunjia__row')[4].classes()).toContain('is-active')
-    await h.page().findAll('.xunjia__row')[0].findAll('button')[0].trigger('click')
+describe('single-part inquiry', () => {
+  const nums = () =>
+    h
+      .page()
+      .findAll('.xunjia__num')
+      .map(n => n.text())
+  const rowButton = (row: number, which: 0 | 1) => h.page().findAll('.xunjia__row')[row].findAll('button')[which]
+
+  it("opens from a block's 询价 with that block's parts, and sends the purchase order with the parts asked for", async () => {
+    const b = backend()
+      .on('Purch/Order', { body: { code: 1, msg: '下单成功', data: { order_id: 77, sn: 'CG1' } } })
+      .on('Purch/addDetails', { body: { code: 1, msg: '提交成功', data: { order_id: 77, count: 1 } } })
+    h = await mountPage('pages/work/caigou', { backend: b, storage: { token: 't', editItem: { plate: '沪A1', vin: 'LSVAM4187C2100001' } } })
+    await h.tapText('单项件', '.caigou__top')
+    await h.page().findAll('.caigou__ask')[0].trigger('click')
     await h.settle()
-    expect(nums()[0]).toBe('0')
+    expect(h.top().route).toBe('pages/work/xunjia')
+    expect(h.page().find('.xunjia__title').text()).toBe(`${systems[0].name}询价：${systems[0].child![0].name}`)
+    expect((h.page().find('input[aria-label="车辆型号或VIN码"]').element as HTMLInputElement).value).toBe('LSVAM4187C2100001')
+    expect(nums().every(n => n === '0')).toBe(true)
+    await rowButton(0, 0).trigger('click')
     expect(h.platform.feedback.lastToast).toMatchObject({ title: '数量已达最小', duration: 1000 })
-    await h.page().findAll('.xunjia__row')[0].findAll('button')[1].trigger('click')
+    await h.tapText('询价', '.xunjia__btn')
+    expect(h.platform.feedback.lastToast?.title).toBe('请至少选择一个配件的数量')
+    expect(b.calls('Purch/Order')).toHaveLength(0)
+    await rowButton(0, 1).trigger('click')
+    await rowButton(0, 1).trigger('click')
+    expect(nums()[0]).toBe('2')
+    await h.tapText('询价', '.xunjia__btn')
     await h.settle()
-    expect(nums()[0]).toBe('1')
-    expect(h.page().findAll('.xunjia__row')[0].classes()).toContain('is-active')
+    expect(b.last('Purch/Order')!.fields).toEqual({ token: 't', top_mark: 'DanXiangJian', vin: 'LSVAM4187C2100001' })
+    const first = systems[0].child![0].child![0].name
+    expect(JSON.parse(b.last('Purch/addDetails')!.fields.details)).toEqual([
+      { name: first, number: '2', position: '', qualitys: '', model_number: '' },
+    ])
+    expect(h.platform.feedback.lastToast?.title).toBe('询价已发出')
+    await h.advance(2000)
+    expect(h.top().route).toBe('pages/work/purchase_Orders')
+  })
+
+  it('opened by its route lets the worker choose the block, and a retry after a failed part list adds to the same order', async () => {
+    const b = backend()
+      .on('Purch/Order', { body: { code: 1, data: { order_id: 78 } } })
+      .once('Purch/addDetails', { body: { code: 0, msg: '订单已确认，不能再添加产品' } })
+      .on('Purch/addDetails', { body: { code: 1, msg: '提交成功' } })
+    h = await mountPage('pages/work/xunjia', { backend: b, storage: { token: 't' } })
+    expect(h.page().find('.xunjia__title').text()).toBe('请选择要询价的配件')
+    await h.tapText('询价', '.xunjia__btn')
+    expect(h.platform.feedback.lastToast?.title).toBe('请选择配件类别')
+    const select = h.page().find('select[aria-label="配件类别"]')
+    await select.setValue((select.findAll('option')[1].element as HTMLOptionElement).value)
+    await h.page().find('input[aria-label="车辆型号或VIN码"]').setValue('LSVAM4187C2100002')
+    await rowButton(0, 1).trigger('click')
+    await h.tapText('询价', '.xunjia__btn')
+    await h.settle()
+    expect(h.platform.feedback.lastToast?.title).toBe('订单已确认，不能再添加产品')
+    await h.tapText('询价', '.xunjia__btn')
+    await h.settle()
+    expect(b.calls('Purch/Order')).toHaveLength(1)
+    expect(b.calls('Purch/addDetails').map(c => c.fields.order_id)).toEqual(['78', '78'])
   })
 })

@@ -20,7 +20,7 @@ const frames = (m: Mounted, i = 0) => m.platform.socket.sockets[i].sent.map(t =>
 describe('信息 tab', () => {
   it('shows an empty system row without a notice and the conversations, opening one as a history', async () => {
     h = await mountPage('pages/message/message', { backend: backend(), storage: { token: 't' } })
-    expect(h.page().find('.message__system').text().replace(/\s+/g, '')).toBe('1系统消息[]')
+    expect(h.page().find('.message__system').text().replace(/\s+/g, '')).toBe('系统消息暂无系统消息')
     expect(h.backend.last('Chat/ingLists')!.fields).toEqual({ token: 't' })
     const row = h.page().findAll('.message__row')[1]
     expect(row.text()).toContain('沪通汽配')
@@ -99,12 +99,19 @@ describe('chat channel from the screens', () => {
     expect(h.backend.calls('Chat/ingLists')).toHaveLength(asked + 1)
   })
 
-  it('stores a pushed notice for the system messages, which list it on every show', async () => {
-    h = await mountPage('pages/message/message', { backend: backend(), storage: { token: 't' } })
+  it('shows a pushed notice on the row at once, and the system messages list what the server keeps, newest first', async () => {
+    const kept = [
+      { id: 9, ...notice },
+      { id: 4, title: '系统升级', time: '2026-12-20 08:00', content: '今晚升级', color: '#2f7cf6' },
+    ]
+    const b = backend().once('Notice/lists', { body: { code: 1, data: { list: [] } } })
+    h = await mountPage('pages/message/message', { backend: b, storage: { token: 't' } })
     h.platform.socket.sockets[0].open()
     h.platform.socket.sockets[0].push(event('chat_purch', notice))
     await h.settle()
     expect(h.platform.storage.get('chat_purchData')).toEqual(notice)
+    expect(h.page().find('.message__system').text()).toContain('[报价通知]沪通汽配已报价')
+    b.on('Notice/lists', { body: { code: 1, data: { list: kept } } })
     await h.page().find('.message__system').trigger('click')
     await h.settle()
     const bands = () =>
@@ -112,8 +119,8 @@ describe('chat channel from the screens', () => {
         .page()
         .findAll('.notices__band')
         .map(b => b.text())
-    expect(bands()).toEqual(['【报价通知】2026-12-24 09:30'])
-    expect(h.page().find('.notices__content').text()).toBe('沪通汽配已报价')
+    expect(bands()).toEqual(['【报价通知】2026-12-24 09:30', '【系统升级】2026-12-20 08:00'])
+    expect(b.last('Notice/lists')!.fields).toMatchObject({ token: 't', page: '1' })
     h.nav.navigateTo('pages/work/xunjia')
     await h.settle()
     h.nav.navigateBack()

@@ -172,11 +172,11 @@ describe('identity', () => {
       ['pages/work/dignity', 'pages/work/caigou', 'pages/work/entry'],
     ],
     [
-      'rejected: the target closes 2000 ms after the reply',
+      'rejected: the target stays, so the applicant can apply again',
       { audit: 2 },
-      0,
-      ['pages/work/dignity', 'pages/work/caigou'],
-      ['pages/work/dignity'],
+      2,
+      ['pages/work/dignity', 'pages/work/entry'],
+      ['pages/work/dignity', 'pages/work/entry'],
     ],
   ])('%s', async (_case, store, button, now, later) => {
     h = await mountPage('pages/work/dignity', {
