@@ -106,7 +106,7 @@ const table = [
   { route: 'pages/work/station', title: '求职岗位' },
   { route: 'pages/work/publish', title: '发布' },
   { route: 'pages/work/find_people', title: '招聘人才', buttons: [{ float: 'right', text: '发招聘' }] },
-  { route: 'pages/work/resume', title: '李明', buttons: [{ float: 'right', text: '打电话' }] },
+  { route: 'pages/work/resume', title: '简历', buttons: [{ float: 'right', text: '打电话' }] },
   { route: 'pages/work/skillfully', title: '财务管理', buttons: [{ float: 'right', text: '统计' }] },
   { route: 'pages/work/balance', title: '账户余额', buttons: [{ float: 'right', text: '明细' }] },
   { route: 'pages/work/balance_detailed', title: '余额明细', buttons: [{ float: 'right', text: '筛选', off: true }] },

@@ -50,12 +50,9 @@ describe('finance in Chromium against the real server', () => {
       const lists = await api(server.url, 'Order/lists', { token: t, status: 'ing_car', page: '1', limit: '50' })
       const order = ((lists.data as { list?: { order_id: number; plate: string }[] }).list ?? [])[0]
       assert.ok(order, 'the demo store has an order in service')
-      const details = await api(server.url, 'Order/details', { token: t, order_id: String(order.order_id) })
-      const due = toCents(
-        String(
-          (details.data as { money_due?: string; money_total?: string }).money_due ?? (details.data as { money_total: string }).money_total,
-        ),
-      )
+      // the sheet's figure: the customer's cards may pay part of it
+      const quote = await api(server.url, 'Order/quote', { token: t, order_id: String(order.order_id) })
+      const due = toCents(String((quote.data as { money_due: string }).money_due))
 
       // settle it at the counter: the in-service list, its bill, the settlement sheet
       await backToWorkBench(page)

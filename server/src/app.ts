@@ -27,6 +27,7 @@ import { idcardSealer } from './sealed.ts'
 import { commonRoutes } from './routes/Common.ts'
 import { logregRoutes } from './routes/Logreg.ts'
 import { storeRoutes } from './routes/Store.ts'
+import { storeJoinRoutes } from './routes/StoreJoin.ts'
 import { userRoutes } from './routes/User.ts'
 import { orderRoutes } from './routes/Order.ts'
 import { customerRoutes } from './routes/Customer.ts'
@@ -41,6 +42,7 @@ import { reminderRoutes } from './routes/Reminder.ts'
 import { financeRoutes } from './routes/Finance.ts'
 import { supplierRoutes } from './routes/Supplier.ts'
 import { deskSupplierRoutes } from './routes/DeskSupplier.ts'
+import { counterRoutes } from './routes/Counter.ts'
 import { deskRoutes } from './routes/Desk.ts'
 import { deskReviewRoutes } from './routes/DeskReview.ts'
 import { noticeRoutes } from './routes/Notice.ts'
@@ -52,6 +54,8 @@ import { contactRoutes } from './routes/Contacts.ts'
 import { purchaseSheetRoutes } from './routes/PurchaseSheet.ts'
 import { orderRecordRoutes } from './routes/OrderRecord.ts'
 import { ownerRoutes } from './routes/Owner.ts'
+import { backupRoutes } from './routes/Backup.ts'
+import { setupBackups } from './backup/service.ts'
 
 /** a request slower than this is logged whatever the level */
 const SLOW_REQUEST_MS = 1000
@@ -160,6 +164,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   logregRoutes(app)
   userRoutes(app)
   storeRoutes(app)
+  storeJoinRoutes(app)
   commonRoutes(app)
   orderRoutes(app)
   customerRoutes(app)
@@ -174,6 +179,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   financeRoutes(app)
   supplierRoutes(app)
   deskSupplierRoutes(app)
+  counterRoutes(app)
   deskRoutes(app)
   deskReviewRoutes(app)
   noticeRoutes(app)
@@ -185,6 +191,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   purchaseSheetRoutes(app)
   orderRecordRoutes(app)
   ownerRoutes(app)
+  backupRoutes(app)
+  setupBackups(app, raw)
 
   app.server.on('upgrade', (request, socket, head) => hub.handleUpgrade(request, socket, head))
   return app

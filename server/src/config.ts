@@ -61,6 +61,16 @@ export interface Config {
     queue: number
     timeoutMs: number
   }
+  /** Copies of the SQLite database and the uploads (see backup/). */
+  backup: {
+    /** the folder the copies go to: best another disk or a mounted share */
+    dir: string
+    /** hours between scheduled copies; 0: only on demand (npm run backup) */
+    everyHours: number
+    /** the newest copy of each of the last N days, and of each of the last N weeks, is kept */
+    keepDays: number
+    keepWeeks: number
+  }
   /** Deployment settings handed to the app in settings.json. */
   app: {
     defaultInviteCode: string
@@ -80,6 +90,15 @@ export class ConfigError extends Error {}
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value.trim() === '') return fallback
   return !['0', 'false', 'no', 'off'].includes(value.trim().toLowerCase())
+}
+
+/** A count that may be 0 (a feature off). */
+function wholeNumber(env: Env, name: string, fallback: number): number {
+  const raw = env[name]
+  if (raw === undefined || raw.trim() === '') return fallback
+  const value = Number(raw)
+  if (!Number.isInteger(value) || value < 0) throw new ConfigError(`${name} must be a whole number (0 or more)`)
+  return value
 }
 
 function positiveInt(env: Env, name: string, fallback: number): number {
@@ -200,6 +219,12 @@ export function loadConfig(env: Env = process.env): Config {
       threads: positiveInt(env, 'RECOGNITION_THREADS', 2),
       queue: positiveInt(env, 'RECOGNITION_QUEUE', 8),
       timeoutMs: positiveInt(env, 'RECOGNITION_TIMEOUT_MS', 20_000),
+    },
+    backup: {
+      dir: resolve(env.BACKUP_DIR?.trim() || join(dataDir, 'backups')),
+      everyHours: wholeNumber(env, 'BACKUP_EVERY_HOURS', 24),
+      keepDays: wholeNumber(env, 'BACKUP_KEEP_DAYS', 7),
+      keepWeeks: wholeNumber(env, 'BACKUP_KEEP_WEEKS', 4),
     },
     app: {
       defaultInviteCode: env.DEFAULT_INVITE_CODE ?? '',

@@ -39,11 +39,24 @@ export function lines(fields: Fields, name: string): string {
   return cleanLines(rawText(fields, name)).trim()
 }
 
-/** A whole number field, or null when absent or not a whole number. */
+/**
+ * A number as sent, with only spaces and line ends around it: an invisible character inside a number
+ * (\u202e1 shown as 1) makes it malformed, not the number it looks like.
+ */
+function rawNumber(value: string): string {
+  return value.replace(/^[ \t\r\n]+|[ \t\r\n]+$/g, '')
+}
+
+/** A whole number field, or null when absent or anything but a whole number. */
 export function int(fields: Fields, name: string): number | null {
-  const raw = text(fields, name)
+  const raw = rawNumber(rawText(fields, name))
   if (!/^-?\d{1,15}$/.test(raw)) return null
   return Number(raw)
+}
+
+/** A field holding numbers (an id list, say) as sent, nothing taken out but the spaces around it. */
+export function numberText(fields: Fields, name: string): string {
+  return rawNumber(rawText(fields, name))
 }
 
 /** A record id: a positive whole number, or null when absent or malformed. */
@@ -54,10 +67,15 @@ export function idOf(fields: Fields, name = 'id'): number | null {
 
 /** "41,42," (a comma after each id, as the app sends id lists) or "41": the ids in order without repeats; null when malformed. */
 export function idListOf(raw: string): number[] | null {
-  const parts = raw.split(',').map(part => part.trim())
+  const parts = raw.split(',').map(rawNumber)
   if (parts.at(-1) === '') parts.pop()
   if (parts.some(part => !/^\d{1,15}$/.test(part) || Number(part) === 0)) return null
   return [...new Set(parts.map(Number))]
+}
+
+/** An id list field read as sent (see idListOf): null when anything but digits and commas is in it. */
+export function idListIn(fields: Fields, name: string): number[] | null {
+  return idListOf(numberText(fields, name))
 }
 
 export interface Page {

@@ -54,7 +54,8 @@ export function storeRecord(config: Config, store: Store, viewerId: number, now 
     audit_time: store.audit_time === null ? '' : formatDateTime(store.audit_time, store.time_zone),
     audit_name: store.audit_name,
     audit_note: viewerId === store.owner_user_id ? store.audit_note : '',
-    number: store.number ?? '',
+    // a store is found by its number only once approved, and so it is shown only then
+    number: store.audit === 1 ? (store.number ?? '') : '',
     suspended: store.suspended_at ? 1 : 0,
   }
 }

@@ -230,7 +230,8 @@ describe('User/modify', () => {
     assert.equal(after.nickname, '陈老板')
     for (const field of ['head', 'name', 'phone', 'sex', 'address']) assert.equal(after[field], before[field], field)
 
-    assert.equal((await h.post('User/modify', empty)).code, 1)
+    // nothing to change is not answered "修改成功"
+    assert.deepEqual([(await h.post('User/modify', empty)).msg], ['没有需要修改的内容'])
     assert.equal((await h.post('User/info', { token })).data.nickname, '陈老板')
   })
 

@@ -70,7 +70,7 @@ describe('Appoint/addModify, lists, details and month', () => {
     }
     const day = await h.post('Appoint/lists', { token: main, date: '2030-03-05' })
     assert.deepEqual([day.code, day.data.list], [1, [expected]])
-    assert.deepEqual((await h.post('Appoint/details', { token: main, id: saved.data.id })).data, expected)
+    assert.deepEqual((await h.post('Appoint/details', { token: main, id: saved.data.id })).data, { ...expected, car: null })
     const month = await h.post('Appoint/month', { token: main, month: '2030-03' })
     assert.deepEqual(month.data, { month: '2030-03', list: [{ date: '2030-03-05', count: 1, open: 1 }] })
   })
@@ -85,6 +85,19 @@ describe('Appoint/addModify, lists, details and month', () => {
       [record.type_details, record.type_ids, record.sub_time, record.car_id, record.plate],
       [[], '', '2030-03-05', car.id, car.plate],
     )
+    // the details carry the car and its owner for 开单
+    assert.deepEqual([record.car.car_id, record.car.plate], [car.id, car.plate])
+    assert.deepEqual(Object.keys(record.car).sort(), [
+      'brand',
+      'car_id',
+      'inspection_time',
+      'insurer_time',
+      'mileage',
+      'name',
+      'phone',
+      'plate',
+      'vin',
+    ])
   })
 
   it('refuses bad reminder input with a message and saves nothing', async t => {

@@ -64,12 +64,14 @@ async function until(check: () => boolean, what: string, ms = 5000): Promise<voi
 }
 
 /** Sockets of one instance, as the relay sees them: who is held here and which frames each got. */
-function sockets(held: number[]): RelayHub & { got: Map<number, string[]>; closed: number[] } {
+function sockets(held: number[]): RelayHub & { got: Map<number, string[]>; closed: number[]; ended: string[] } {
   const got = new Map<number, string[]>()
   const closed: number[] = []
+  const ended: string[] = []
   return {
     got,
     closed,
+    ended,
     holds: userId => held.includes(userId),
     pushFrame(userId, frame) {
       if (!held.includes(userId)) return 0
@@ -77,6 +79,7 @@ function sockets(held: number[]): RelayHub & { got: Map<number, string[]>; close
       return 1
     },
     closeUser: userId => void closed.push(userId),
+    closeSession: tokenHash => void ended.push(tokenHash),
   }
 }
 
@@ -160,6 +163,10 @@ for (const engine of engines) {
       relayB.closeUser(1)
       await until(() => hereA.closed.length > 0, 'the close')
       assert.deepEqual([hereA.closed, hereB.closed], [[1], [1]])
+
+      relayB.closeSession('ab12')
+      await until(() => hereA.ended.length > 0, 'the end of one session')
+      assert.deepEqual([hereA.ended, hereB.ended], [['ab12'], ['ab12']])
     })
   })
 }

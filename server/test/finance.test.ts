@@ -143,6 +143,7 @@ describe('Finance', () => {
       repair: [1, '+230.00'],
       beauty: [1, '+120.50'],
       book_income: [1, '+50.00'],
+      card: [0, '0.00'],
       purchase: [2, '-509.00'],
       book_spend: [1, '-12.34'],
       wages: [1, '-3000.00'],

@@ -82,6 +82,8 @@ export async function build(t: TestContext, env: Env = {}, logTo?: LogLine[]): P
     DEMO: '1',
     APP_DIST: join(dir, 'no-dist'),
     RECOGNITION: 'off',
+    // the tests of copies ask for them
+    BACKUP_EVERY_HOURS: '0',
     ...(database ? { DATABASE_URL: database.url } : {}),
     ...env,
   })

@@ -83,6 +83,15 @@ describe('two instances on one PostgreSQL', { skip }, () => {
     assert.equal(history.data.list[0].content, '货已发出')
   })
 
+  it('a logout on one closes that token’s socket on the other at once', async t => {
+    const [a, b] = await instances(t)
+    const owner = await account(a, OWNER)
+    const socket = await online(t, b, owner)
+    assert.equal((await a.post('Logreg/logout', { token: owner.token })).code, 1)
+    assert.deepEqual(await socket.next(), { code: 101, type: 'login', msg: '登录已失效，请重新登录' })
+    assert.equal(await socket.closed, 1008)
+  })
+
   it('an upload through one is served by the other, on an object store and on a shared folder', async t => {
     const folder = mkdtempSync(join(tmpdir(), 'korvane-shared-'))
     t.after(() => rmSync(folder, { recursive: true, force: true }))

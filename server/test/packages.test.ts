@@ -69,6 +69,8 @@ describe('Card/add, lists, details and void', () => {
       num: 20,
       peopleNum: 0,
       price: '1299.50',
+      start_time: NEW.start_time,
+      end_time: NEW.end_time,
     })
     const detail = (await h.post('Card/details', { token: main, id: saved.data.id })).data
     assert.deepEqual(

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
+import { MAKE_MODELS, seedMakeModels } from '../src/seed/make-models.ts'
 import { build, type Harness, type Reply } from './helper.ts'
 
 const OWNER = '13800000000'
@@ -65,6 +66,24 @@ describe('Common/auto', () => {
     assert.ok(system.child[0].child.every((item: { name: string }) => item.name))
 
     assert.equal((await h.post('Common/auto', { time: Math.floor(Date.now() / 1000) })).code, 0)
+  })
+
+  it('gives every make its own models, also to a catalogue made before they were kept', async t => {
+    const h = await build(t)
+    const modelsOf = async (name: string) => {
+      const makes = (await catalogue(h)).data[0].child.flatMap((s: { child: unknown[] }) => s.child)
+      return makes.find((m: { name: string }) => m.name === name).child.map((m: { name: string }) => m.name)
+    }
+    assert.deepEqual(await modelsOf('大众'), MAKE_MODELS['大众'])
+    assert.notDeepEqual(await modelsOf('丰田'), await modelsOf('大众'))
+    // an older installation: its makes had no models
+    await h.app.db
+      .deleteFrom('parts_items')
+      .where('entry_id', 'in', h.app.db.selectFrom('parts_entries').select('id').where('name', '=', '奥迪'))
+      .execute()
+    await seedMakeModels(h.app.db)
+    await seedMakeModels(h.app.db)
+    assert.deepEqual(await modelsOf('奥迪'), MAKE_MODELS['奥迪'])
   })
 })
 
@@ -227,10 +246,15 @@ describe('quotes and their confirmation', () => {
       ...d,
       moneys: d.moneys.filter(m => m.quality !== 'Y').map(m => ({ ...m, money: '1' })),
     }))
+    // both grades of the brake pads kept: the part would be bought twice
+    const both = shown.detials.map((d: object, i: number) => (i === 0 ? d : { ...d, moneys: [] }))
+    const twice = await h.post('Purch/confirmMoney', { token: owner, order_id: orderId, details: JSON.stringify(both) })
+    assert.deepEqual([twice.code, twice.msg], [0, '每个配件只能选择一个报价'])
     const confirm = () => h.post('Purch/confirmMoney', { token: owner, order_id: orderId, details: JSON.stringify(sent) })
     const confirmed = await confirm()
     assert.equal(confirmed.code, 1, confirmed.msg)
-    assert.equal(confirmed.data.money_total, '195.50')
+    // confirmed, not paid: the reply says so
+    assert.deepEqual([confirmed.msg, confirmed.data.status, confirmed.data.money_total], ['已确认报价，待支付', 'wait_pay', '195.50'])
     const after = await h.post('Purch/details', { token: owner, id: orderId })
     assert.deepEqual([after.data.status, after.data.money_total], ['wait_pay', '195.50'])
     assert.deepEqual(
@@ -255,7 +279,7 @@ describe('quotes and their confirmation', () => {
     const emptied = a.detials.map((d: object) => ({ ...d, moneys: [] }))
     assert.equal(
       (await h.post('Purch/confirmMoney', { token: owner, order_id: a.id, details: JSON.stringify(emptied) })).msg,
-      '请至少保留一个报价',
+      '请至少选择一个报价',
     )
     const foreign = await h.post('Purch/confirmMoney', { token: owner, order_id: a.id, details: JSON.stringify(b.detials) })
     assert.deepEqual([foreign.code, foreign.msg], [0, '报价信息有误，请刷新后重试'])

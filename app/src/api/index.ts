@@ -14,6 +14,7 @@ import type {
 } from './types/counter'
 import type { Appointment, AppointmentMonth, DueCar } from './types/appointments'
 import type { PackageDetail, PackageRow } from './types/packages'
+import type { CardQuote, CustomerCards, SoldCard } from './types/cards'
 import type {
   BalanceEntries,
   Census,
@@ -27,7 +28,7 @@ import type {
 import type { ChatMessage, Conversation, PartsCatalog, PurchaseOrder, QuotedOrder } from './types/purchasing'
 import type { ManagedPost, PostRecord, PublishedPost, ResumeRecord, ResumeRow } from './types/recruitment'
 import type { StaffMember, StoreApplication, WorkCounts } from './types/store'
-import type { HelpArticle, JoinRequest, RewardReply } from './types/me'
+import type { BackupStatus, HelpArticle, JoinRequest, RewardReply } from './types/me'
 import type { LoginRecord, UserRecord } from './types/user'
 import type { BannerRecord, NoticeRecord, SupportMessage } from './types/support'
 import type { PurchaseReceipt, StockAccess, StockDetail, StockPage, StockRow, StockStaff } from './types/stock'
@@ -99,6 +100,12 @@ export const CardLists = post<ListPage<PackageRow>>('Card/lists')
 export const CardAdd = post<{ id?: number }>('Card/add')
 export const CardDetails = post<PackageDetail>('Card/details')
 export const CardVoid = post('Card/void')
+/** Cards at the counter: the sheet's figures with the customer's cards, a sale, a customer's cards, paying what is owed. */
+export const OrderQuote = post<CardQuote>('Order/quote')
+export const OrderCollect = post('Order/collect')
+export const CardSell = post<SoldCard>('Card/sell')
+export const CardHeld = post<CustomerCards>('Card/held')
+export const CardCollect = post('Card/collect')
 export const ArticleLists = post<ListPage<HelpArticle>>('Article/lists')
 export const ChatSend = post('Chat/send')
 export const ChatIngLists = post<ListPage<Conversation>>('Chat/ingLists')
@@ -111,6 +118,9 @@ export const register: Operation<unknown> = fields => globalRequest('/mobile/sig
 /** Requests the screens send themselves, without the redirects. */
 export const direct = {
   login: directPost<LoginRecord>('Logreg/login'),
+  logout: directPost('Logreg/logout'),
+  logoutAll: directPost('Logreg/logoutAll'),
+  backupStatus: directPost<BackupStatus>('Backup/status'),
   itemLists: directPost<ListPage<CatalogEntry>>('Order/itemLists'),
   openOrder: directPost<OpenedOrder>('Order/Order'),
   itemAdd: directPost('Order/itemAdd', 'apiUrl'),
@@ -128,6 +138,10 @@ export const direct = {
   resumeLists: directPost<ListPage<ResumeRow>>('Resume/lists'),
   resumeDetails: directPost<ResumeRecord>('Resume/details'),
   resumeWrites: directPost('Resume/writes', 'apiUrl'),
+  // the join screen: a user without a store is not sent to settle-in while looking one up
+  storeDetails: directPost<StoreApplication>('Store/details'),
+  storeFind: directPost<StoreApplication>('Store/find'),
+  storeJoinState: directPost<{ state?: string; store?: StoreApplication | null }>('Store/joinState'),
 }
 export const FinanceBalance = post<{ balance?: string }>('Finance/balance')
 export const FinanceLists = post<FinanceList>('Finance/lists')

@@ -27,17 +27,29 @@ export const LOGIN_AFTER_MS = 2000
 /** After the connection returns, a photo that still gets no reply is tried this often more, this far apart. */
 export const RETRIES_AFTER_RECONNECT = 3
 export const RETRY_DELAY_MS = 2000
+/** A server that does not answer: the photo is tried again after 2 s, 4 s … 30 s apart, for this long in all. */
+export const SERVER_RETRY_MAX_DELAY_MS = 30000
+export const SERVER_RETRY_FOR_MS = 10 * 60 * 1000
+export const SERVER_HOLD_TEXT = '服务器暂时无法连接，照片将自动重新上传'
+export const SERVER_GAVE_UP_TEXT = '照片上传失败，请重新拍摄'
 
 /**
  * Uploads one picked image with the stored token; resolves with the parsed reply, or null without one.
- * An upload that fails because the device is offline is sent again once the connection is back
- * (`waiting` says when it starts and stops waiting), so a photo taken in a dead spot is not lost.
+ * An upload that fails because the device is offline is sent again once the connection is back, and one
+ * the server did not answer is sent again a little later, for a while (`waiting` says when it starts and
+ * stops waiting), so a photo taken in a dead spot or while the server is down is not lost.
  */
 export async function uploadImage(image: PickedImage, waiting?: (waiting: boolean) => void): Promise<UploadReply | null> {
-  const { http, network } = usePlatform()
+  const { http, network, feedback } = usePlatform()
   let held = false
+  const hold = () => {
+    if (!held) waiting?.(true)
+    held = true
+  }
   // a connection that has just come back may still drop the first tries
   let retries = 0
+  let serverWait = 0
+  let serverDelay = RETRY_DELAY_MS
   try {
     for (;;) {
       const outcome = await http.upload(
@@ -52,16 +64,26 @@ export async function uploadImage(image: PickedImage, waiting?: (waiting: boolea
         return body && typeof body === 'object' ? (body as UploadReply) : null
       }
       if (!network.online()) {
-        if (!held) waiting?.(true)
-        held = true
+        hold()
         await whenOnline(network)
         retries = RETRIES_AFTER_RECONNECT
         continue
       }
-      // with a connection, no reply (a time-out, a server that is down) ends the flow silently
-      if (retries === 0) return null
-      retries--
-      await new Promise(resolve => setTimeout(resolve, RETRY_DELAY_MS))
+      if (retries > 0) {
+        retries--
+        await new Promise(resolve => setTimeout(resolve, RETRY_DELAY_MS))
+        continue
+      }
+      // a connection but no answer: the server is down or slow; say so once and keep the photo
+      if (serverWait >= SERVER_RETRY_FOR_MS) {
+        feedback.toast({ title: SERVER_GAVE_UP_TEXT, duration: 2000 })
+        return null
+      }
+      if (serverWait === 0) feedback.toast({ title: SERVER_HOLD_TEXT, duration: 2000 })
+      hold()
+      await new Promise(resolve => setTimeout(resolve, serverDelay))
+      serverWait += serverDelay
+      serverDelay = Math.min(serverDelay * 2, SERVER_RETRY_MAX_DELAY_MS)
     }
   } finally {
     if (held) waiting?.(false)

@@ -14,15 +14,23 @@ export type SmsPurpose = 'store_register' | 'store_password' | 'store_modify_pho
 export function useSmsCode(type: SmsPurpose) {
   const countdown = useSmsCountdown()
   const uniqid = ref('')
+  const sending = ref(false)
 
-  async function send(phone: string): Promise<ReplyValue<SmsSent>> {
-    const reply = await direct.sendSMS(signed({ type, phone }, { unit: 'seconds', separator: '-' }))
-    if (isOk(reply)) {
-      uniqid.value = reply.data?.uniqid === undefined || reply.data.uniqid === null ? '' : String(reply.data.uniqid)
-      countdown.start()
+  /** Resolves to null, sending nothing, while a request is already on its way or the wait runs (a double tap). */
+  async function send(phone: string): Promise<ReplyValue<SmsSent> | null> {
+    if (sending.value || countdown.running.value) return null
+    sending.value = true
+    try {
+      const reply = await direct.sendSMS(signed({ type, phone }, { unit: 'seconds', separator: '-' }))
+      if (isOk(reply)) {
+        uniqid.value = reply.data?.uniqid === undefined || reply.data.uniqid === null ? '' : String(reply.data.uniqid)
+        countdown.start()
+      }
+      return reply
+    } finally {
+      sending.value = false
     }
-    return reply
   }
 
-  return { uniqid, seconds: countdown.seconds, running: countdown.running, send }
+  return { uniqid, seconds: countdown.seconds, running: countdown.running, sending, send }
 }

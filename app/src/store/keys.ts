@@ -19,6 +19,10 @@ export interface StoreKeys {
   settledArticle: number
   shopId: number
   zpId: number
+  /** the car 开单 hands to the intake (a customer's file, a reminder) */
+  intakeCar: Record<string, string>
+  /** the package the form just saved, for the card sheet below to choose */
+  addedPackage: number
 }
 
 export type StoreKey = keyof StoreKeys

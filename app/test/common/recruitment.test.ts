@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import {
+  certText,
+  monthText,
+  monthValue,
+  parseCerts,
   postLine,
   publishFields,
   resumeDetailFields,
@@ -10,13 +14,30 @@ import {
 } from '@/common/recruitment/rules'
 
 describe('recruitment rules', () => {
+  it('a board row opens its own resume by id, the first row too', () => {
+    expect(resumeParams(7)).toEqual({ type: 1, id: 7 })
+    expect(resumeDetailFields('1', '7')).toEqual({ id: '7' })
+    expect(resumeDetailFields('0', '7')).toEqual({})
+  })
+
   it.each([
-    [0, 7, { type: 0, id: 7 }],
-    [1, 8, { type: 1, id: 8 }],
-    [5, 9, { type: 1, id: 9 }],
-  ])('row %i opens its resume as %o', (index, id, params) => {
-    expect(resumeParams(index, id)).toEqual(params)
-    expect(resumeDetailFields(String(params.type), String(id))).toEqual(params.type === 0 ? {} : { id: String(id) })
+    ['2020-03', '2020年03月'],
+    ['2020年03月', '2020年03月'],
+    ['', ''],
+  ])('shows the month %s as %s and reads it back into a month field', (stored, shown) => {
+    expect(monthText(stored)).toBe(shown)
+    expect(monthValue(stored)).toBe(stored ? '2020-03' : '')
+  })
+
+  it('keeps certificates as a list of name and time; an older text is one certificate', () => {
+    const text = certText([
+      { name: ' 汽车维修工 ', time: '2020-05' },
+      { name: '', time: '' },
+    ])
+    expect(parseCerts(text)).toEqual([{ name: '汽车维修工', time: '2020-05' }])
+    expect(certText([{ name: '', time: '' }])).toBe('')
+    expect(parseCerts('驾驶证C1')).toEqual([{ name: '驾驶证C1', time: '' }])
+    expect(parseCerts('')).toEqual([])
   })
 
   it('publishes with the fixed highlight and post, and the wage only once picked', () => {

@@ -21,7 +21,7 @@ describe('login', () => {
     await fill(h, '13800000000', '123456')
     expect(button(h).attributes('disabled')).toBeUndefined()
     expect(h.page().find('input[placeholder="账号"]').attributes('maxlength')).toBe('11')
-    expect(h.page().find('input[placeholder="密码"]').attributes('maxlength')).toBe('6')
+    expect(h.page().find('input[placeholder="密码"]').attributes('maxlength')).toBe('32')
   })
 
   it('stores the token at once, then 2000 ms later stores the user and restarts at the work tab', async () => {

@@ -49,6 +49,21 @@ describe('work bench', () => {
     expect(h.page().findAll('.work__tile')).toHaveLength(6)
   })
 
+  it('says the server cannot be reached and marks the counts it keeps as the last loaded; a retry clears it', async () => {
+    const b = backend()
+    h = await mountPage('pages/work/work', { backend: b, storage: { token: 't' } })
+    expect(h.page().find('[role=alert]').exists()).toBe(false)
+    b.once('Store/counts', { offline: true })
+    h.nav.navigateTo('pages/work/order_manage')
+    await h.settle()
+    h.nav.navigateBack()
+    await h.settle()
+    expect(figures(h)[0]).toBe('3')
+    expect(h.page().find('[role=alert]').text()).toContain('网络连接失败，请稍后再试，以下为上次加载的内容')
+    await h.tapText('重试', 'button')
+    expect(h.page().find('[role=alert]').exists()).toBe(false)
+  })
+
   it('fetches the configuration signed, only while none is stored, and retries after a refusal', async () => {
     const b = new ScriptedBackend().on('Store/counts', { body: { code: 1, data: counts } })
     b.once('Common/configs', { body: { code: 0, msg: 'no' } })

@@ -192,6 +192,11 @@ export class ChatHub {
     for (const socket of [...(this.byUser.get(userId) ?? [])]) this.endSession(socket)
   }
 
+  /** Ends the sockets logged in with one token (its session was ended: a logout). */
+  closeSession(tokenHash: string): void {
+    for (const [socket, state] of [...this.states]) if (state.session?.tokenHash === tokenHash) this.endSession(socket)
+  }
+
   /** Sockets whose token was revoked by any other means are found here. */
   private async recheckSessions(): Promise<void> {
     if (!this.sessionCheck) return

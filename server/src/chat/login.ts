@@ -14,7 +14,8 @@ function refuse(hub: ChatHub, socket: WebSocket, msg: string): void {
 }
 
 function userIdOf(value: unknown): number | null {
-  const raw = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
+  // spaces around it only: an invisible character inside makes it malformed
+  const raw = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.replace(/^[ \t\r\n]+|[ \t\r\n]+$/g, '') : ''
   return /^[1-9]\d{0,15}$/.test(raw) ? Number(raw) : null
 }
 

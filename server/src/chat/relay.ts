@@ -5,7 +5,7 @@ import { BusMessageTooLarge, type Bus, type BusMessage } from '../cluster/bus.ts
 import { frameText, type ChatHub, type PushEvent } from './hub.ts'
 
 /** What the relay needs of this instance's sockets. */
-export type RelayHub = Pick<ChatHub, 'pushFrame' | 'holds' | 'closeUser'>
+export type RelayHub = Pick<ChatHub, 'pushFrame' | 'holds' | 'closeUser' | 'closeSession'>
 
 const CHANNEL = 'chat'
 /** recipients per message, so a store with many workers still fits the bus's limit */
@@ -20,7 +20,11 @@ export interface EventRef {
 /** Makes the event again from the database, as the producing instance made it; null when it is gone. */
 export type EventLoader = (id: number) => Promise<PushEvent | null>
 
-type RelayMessage = { t: 'push'; u: number[]; f: string } | { t: 'ref'; u: number[]; k: string; i: number } | { t: 'close'; u: number }
+type RelayMessage =
+  | { t: 'push'; u: number[]; f: string }
+  | { t: 'ref'; u: number[]; k: string; i: number }
+  | { t: 'close'; u: number }
+  | { t: 'end'; h: string }
 
 const ids = (value: unknown): number[] => (Array.isArray(value) ? value.filter((v): v is number => Number.isSafeInteger(v)) : [])
 
@@ -60,6 +64,11 @@ export class ChatRelay {
     this.publish({ t: 'close', u: userId })
   }
 
+  /** Ends the sockets logged in with one token on every instance (that session was ended). */
+  closeSession(tokenHash: string): void {
+    this.publish({ t: 'end', h: tokenHash })
+  }
+
   private publish(message: RelayMessage): void {
     this.bus.publish(CHANNEL, message as unknown as BusMessage)
   }
@@ -76,6 +85,8 @@ export class ChatRelay {
       if (here.length) void this.pushStored(here, message.k, message.i)
     } else if (message.t === 'close' && typeof message.u === 'number') {
       this.hub.closeUser(message.u)
+    } else if (message.t === 'end' && typeof message.h === 'string') {
+      this.hub.closeSession(message.h)
     }
   }
 

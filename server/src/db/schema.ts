@@ -229,6 +229,44 @@ export interface CardSalesTable {
   card_no: Generated<string>
   used_at: number | null
   voided_at: number | null
+  pay_method: Generated<string>
+  sold_by: number | null
+  order_id: number | null
+  valid_from: Generated<string>
+}
+
+export interface PackageItemsTable {
+  package_id: number
+  item_id: number
+  uses: number
+}
+
+export type CardMoveKind = 'issue' | 'use' | 'discount'
+
+export interface CardMovesTable {
+  id: Generated<number>
+  store_id: number
+  card_id: number
+  kind: CardMoveKind
+  item_id: number | null
+  uses: number
+  cents: Generated<number>
+  order_id: number | null
+  line_id: number | null
+  user_id: number | null
+  created_at: number
+}
+
+export interface OwedMovesTable {
+  id: Generated<number>
+  store_id: number
+  customer_id: number | null
+  order_id: number | null
+  card_id: number | null
+  cents: number
+  method: Generated<string>
+  user_id: number | null
+  created_at: number
 }
 
 export type PackageKind = 'count' | 'package' | 'discount'
@@ -571,6 +609,18 @@ export interface BannersTable {
   updated_at: number
 }
 
+export interface BackupsTable {
+  id: Generated<number>
+  started_at: number
+  finished_at: number
+  ok: number
+  name: Generated<string>
+  db_bytes: Generated<number>
+  upload_count: Generated<number>
+  upload_bytes: Generated<number>
+  error: Generated<string>
+}
+
 export type StockMoveKind = 'receive' | 'sale' | 'return' | 'exchange' | 'count'
 
 export interface StockItemsTable {
@@ -643,6 +693,9 @@ export interface Database {
   order_staff: OrderStaffTable
   card_sales: CardSalesTable
   packages: PackagesTable
+  package_items: PackageItemsTable
+  card_moves: CardMovesTable
+  owed_moves: OwedMovesTable
   appointments: AppointmentsTable
   appointment_types: AppointmentTypesTable
   parts_categories: PartsCategoriesTable
@@ -673,6 +726,7 @@ export interface Database {
   desk_audit: DeskAuditTable
   support_messages: SupportMessagesTable
   banners: BannersTable
+  backups: BackupsTable
   stock_items: StockItemsTable
   stock_moves: StockMovesTable
   stock_access: StockAccessTable

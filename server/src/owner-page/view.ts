@@ -5,7 +5,8 @@ import { formatMoney } from '../money.ts'
 import { orderDetail } from '../repositories/orders.ts'
 import { orderPhotos } from '../repositories/order-photos.ts'
 import { ownerPhotoPath } from '../owner-photo-links.ts'
-import { formatDateTime, zoneOf } from '../time.ts'
+import { formatDate, formatDateTime, zoneOf } from '../time.ts'
+import { offeredPricing } from '../repositories/card-counter.ts'
 import type { LiveLink } from '../repositories/owner-links.ts'
 import type { OwnerPageView } from './page.ts'
 
@@ -22,8 +23,10 @@ export async function ownerPageView(db: Db, config: Config, link: LiveLink, now 
   const { order, lines } = detail
   const zone = zoneOf(store.time_zone)
   const time = (instant: number | null) => (instant === null ? '' : formatDateTime(Number(instant), zone))
-  const totalCents = order.settled_at === null ? lines.reduce((sum, l) => sum + l.money_cents * l.number, 0) : order.money_total_cents
-  const discountCents = Math.min(order.discount_cents, totalCents)
+  // before settlement, what the counter's sheet would first take off with the customer's cards
+  const priced = order.settled_at === null ? await offeredPricing(db, link.storeId, link.orderId, formatDate(now, zone)) : null
+  const totalCents = priced ? priced.totalCents : order.money_total_cents
+  const discountCents = priced ? priced.totalCents - priced.dueCents : Math.min(order.discount_cents, totalCents)
   // relative to the page (owner/<token>), so the addresses hold behind any sub-path
   const src = (ref: string) => ownerPhotoPath(config.linkKey, link.id, ref, now).replace(/^owner\//, '')
   return {

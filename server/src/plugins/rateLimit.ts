@@ -104,6 +104,9 @@ export interface Limits {
   uploadsByUser: ByteQuota
   /** upload bytes per client address in a day (a store's phones may share one) */
   uploadsByAddress: ByteQuota
+  /** look-ups of a store by its number, per account and per client address: numbers cannot be tried in bulk */
+  storeLookupsByUser: RateLimiter
+  storeLookupsByAddress: RateLimiter
 }
 
 export function createLimits(db: Db, uploadDailyBytes: number, smsResendMs: number, now: () => number = Date.now): Limits {
@@ -115,6 +118,8 @@ export function createLimits(db: Db, uploadDailyBytes: number, smsResendMs: numb
     accountChecks: new RateLimiter(db, 'account_check', 20, 4 * FIFTEEN_MINUTES, now),
     smsByAddress: new RateLimiter(db, 'sms_address', 20, ONE_HOUR, now),
     smsByPhone: new RateLimiter(db, 'sms_phone', 1, smsResendMs, now),
+    storeLookupsByUser: new RateLimiter(db, 'store_lookup_user', 10, ONE_HOUR, now),
+    storeLookupsByAddress: new RateLimiter(db, 'store_lookup_address', 30, ONE_HOUR, now),
   }
 }
 

@@ -6,7 +6,9 @@ import type { Config } from '../config.ts'
 import type { UploadStorage } from '../storage/index.ts'
 import { BadRequest } from '../envelope.ts'
 import { documentLinkValid, documentQuery } from '../document-links.ts'
-import { isStoreDocument, isStoreUpload, uploadExists } from '../repositories/uploads.ts'
+import { isStoreDocument, uploadAllowed, type UploadOwner } from '../repositories/uploads.ts'
+
+export type { UploadOwner }
 
 export interface UploadedFile {
   field: string
@@ -90,18 +92,19 @@ function linkedName(request: FastifyRequest, link: string): string | null {
   return /\/uploads\/([^/]+)$/.exec(url.pathname)?.[1] ?? null
 }
 
-/** The stored upload a link points at, when it is one of ours. */
-export async function uploadNameOf(request: FastifyRequest, link: string): Promise<string | null> {
+/**
+ * The stored upload a link points at, when it is one of ours and `owner` may name it: every field
+ * that keeps an upload says whose uploads it takes, so nobody files another account's photos as theirs.
+ */
+export async function uploadNameOf(request: FastifyRequest, link: string, owner: UploadOwner): Promise<string | null> {
   const name = linkedName(request, link)
   if (!name || !UPLOAD_NAME.test(name)) return null
-  return (await uploadExists(request.server.db, name)) ? name : null
+  return (await uploadAllowed(request.server.db, name, owner)) ? name : null
 }
 
-/** The upload a link points at, when it is one of ours and was made by a member of the store. */
-export async function storeUploadNameOf(request: FastifyRequest, link: string, storeId: number): Promise<string | null> {
-  const name = linkedName(request, link)
-  if (!name || !UPLOAD_NAME.test(name)) return null
-  return (await isStoreUpload(request.server.db, storeId, name)) ? name : null
+/** The upload a link points at, when it is one of ours and was made by a member of the store (the intake's photos). */
+export function storeUploadNameOf(request: FastifyRequest, link: string, storeId: number): Promise<string | null> {
+  return uploadNameOf(request, link, { store: storeId })
 }
 
 export async function setupUploads(app: FastifyInstance): Promise<void> {

@@ -341,12 +341,6 @@ export async function markRead(db: Db, userId: number, purchaseId: number, from:
     .execute()
 }
 
-/** Who uploaded a stored picture, so a message may only show the sender's own. */
-export async function uploadOwner(db: Db, name: string): Promise<number | null> {
-  const row = await db.selectFrom('uploads').select('user_id').where('name', '=', name).executeTakeFirst()
-  return row?.user_id ?? null
-}
-
 export interface WaitingSupplier {
   user_id: number
   company_name: string

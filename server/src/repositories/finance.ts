@@ -5,12 +5,18 @@ import type { Db } from '../plugins/db.ts'
 import type { FinanceEntryType, FinanceMethod } from '../db/schema.ts'
 import { likeAnyCase } from '../db/dialect.ts'
 
-export type LedgerKind = 'order' | 'purchase' | 'book'
-export type Category = 'repair' | 'beauty' | 'book_income' | 'purchase' | 'book_spend' | 'wages'
+export type LedgerKind = 'order' | 'purchase' | 'book' | 'card' | 'collect'
+export type Category = 'repair' | 'beauty' | 'book_income' | 'card' | 'purchase' | 'book_spend' | 'wages'
 
-export const CATEGORIES: readonly Category[] = ['repair', 'beauty', 'book_income', 'purchase', 'book_spend', 'wages']
+export const CATEGORIES: readonly Category[] = ['repair', 'beauty', 'book_income', 'card', 'purchase', 'book_spend', 'wages']
+/** Settled on account: its money comes in when it is paid (a 'collect' row), not at settlement. */
+export const ON_ACCOUNT = '挂帐'
 /** Purchase orders the store has paid for: their money has left the account. */
 export const PAID_PURCHASE = ['server_ing', 'wait_evaluate'] as const
+/** The one rule for whether a purchase order is paid: the list, the ledger and the supplier history all ask it. */
+export function isPaidPurchase(status: string): boolean {
+  return (PAID_PURCHASE as readonly string[]).includes(status)
+}
 /** Purchase orders whose quotes the store accepted. */
 export const ACCEPTED_PURCHASE = ['wait_pay', 'server_ing', 'wait_evaluate'] as const
 /** Work orders of this service type count as car care; every other one as repair and upkeep. */
@@ -42,14 +48,27 @@ function ledger(storeId: number): RawBuilder<LedgerRow> {
       CASE WHEN o.auto_type = ${BEAUTY_TYPE} THEN 'beauty' ELSE 'repair' END AS category,
       o.plate AS plate, o.sn AS sn, o.pay_method AS method, '' AS note, s.name AS payee, o.auto_type AS auto_type
     FROM orders o JOIN stores s ON s.id = o.store_id
-    WHERE o.store_id = ${storeId} AND o.settled_at IS NOT NULL
+    WHERE o.store_id = ${storeId} AND o.settled_at IS NOT NULL AND o.pay_method <> ${ON_ACCOUNT}
+    UNION ALL
+    SELECT 'card', c.id, c.sold_at, c.money_cents, 'card', COALESCE(cc.plate, ''), c.card_no, c.pay_method, c.name, s.name, ''
+    FROM card_sales c JOIN stores s ON s.id = c.store_id LEFT JOIN cars cc ON cc.id = c.car_id
+    WHERE c.store_id = ${storeId} AND c.pay_method <> '' AND c.pay_method <> ${ON_ACCOUNT}
+    UNION ALL
+    SELECT 'collect', m.id, m.created_at, -m.cents,
+      CASE WHEN m.card_id IS NOT NULL THEN 'card' WHEN mo.auto_type = ${BEAUTY_TYPE} THEN 'beauty' ELSE 'repair' END,
+      COALESCE(mo.plate, mcc.plate, ''), COALESCE(mo.sn, mc.card_no, ''), m.method, '挂帐收款', s.name, COALESCE(mo.auto_type, '')
+    FROM owed_moves m JOIN stores s ON s.id = m.store_id
+      LEFT JOIN orders mo ON mo.id = m.order_id
+      LEFT JOIN card_sales mc ON mc.id = m.card_id
+      LEFT JOIN cars mcc ON mcc.id = mc.car_id
+    WHERE m.store_id = ${storeId} AND m.cents < 0
     UNION ALL
     SELECT 'purchase', p.id, p.confirmed_at, -p.money_total_cents, 'purchase',
       COALESCE(c.plate, ''), p.sn, '采购付款', '', COALESCE(sp.company_name, ''), p.auto_type
     FROM purchase_orders p
       LEFT JOIN cars c ON c.id = p.car_id
       LEFT JOIN suppliers sp ON sp.user_id = p.supplier_user_id
-    WHERE p.store_id = ${storeId} AND p.status IN ('server_ing', 'wait_evaluate') AND p.confirmed_at IS NOT NULL
+    WHERE p.store_id = ${storeId} AND p.status IN (${sql.join([...PAID_PURCHASE])}) AND p.confirmed_at IS NOT NULL
     UNION ALL
     SELECT 'book', f.id, f.entry_at, CASE f.type WHEN 'income' THEN f.amount_cents ELSE -f.amount_cents END,
       CASE f.type WHEN 'income' THEN 'book_income' WHEN 'spend' THEN 'book_spend' ELSE 'wages' END,
@@ -137,6 +156,8 @@ export interface IncomeRow {
   at: number
   cents: number
   settled: boolean
+  /** still owed of an order settled on account */
+  owedCents: number
 }
 
 /** Work orders settled in the span, and those still to be settled that came in during it. */
@@ -154,6 +175,7 @@ export async function orderIncome(
       sql<number>`(SELECT COALESCE(SUM(l.money_cents * l.number), 0) FROM order_lines l WHERE l.order_id = orders.id)`.as('lines_cents'),
     )
     .select(sql<number>`COALESCE(settled_at, created_at)`.as('at'))
+    .select(sql<number>`(SELECT COALESCE(SUM(m.cents), 0) FROM owed_moves m WHERE m.order_id = orders.id)`.as('owed_cents'))
     .where('store_id', '=', storeId)
     .where(eb =>
       eb.or([
@@ -179,6 +201,7 @@ export async function orderIncome(
     at: Number(r.at),
     settled: r.settled_at !== null,
     cents: r.settled_at !== null ? r.money_paid_cents : Number(r.lines_cents),
+    owedCents: Number(r.owed_cents),
   }))
 }
 

@@ -6,6 +6,7 @@ import type { OrderLinesTable, OrdersTable, OrderStatus } from '../db/schema.ts'
 import { refuse } from '../envelope.ts'
 import { formatMoney } from '../money.ts'
 import { formatDate, periods } from '../time.ts'
+import { redeemAtSettlement, type CardChoice, type OrderPricing } from './card-counter.ts'
 import { stockOutForSettlement } from './stock.ts'
 
 export interface NewOrderLine {
@@ -161,6 +162,10 @@ interface CountsRow {
   cents_d: number | null
   cents_w: number | null
   cents_m: number | null
+  /** money of orders settled on account, paid later */
+  paid_d: number | null
+  paid_w: number | null
+  paid_m: number | null
   cards_d: number | null
   cards_w: number | null
   cards_m: number | null
@@ -170,29 +175,32 @@ interface CountsRow {
 // month), each on an index that covers it; the three periods are summed side by side.
 const countsQuery = preparedQuery((db, store: number, day: number, week: number, month: number, from: number, to: number) => ({
   compile: () =>
-    sql<CountsRow>`SELECT r.*, s.*, c.* FROM
+    sql<CountsRow>`SELECT r.*, s.*, p.*, c.* FROM
       (SELECT SUM(CASE WHEN created_at >= ${day} THEN 1 END) AS cars_d, SUM(CASE WHEN created_at >= ${week} THEN 1 END) AS cars_w, SUM(CASE WHEN created_at >= ${month} THEN 1 END) AS cars_m,
               SUM(CASE WHEN created_at >= ${day} THEN n END) AS lines_d, SUM(CASE WHEN created_at >= ${week} THEN n END) AS lines_w,
               SUM(CASE WHEN created_at >= ${month} THEN n END) AS lines_m
        FROM (SELECT o.created_at, (SELECT COUNT(*) FROM order_lines l WHERE l.order_id = o.id) AS n
              FROM orders o WHERE o.store_id = ${store} AND o.created_at >= ${from} AND o.created_at < ${to}) x) r,
       (SELECT SUM(CASE WHEN settled_at >= ${day} THEN 1 END) AS orders_d, SUM(CASE WHEN settled_at >= ${week} THEN 1 END) AS orders_w, SUM(CASE WHEN settled_at >= ${month} THEN 1 END) AS orders_m,
-              SUM(CASE WHEN settled_at >= ${day} THEN money_paid_cents END) AS cents_d,
-              SUM(CASE WHEN settled_at >= ${week} THEN money_paid_cents END) AS cents_w,
-              SUM(CASE WHEN settled_at >= ${month} THEN money_paid_cents END) AS cents_m
+              SUM(CASE WHEN settled_at >= ${day} AND pay_method <> '挂帐' THEN money_paid_cents END) AS cents_d,
+              SUM(CASE WHEN settled_at >= ${week} AND pay_method <> '挂帐' THEN money_paid_cents END) AS cents_w,
+              SUM(CASE WHEN settled_at >= ${month} AND pay_method <> '挂帐' THEN money_paid_cents END) AS cents_m
        FROM orders WHERE store_id = ${store} AND settled_at >= ${from} AND settled_at < ${to}) s,
+      (SELECT SUM(CASE WHEN created_at >= ${day} THEN -cents END) AS paid_d, SUM(CASE WHEN created_at >= ${week} THEN -cents END) AS paid_w,
+              SUM(CASE WHEN created_at >= ${month} THEN -cents END) AS paid_m
+       FROM owed_moves WHERE store_id = ${store} AND order_id IS NOT NULL AND cents < 0 AND created_at >= ${from} AND created_at < ${to}) p,
       (SELECT SUM(CASE WHEN sold_at >= ${day} THEN 1 END) AS cards_d, SUM(CASE WHEN sold_at >= ${week} THEN 1 END) AS cards_w, SUM(CASE WHEN sold_at >= ${month} THEN 1 END) AS cards_m
        FROM card_sales WHERE store_id = ${store} AND sold_at >= ${from} AND sold_at < ${to}) c`.compile(db),
 }))
 
 /** What the work bench's figures are read from, for the read cache. */
-export const COUNTS_TABLES = ['orders', 'order_lines', 'card_sales'] as const
+export const COUNTS_TABLES = ['orders', 'order_lines', 'card_sales', 'owed_moves'] as const
 
 function periodCounts(row: CountsRow, period: 'd' | 'w' | 'm'): PeriodCounts {
   const cars = Number(row[`cars_${period}`] ?? 0)
   const lines = Number(row[`lines_${period}`] ?? 0)
   const orders = Number(row[`orders_${period}`] ?? 0)
-  const cents = Number(row[`cents_${period}`] ?? 0)
+  const cents = Number(row[`cents_${period}`] ?? 0) + Number(row[`paid_${period}`] ?? 0)
   return {
     car: cars,
     order: orders,
@@ -465,6 +473,7 @@ export interface Settlement {
   paidCents: number
   payMethod: PayMethod
   settledAt: number
+  cards: OrderPricing
 }
 
 /**
@@ -475,14 +484,14 @@ export function settleOrder(
   db: Db,
   storeId: number,
   orderId: number,
-  by: { userId: number; payMethod: PayMethod },
+  by: { userId: number; payMethod: PayMethod; card?: CardChoice; today: string },
   now = Date.now(),
 ): Promise<Settlement> {
   return writeNow(db, function* () {
     const order = yield* first(
       db
         .selectFrom('orders')
-        .select(['id', 'status', 'settled_at', 'discount_cents', 'cancelled_at'])
+        .select(['id', 'status', 'settled_at', 'discount_cents', 'customer_id', 'cancelled_at'])
         .where('store_id', '=', storeId)
         .where('id', '=', orderId),
     )
@@ -499,9 +508,17 @@ export function settleOrder(
         .where('order_id', '=', orderId),
     )) ?? { n: 0, cents: 0 }
     if (Number(sum.n) === 0) refuse('订单没有服务项目或产品，不能结算')
+    // the customer's cards price the lines, and their uses are taken, in this same write
+    const priced = yield* redeemAtSettlement(db, storeId, order, {
+      choice: by.card,
+      userId: by.userId,
+      onAccount: by.payMethod === '挂帐',
+      today: by.today,
+      now,
+    })
     const totalCents = Number(sum.cents)
-    const discountCents = Math.min(order.discount_cents, totalCents)
-    const paidCents = totalCents - discountCents
+    const discountCents = totalCents - priced.dueCents
+    const paidCents = priced.dueCents
     // the state is part of the condition, so two settlements racing each other cannot both land
     const updated = yield* step(
       db
@@ -510,6 +527,7 @@ export function settleOrder(
           status: 'wait_settl',
           money_total_cents: totalCents,
           money_paid_cents: paidCents,
+          discount_cents: discountCents,
           pay_method: by.payMethod,
           settled_at: now,
           settled_by: by.userId,
@@ -522,7 +540,7 @@ export function settleOrder(
     )
     if (Number(updated.numAffectedRows) !== 1) refuse('该订单已结算或已取消，不能结算')
     yield* stockOutForSettlement(db, storeId, orderId, by.userId, now)
-    return { totalCents, discountCents, paidCents, payMethod: by.payMethod, settledAt: now }
+    return { totalCents, discountCents, paidCents, payMethod: by.payMethod, settledAt: now, cards: priced }
   })
 }
 

@@ -26,6 +26,8 @@ export interface NewPackage {
   validUntil: string
   issueTotal: number
   priceCents: number
+  /** the store's catalogue entries each card covers, with the uses it carries of each */
+  items?: { itemId: number; uses: number }[]
 }
 
 const DAY = 24 * 60 * 60 * 1000
@@ -79,6 +81,12 @@ export async function createPackage(db: Db, storeId: number, userId: number, inp
       })
       .returning('id')
       .executeTakeFirstOrThrow()
+    if (input.items?.length) {
+      await trx
+        .insertInto('package_items')
+        .values(input.items.map(item => ({ package_id: row.id, item_id: item.itemId, uses: item.uses })))
+        .execute()
+    }
     return row.id
   })
 }
@@ -126,6 +134,13 @@ export async function issueCard(db: Db, storeId: number, card: NewIssuedCard): P
     })
     .returning('id')
     .executeTakeFirstOrThrow()
+  // the uses it carries are a move, so the figure beside the card is their sum
+  if (card.usesLeft !== null) {
+    await db
+      .insertInto('card_moves')
+      .values({ store_id: storeId, card_id: row.id, kind: 'issue', item_id: null, uses: card.usesLeft, created_at: card.soldAt })
+      .execute()
+  }
   return row.id
 }
 
@@ -140,6 +155,8 @@ export interface ValidRow {
   num: number
   peopleNum: number
   price: string
+  start_time: string
+  end_time: string
 }
 
 /** A row of the used or the expired tab: an issued card. */
@@ -171,6 +188,7 @@ export async function listValid(db: Db, storeId: number, today: string, plate: s
       'packages.uses',
       'packages.discount',
       'packages.content',
+      'packages.valid_from',
       'packages.valid_until',
       'packages.issue_total',
       'packages.price_cents',
@@ -216,6 +234,8 @@ export async function listValid(db: Db, storeId: number, today: string, plate: s
     num: Math.max(0, row.issue_total - Number(row.issued ?? 0)),
     peopleNum: Number(row.buyers ?? 0),
     price: formatMoney(row.price_cents),
+    start_time: row.valid_from,
+    end_time: row.valid_until,
   }))
 }
 
@@ -246,18 +266,9 @@ function cardRows(db: Db, storeId: number, state: CardState, today: string, plat
   let query = cardQuery(db, storeId)
   query =
     state === 'used'
-      ? query
-          .where('card_sales.voided_at', 'is', null)
-          .where('packages.voided_at', 'is', null)
-          .where('card_sales.status', '<>', 3)
-          .where('card_sales.valid_until', '>=', today)
+      ? query.where('card_sales.voided_at', 'is', null).where('card_sales.status', '<>', 3).where('card_sales.valid_until', '>=', today)
       : query.where(eb =>
-          eb.or([
-            eb('card_sales.voided_at', 'is not', null),
-            eb('packages.voided_at', 'is not', null),
-            eb('card_sales.status', '=', 3),
-            eb('card_sales.valid_until', '<', today),
-          ]),
+          eb.or([eb('card_sales.voided_at', 'is not', null), eb('card_sales.status', '=', 3), eb('card_sales.valid_until', '<', today)]),
         )
   if (plate) query = query.where(likeAnyCase(db, sql.ref('cars.plate'), platePattern(plate)))
   return query
@@ -334,7 +345,8 @@ interface CardJoined {
 
 function cardRow(row: CardJoined, timeZone: string, ended = false): CardRow {
   const kind = (row.kind in KIND_TYPES ? row.kind : 'package') as PackageKind
-  const voided = row.voided_at ?? row.package_voided_at
+  // a voided package stops selling; the cards it sold run on until voided one by one
+  const voided = row.voided_at
   const record: CardRow = {
     id: row.id,
     card_id: row.id,
@@ -374,6 +386,14 @@ export interface PackageDetail {
   neirong: string
   num: number
   cards: { unused: IssuedCard[]; used: IssuedCard[]; expired: IssuedCard[] }
+  /** what voiding the package left running */
+  note: string
+}
+
+/** A voided package's cards stay the customers' until their end date; the detail says so. */
+function voidNote(voided: boolean, running: number): string {
+  if (!voided) return ''
+  return running ? `套餐已停售，已售出的${running}张卡仍可使用至到期，如需作废请逐张作废` : '套餐已停售'
 }
 
 /** A package with its issued cards split by their state; undefined when it is not the store's. */
@@ -411,10 +431,10 @@ export async function findPackage(
     .orderBy('card_sales.id')
     .execute()
   const split: PackageDetail['cards'] = { unused: [], used: [], expired: [] }
-  const packageEnded = pkg.voided_at !== null || pkg.valid_until < today
+  const packageEnded = pkg.valid_until < today
   for (const card of cards) {
     const base = { id: card.id, card_no: card.card_no, client: card.plate ?? '' }
-    if (card.voided_at !== null || pkg.voided_at !== null) split.expired.push({ ...base, state: '已作废' })
+    if (card.voided_at !== null) split.expired.push({ ...base, state: '已作废' })
     else if (packageEnded || card.status === 3 || card.valid_until < today) split.expired.push({ ...base, state: '已过期' })
     else if (card.status === 2) split.used.push({ ...base, state: '已用完' })
     else if (card.used_at !== null) split.used.push({ ...base, state: '正常' })
@@ -437,10 +457,11 @@ export async function findPackage(
     neirong: pkg.content,
     num: Math.max(0, pkg.issue_total - cards.length),
     cards: split,
+    note: voidNote(pkg.voided_at !== null, split.unused.length + split.used.filter(c => c.state === '正常').length),
   }
 }
 
-/** Stops a package from being sold and voids its running cards; false when it is not the store's or already void. */
+/** Stops a package from being sold; false when it is not the store's or already void. */
 export async function voidPackage(db: Db, storeId: number, id: number, now = Date.now()): Promise<boolean> {
   return db.transaction().execute(async trx => {
     const result = await trx
@@ -450,16 +471,8 @@ export async function voidPackage(db: Db, storeId: number, id: number, now = Dat
       .where('store_id', '=', storeId)
       .where('voided_at', 'is', null)
       .executeTakeFirst()
-    if (Number(result.numUpdatedRows) === 0) return false
-    await trx
-      .updateTable('card_sales')
-      .set({ voided_at: now, status: 3 })
-      .where('package_id', '=', id)
-      .where('store_id', '=', storeId)
-      .where('voided_at', 'is', null)
-      .where('status', '<>', 3)
-      .execute()
-    return true
+    // the cards already sold were paid for: they stay usable until their end date unless voided one by one
+    return Number(result.numUpdatedRows) > 0
   })
 }
 

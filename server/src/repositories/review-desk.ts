@@ -4,6 +4,7 @@ import type { DeskAuditTable } from '../db/schema.ts'
 import { containsText } from '../db/dialect.ts'
 import type { Db } from '../plugins/db.ts'
 import type { Store } from './stores.ts'
+import { newStoreNumber } from './store-numbers.ts'
 
 export type AuditRow = Selectable<DeskAuditTable>
 export type ApplicationState = 'waiting' | 'refused' | 'approved' | 'all'
@@ -102,11 +103,6 @@ export function findStoreWithOwner(db: Db, id: number): Promise<StoreWithOwner |
   return storesWithOwner(db).where('s.id', '=', id).executeTakeFirst()
 }
 
-/** The store's number once approved: unique because it carries the store's id. */
-export function storeNumberFor(id: number): string {
-  return 'KV' + String(id).padStart(10, '0')
-}
-
 /**
  * Decides a waiting application; false when it is not waiting any more (decided by another
  * reviewer meanwhile), so two reviewers racing leave one decision.
@@ -124,7 +120,12 @@ export async function decideApplication(
       audit_time: now,
       audit_name: decision.reviewerName,
       audit_note: decision.note,
-      number: decision.approve ? eb.fn.coalesce('number', eb.val(storeNumberFor(storeId))) : eb.ref('number'),
+      number: decision.approve
+        ? eb.fn.coalesce(
+            'number', // an application made before numbers were random may have none: give it one that says nothing of another
+            eb.val(newStoreNumber()),
+          )
+        : eb.ref('number'),
       updated_at: now,
     }))
     .where('id', '=', storeId)

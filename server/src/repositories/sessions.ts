@@ -21,6 +21,12 @@ export async function expireSession(db: Db, tokenHash: string, at: number): Prom
   await db.updateTable('sessions').set({ expires_at: at }).where('token_hash', '=', tokenHash).execute()
 }
 
+/** Ends one session (a logout); true when it was live. */
+export async function deleteSession(db: Db, tokenHash: string): Promise<boolean> {
+  const result = await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).executeTakeFirst()
+  return Number(result.numDeletedRows) > 0
+}
+
 export async function deleteUserSessions(db: Db, userId: number): Promise<void> {
   await db.deleteFrom('sessions').where('user_id', '=', userId).execute()
 }

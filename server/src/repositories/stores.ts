@@ -3,6 +3,7 @@ import type { Insertable, Selectable } from 'kysely'
 import { preparedQuery, type Db } from '../plugins/db.ts'
 import type { ReadCache } from '../plugins/read-cache.ts'
 import type { StoresTable, DepartmentsTable, StoreJoinRequestsTable } from '../db/schema.ts'
+import { newStoreNumber } from './store-numbers.ts'
 
 export type Store = Selectable<StoresTable>
 export type Department = Selectable<DepartmentsTable>
@@ -81,10 +82,10 @@ export type StoreApplication = Pick<
   'name' | 'address' | 'contact_tel' | 'contact_name' | 'license' | 'qualify' | 'idcard_1' | 'idcard_2' | 'pic' | 'pics'
 >
 
-/** A new store under review, with the applicant as its owner. */
+/** A new store under review, with the applicant as its owner; its random number is shown once it is approved. */
 export function createApplication(db: Db, userId: number, application: StoreApplication, now = Date.now()): Promise<number> {
   return db.transaction().execute(async trx => {
-    const storeId = await createStore(trx, { owner_user_id: userId, ...application, audit: 0 }, now)
+    const storeId = await createStore(trx, { owner_user_id: userId, ...application, audit: 0, number: newStoreNumber() }, now)
     await addMember(trx, { storeId, userId, role: 'owner' }, now)
     return storeId
   })

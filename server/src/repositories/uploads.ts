@@ -38,3 +38,41 @@ export async function isStoreUpload(db: Db, storeId: number, name: string): Prom
     .executeTakeFirst()
   return row !== undefined
 }
+
+/** Whose uploads a field may name (see `uploadNameOf`). */
+export type UploadOwner =
+  /** the account's own uploads: avatar, resume photo, chat pictures */
+  | { user: number }
+  /** uploads of any worker of the store: the intake photos */
+  | { store: number }
+  /** the account's own uploads that no other store's application holds: the settle-in photos (null: a new application) */
+  | { user: number; application: number | null }
+  /** any upload: recognition, which is asked without a login (an application's private photos excepted, as everywhere) */
+  | { public: true }
+
+const APPLICATION_PHOTOS = ['license', 'qualify', 'idcard_1', 'idcard_2', 'pic', 'pics'] as const
+
+/**
+ * Whether the upload exists and the owner rule allows it. An application's private photos (identity
+ * card, licence) are taken by no other field: an order's or a resume's photos are shown to others.
+ */
+export async function uploadAllowed(db: Db, name: string, owner: UploadOwner): Promise<boolean> {
+  if ('application' in owner) {
+    const own = await db.selectFrom('uploads').select('id').where('name', '=', name).where('user_id', '=', owner.user).executeTakeFirst()
+    if (!own) return false
+    let held = db
+      .selectFrom('stores')
+      .select('id')
+      .where(eb => eb.or(APPLICATION_PHOTOS.map(column => eb(column, '=', name))))
+    if (owner.application !== null) held = held.where('id', '!=', owner.application)
+    return (await held.executeTakeFirst()) === undefined
+  }
+  let found: boolean
+  if ('store' in owner) found = await isStoreUpload(db, owner.store, name)
+  else {
+    let query = db.selectFrom('uploads').select('id').where('name', '=', name)
+    if ('user' in owner) query = query.where('user_id', '=', owner.user)
+    found = (await query.executeTakeFirst()) !== undefined
+  }
+  return found && !(await isStoreDocument(db, name))
+}

@@ -1,7 +1,7 @@
 // Appointments and reminders of the store, by day and by month for the calendar.
 import type { FastifyInstance } from 'fastify'
 import { ok, refuse } from '../envelope.ts'
-import { boundedText, idListOf, idOf, pageOf, readFields, text, type Fields } from '../fields.ts'
+import { boundedText, idListIn, idOf, pageOf, readFields, text, type Fields } from '../fields.ts'
 import { requireStore } from '../plugins/auth.ts'
 import {
   carOfStore,
@@ -14,6 +14,7 @@ import {
 } from '../repositories/appointments.ts'
 import { idText, optionsExist } from '../repositories/recruit.ts'
 import { parseDay } from '../time.ts'
+import { intakeCar } from '../repositories/intake-car.ts'
 import { api } from './api.ts'
 
 function parseMonth(raw: string): string | null {
@@ -51,7 +52,7 @@ async function readAppointment(
   if (text(merged, 'level') === '') refuse('请选择事件等级')
   if (levelId === null || !(await optionsExist(app.db, 'event_level', [levelId]))) refuse('事件等级无效')
 
-  const typeIds = idListOf(text(merged, 'type_ids'))
+  const typeIds = idListIn(merged, 'type_ids')
   if (typeIds === null || !(await optionsExist(app.db, 'service_type', typeIds))) refuse('服务类别无效')
 
   const title = boundedText(merged, 'title', 50, '提醒标题不能超过50个字')
@@ -112,6 +113,9 @@ export function appointRoutes(app: FastifyInstance): void {
     const { store } = await requireStore(request)
     const id = idOf(readFields(request))
     const appointment = id === null ? undefined : await findAppointment(app.db, store.id, id)
-    return appointment ? ok(appointment) : refuse('预约不存在')
+    if (!appointment) refuse('预约不存在')
+    // the reminder's car and owner, so that 开单 opens the intake filled in
+    const car = appointment.car_id ? await intakeCar(app.db, store.id, appointment.car_id) : null
+    return ok({ ...appointment, car })
   })
 }

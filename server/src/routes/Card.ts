@@ -17,6 +17,8 @@ import {
 } from '../repositories/packages.ts'
 import { formatDate, parseDay, zoneOf } from '../time.ts'
 import { api } from './api.ts'
+import { packageItemsOf } from '../card-records.ts'
+import { itemNames } from '../repositories/card-counter.ts'
 
 const MAX_ISSUE = 100000
 const MAX_PRICE_CENTS = 100_000_000
@@ -90,8 +92,17 @@ export function cardRoutes(app: FastifyInstance): void {
   api(app, 'Card/add', async request => {
     const { user, store } = await requireStore(request)
     const today = formatDate(Date.now(), zoneOf(store.time_zone))
-    const input = readPackage(readFields(request), today)
-    const id = await createPackage(app.db, store.id, user.id, input)
+    const fields = readFields(request)
+    const input = readPackage(fields, today)
+    // a discount card takes its rate off the whole bill; the other kinds name what their uses pay for
+    const items = input.kind === 'discount' ? [] : packageItemsOf(fields, input.uses)
+    const known = await itemNames(
+      app.db,
+      store.id,
+      items.map(i => i.itemId),
+    )
+    if (items.some(i => !known.has(i.itemId))) refuse('适用项目不存在')
+    const id = await createPackage(app.db, store.id, user.id, { ...input, items })
     return ok({ id }, '新增成功')
   })
 

@@ -54,7 +54,8 @@ export function commonRoutes(app: FastifyInstance): void {
   const recognition = (kind: RecognitionKind) => async (request: FastifyRequest) => {
     const pic = text(readFields(request), 'pic')
     if (!pic) refuse('请先上传图片')
-    const name = await uploadNameOf(request, pic)
+    // asked without a login: any upload but an application's private photos
+    const name = await uploadNameOf(request, pic, { public: true })
     if (!name) refuse('图片地址无效，请重新上传')
     const service = app.recognition
     if (!service) refuse(kind === 'plate' ? '车牌识别服务暂不可用' : 'VIN识别服务暂不可用')

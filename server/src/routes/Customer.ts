@@ -5,35 +5,11 @@ import { ok } from '../envelope.ts'
 import { boundedText, idOf, pageOf, phoneOf, plateOf, readFields, refuse, requiredText, tooLong, vinOf } from '../fields.ts'
 import { formatMoney } from '../money.ts'
 import { requireStore } from '../plugins/auth.ts'
-import {
-  addCustomer,
-  customerCards,
-  customerCars,
-  customerFigures,
-  findCustomer,
-  listCustomers,
-  type CardSale,
-} from '../repositories/customers.ts'
+import { addCustomer, customerCars, customerFigures, findCustomer, listCustomers } from '../repositories/customers.ts'
 import { formatDate, formatDateTime, localDate, startOfLocalDay, zoneOf } from '../time.ts'
 import { api } from './api.ts'
-
-const CARD_KINDS: Record<CardSale['kind'], string> = { count: '次卡', package: '套餐', discount: '折扣卡' }
-const CARD_STATES: Record<number, string> = { 1: '有效', 2: '已用完', 3: '已过期' }
-
-function cardRecord(card: CardSale, zone: string) {
-  return {
-    id: card.id,
-    name: card.name,
-    kind: card.kind,
-    kind_name: CARD_KINDS[card.kind],
-    money: formatMoney(card.money_cents),
-    uses_left: card.uses_left,
-    valid_until: card.valid_until,
-    sold_time: formatDate(card.sold_at, zone),
-    status: card.status,
-    status_name: CARD_STATES[card.status] ?? '',
-  }
-}
+import { heldCardRecord } from '../card-records.ts'
+import { customerHeldCards, customerOwed } from '../repositories/card-counter.ts'
 
 /** What a page of the customer list is read from, for the read cache. */
 const CUSTOMER_LIST_TABLES = ['customers', 'cars'] as const
@@ -99,11 +75,15 @@ export function customerRoutes(app: FastifyInstance): void {
       const zone = zoneOf(store.time_zone)
       const now = Date.now()
       const yearStart = startOfLocalDay(localDate(now, zone).year, 1, 1, zone)
-      const [cars, figures, cards] = await Promise.all([
+      const [cars, figures, held, owed] = await Promise.all([
         customerCars(app.db, store.id, customer.id),
         customerFigures(app.db, store.id, customer.id, yearStart),
-        customerCards(app.db, store.id, customer.id),
+        customerHeldCards(app.db, store.id, customer.id),
+        customerOwed(app.db, store.id, customer.id),
       ])
+      // the cards as their moves leave them today: valid ones first, newest first
+      const today = formatDate(now, zone)
+      const cards = held.map(card => heldCardRecord(card, today, zone)).sort((a, b) => a.status - b.status)
       return ok({
         owner_user_id: customer.id,
         id: customer.id,
@@ -133,8 +113,9 @@ export function customerRoutes(app: FastifyInstance): void {
           year_money: formatMoney(figures.yearSpentCents),
           year_visits: figures.yearVisits,
         },
-        vip_count: figures.cards,
-        cards: cards.map(card => cardRecord(card, zone)),
+        vip_count: cards.filter(card => card.status === 1).length,
+        cards,
+        money_owed: formatMoney(owed.reduce((sum, o) => sum + o.owed_cents, 0)),
         time: figures.lastVisit === null ? '' : formatDateTime(figures.lastVisit, zone),
         source: { name: customer.source },
         insurer: { name: customer.insurer },

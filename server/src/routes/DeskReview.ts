@@ -351,7 +351,7 @@ export function deskReviewRoutes(app: FastifyInstance): void {
     if (!link) refuse('请上传图片')
     // a new picture must be one this reviewer uploaded; the kept one may stay as it is
     const kept = known && (link === known.img || link === pictureAddress(app.config, known.img)) ? known.img : null
-    const img = kept ?? (link.length > 500 || APP_IMAGE.test(link) ? null : await uploadNameOf(request, link))
+    const img = kept ?? (link.length > 500 || APP_IMAGE.test(link) ? null : await uploadNameOf(request, link, { user: desk.user.id }))
     if (!img) refuse('图片无效，请重新上传')
     const title = requiredText(fields, 'title', 30, '标题', '请填写标题')
     const content = boundedText(fields, 'content', 50_000, '内容不能超过50000个字', true)

@@ -47,7 +47,6 @@ import {
   takenOrdersById,
   unreadCounts,
   unreadKey,
-  uploadOwner,
   type DeskOrderRow,
   type SupplierProfile,
 } from '../repositories/desk-supplier.ts'
@@ -396,8 +395,8 @@ export function deskSupplierRoutes(app: FastifyInstance): void {
     const type = text(fields, 'type') || 'chat_text'
     if (type === 'chat_image') {
       // a picture is one of the supplier's own uploads, never a link it names
-      const name = await uploadNameOf(request, text(fields, 'pic'))
-      if (!name || (await uploadOwner(app.db, name)) !== profile.user_id) refuse('图片无效，请重新上传')
+      const name = await uploadNameOf(request, text(fields, 'pic'), { user: profile.user_id })
+      if (!name) refuse('图片无效，请重新上传')
       return ok(await sendMessage(app, profile, order, 'chat_image', name), '发送成功')
     }
     if (type !== 'chat_text') refuse('不支持的消息类型')

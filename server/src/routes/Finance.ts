@@ -11,6 +11,7 @@ import {
   addEntry,
   balanceOf,
   categorySums,
+  isPaidPurchase,
   ledgerRow,
   ledgerRows,
   orderIncome,
@@ -24,6 +25,7 @@ import { formatDateTime, localDate, periods, startOfLocalDay, zoneOf } from '../
 import { dayTime, shortTime, signed } from '../finance-format.ts'
 import { stockCensus } from '../repositories/stock.ts'
 import { api } from './api.ts'
+import { storeOwed } from '../repositories/card-counter.ts'
 
 export const NO_FINANCE_RIGHT = '您没有权限使用财务管理服务'
 
@@ -31,6 +33,7 @@ export const CATEGORY_NAMES: Record<Category, string> = {
   repair: '维修保养',
   beauty: '汽车美容',
   book_income: '记账收入',
+  card: '售卡收入',
   purchase: '采购支出',
   book_spend: '记账支出',
   wages: '工资支出',
@@ -40,6 +43,7 @@ export const CATEGORY_NAMES: Record<Category, string> = {
 function typeName(row: LedgerRow): string {
   if (row.kind === 'order') return '订单收入'
   if (row.kind === 'purchase') return '订单支出'
+  if (row.kind === 'collect') return '挂帐收款'
   return CATEGORY_NAMES[row.category]
 }
 
@@ -85,7 +89,7 @@ function readPaging(fields: Fields): { offset: number; limit: number } {
   return { offset, limit }
 }
 
-const KINDS: readonly LedgerKind[] = ['order', 'purchase', 'book']
+const KINDS: readonly LedgerKind[] = ['order', 'purchase', 'book', 'card', 'collect']
 
 /** The entry number shown for a row; bookkeeping entries have no order number of their own. */
 function entryNumber(row: LedgerRow): string {
@@ -95,7 +99,8 @@ function entryNumber(row: LedgerRow): string {
 export function financeRoutes(app: FastifyInstance): void {
   api(app, 'Finance/balance', async request => {
     const context = await requireOwner(request)
-    return ok({ balance: formatMoney(await balanceOf(app.db, context.store.id)) })
+    const [balance, owed] = await Promise.all([balanceOf(app.db, context.store.id), storeOwed(app.db, context.store.id)])
+    return ok({ balance: formatMoney(balance), owed: formatMoney(owed) })
   })
 
   // The hub's table: `tab` 0 every ledger row, 1 work orders' income, 2 purchase payments.
@@ -109,6 +114,8 @@ export function financeRoutes(app: FastifyInstance): void {
     const storeId = context.store.id
     const tab = int(fields, 'tab') ?? 0
     const balance = formatMoney(await balanceOf(app.db, storeId))
+    // money settled on account is not in the balance until it is paid; the hub shows it beside
+    const owed = formatMoney(await storeOwed(app.db, storeId))
     if (tab === 1) {
       const rows = await orderIncome(app.db, storeId, span, keyword, page)
       const list = rows.map(r => ({
@@ -119,18 +126,19 @@ export function financeRoutes(app: FastifyInstance): void {
         plate: r.plate,
         sn: r.sn,
         type: '订单收入',
-        status: r.settled ? '已收款' : r.status === 'into_car' || r.status === 'ing_car' ? '服务中' : '待结算',
+        status: r.owedCents > 0 ? '挂帐' : r.settled ? '已收款' : r.status === 'into_car' || r.status === 'ing_car' ? '服务中' : '待结算',
         service_type: r.auto_type,
-        money: (r.settled ? '+' : '') + formatMoney(r.cents),
-        word: r.settled ? '查看' : '收款',
+        money: r.owedCents > 0 ? formatMoney(r.owedCents) : (r.settled ? '+' : '') + formatMoney(r.cents),
+        word: r.settled && r.owedCents <= 0 ? '查看' : '收款',
         settled: r.settled ? 1 : 0,
+        owed: formatMoney(r.owedCents),
       }))
-      return ok({ list, balance })
+      return ok({ list, balance, owed })
     }
     if (tab === 2) {
       const rows = await orderPayments(app.db, storeId, span, keyword, page)
       const list = rows.map(r => {
-        const paid = r.status !== 'wait_pay'
+        const paid = isPaidPurchase(r.status)
         return {
           kind: 'purchase',
           id: r.id,
@@ -145,7 +153,7 @@ export function financeRoutes(app: FastifyInstance): void {
           settled: paid ? 1 : 0,
         }
       })
-      return ok({ list, balance })
+      return ok({ list, balance, owed })
     }
     const rows = await ledgerRows(app.db, storeId, { span, keyword, ...page })
     const list = rows.map(r => ({
@@ -161,7 +169,7 @@ export function financeRoutes(app: FastifyInstance): void {
       word: '查看',
       settled: 1,
     }))
-    return ok({ list, balance })
+    return ok({ list, balance, owed })
   })
 
   // Balance entries, newest first, each with the balance after it.
@@ -219,7 +227,8 @@ export function financeRoutes(app: FastifyInstance): void {
     const income = { count: 0, cents: 0 }
     const spend = { count: 0, cents: 0 }
     for (const s of sums) {
-      const side = s.category === 'repair' || s.category === 'beauty' || s.category === 'book_income' ? income : spend
+      const side =
+        s.category === 'repair' || s.category === 'beauty' || s.category === 'book_income' || s.category === 'card' ? income : spend
       side.count += s.count
       side.cents += s.cents
     }
@@ -238,7 +247,7 @@ export function financeRoutes(app: FastifyInstance): void {
       list: rows.map(r => ({
         kind: r.kind,
         id: r.id,
-        name: r.kind === 'book' ? r.note || '—' : r.kind === 'order' ? r.plate || r.sn : r.sn,
+        name: r.kind === 'book' ? r.note || '—' : r.kind === 'order' ? r.plate || r.sn : r.kind === 'card' ? r.note : r.sn,
         method: methodName(r),
         money: signed(r.cents),
         time: shortTime(r.at, zone),

@@ -2,14 +2,14 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, refuse } from '../envelope.ts'
 import { readFields, text } from '../fields.ts'
-import { issueToken } from '../plugins/auth.ts'
+import { hashToken, issueToken, requireUser } from '../plugins/auth.ts'
 import { SUSPENDED_ACCOUNT } from '../plugins/desk-role.ts'
 import { TOO_MANY_ATTEMPTS } from '../plugins/rateLimit.ts'
 import { hashPassword, spendVerifyTime, verifyPassword } from '../password.ts'
 import { displayName, userRecord } from '../records.ts'
 import { findMembership } from '../repositories/stores.ts'
 import { findUserByPhone, registerUser, setPasswordHash } from '../repositories/users.ts'
-import { deleteUserSessions } from '../repositories/sessions.ts'
+import { deleteSession, deleteUserSessions } from '../repositories/sessions.ts'
 import { checkCodeGiven, checkPassword, mobileOf, useCode } from '../sms/rules.ts'
 import { api } from './api.ts'
 
@@ -84,5 +84,23 @@ export function logregRoutes(app: FastifyInstance): void {
     app.chatRelay.closeUser(user.id)
     await app.limits.loginFailures.reset(phone)
     return ok(null, '密码已重置，请重新登录')
+  })
+
+  // Logging out ends the token on the server at once, with its chat sockets on every instance: a copied
+  // token is worth nothing afterwards.
+  api(app, 'Logreg/logout', async request => {
+    await requireUser(request)
+    const tokenHash = hashToken(text(readFields(request), 'token'))
+    await deleteSession(app.db, tokenHash)
+    app.chatRelay.closeSession(tokenHash)
+    return ok(null, '退出成功')
+  })
+
+  // Every device at once: each of the user's tokens ends, this one included.
+  api(app, 'Logreg/logoutAll', async request => {
+    const { user } = await requireUser(request)
+    await deleteUserSessions(app.db, user.id)
+    app.chatRelay.closeUser(user.id)
+    return ok(null, '已退出所有设备')
   })
 }

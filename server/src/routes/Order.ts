@@ -14,6 +14,7 @@ import {
   plateOf,
   readFields,
   refuse,
+  numberText,
   requiredText,
   text,
   boundedText,
@@ -46,7 +47,9 @@ import { openOrder } from '../repositories/order-opening.ts'
 import { staffName } from '../repositories/staff.ts'
 import { onHandOf } from '../repositories/stock.ts'
 import type { OrderStatus } from '../db/schema.ts'
-import { formatDateTime, listTime, zoneOf } from '../time.ts'
+import { formatDate, formatDateTime, listTime, zoneOf } from '../time.ts'
+import { cardChoiceOf, settledCards } from '../card-records.ts'
+import { offeredPricing, owedOf } from '../repositories/card-counter.ts'
 import { api } from './api.ts'
 
 const ORDER_LIST_TABLES = ['orders', 'order_lines'] as const
@@ -193,7 +196,7 @@ function itemIdsOf(fields: Fields): number[] {
 
 /** "12,7," as the dispatch screen sends it; stray commas are no entries. */
 function staffIdsOf(fields: Fields): number[] {
-  const entries = text(fields, 'staff_ids')
+  const entries = numberText(fields, 'staff_ids')
     .split(',')
     .filter(part => part.trim())
   const ids = idListOf(entries.join(',')) ?? refuse('员工编号格式错误')
@@ -338,7 +341,18 @@ export function orderRoutes(app: FastifyInstance): void {
               orderDetail(app.db, store.id, orderId),
             )
       if (!detail) refuse('订单不存在')
-      return ok(detailRecord(detail, zoneOf(store.time_zone), app.config))
+      // what is owed and what the customer's cards take off move apart from the order's own rows, so they
+      // are read beside the cached detail: the bill shows what the settlement sheet will first offer
+      const zone = zoneOf(store.time_zone)
+      const record = detailRecord(detail, zone, app.config)
+      const [owed, priced] = await Promise.all([
+        owedOf(app.db, store.id, { orderId: detail.order.id }),
+        detail.order.settled_at === null ? offeredPricing(app.db, store.id, detail.order.id, formatDate(Date.now(), zone)) : null,
+      ])
+      const cards = priced
+        ? { money_discount: formatMoney(priced.totalCents - priced.dueCents), money_due: formatMoney(priced.dueCents) }
+        : {}
+      return ok({ ...record, ...cards, money_owed: formatMoney(owed) })
     },
     { get: true },
   )
@@ -392,7 +406,14 @@ export function orderRoutes(app: FastifyInstance): void {
       const fields = readFields(request)
       const orderId = orderIdOf(fields)
       const payMethod = payMethodOf(fields)
-      const settled = await settleOrder(app.db, store.id, orderId, { userId: user.id, payMethod })
+      const zone = zoneOf(store.time_zone)
+      const card = cardChoiceOf(fields)
+      const settled = await settleOrder(app.db, store.id, orderId, {
+        userId: user.id,
+        payMethod,
+        card,
+        today: formatDate(Date.now(), zone),
+      })
       return ok(
         {
           order_id: orderId,
@@ -403,9 +424,11 @@ export function orderRoutes(app: FastifyInstance): void {
           money_due: formatMoney(settled.paidCents),
           money_paid: formatMoney(settled.paidCents),
           pay_method: settled.payMethod,
-          settled_time: formatDateTime(settled.settledAt, zoneOf(store.time_zone)),
+          settled_time: formatDateTime(settled.settledAt, zone),
+          money_owed: formatMoney(payMethod === '挂帐' ? settled.paidCents : 0),
+          ...settledCards(settled.cards),
         },
-        '收款成功',
+        payMethod === '挂帐' ? '挂帐成功' : '收款成功',
       )
     },
     { signed: true },

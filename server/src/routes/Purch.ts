@@ -1,7 +1,7 @@
 // Purchase orders and supplier quotes.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ok, refuse } from '../envelope.ts'
-import { int, isRecord, jsonListOf, pageOf, readFields, text } from '../fields.ts'
+import { idOf, int, isRecord, jsonListOf, pageOf, readFields, text } from '../fields.ts'
 import { formatMoney } from '../money.ts'
 import { cleanLine } from '../text.ts'
 import { requireStore, requireUser } from '../plugins/auth.ts'
@@ -33,6 +33,7 @@ import { announceTaken, noticeToStore, noticeToSuppliers } from '../chat/events.
 import { formatDateTime, zoneOf } from '../time.ts'
 import { withoutEnded } from '../repositories/supplier-relations.ts'
 import { quotesOf } from '../purchase-quotes.ts'
+import { isPaidPurchase } from '../repositories/finance.ts'
 import { api } from './api.ts'
 
 const MAX_LINES = 100
@@ -44,11 +45,6 @@ function scalar(record: Record<string, unknown>, name: string): string | null {
   if (typeof value === 'string') return cleanLine(value).trim()
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
   return null
-}
-
-function idOf(record: Record<string, unknown>, name: string): number | null {
-  const raw = scalar(record, name)
-  return raw && /^[1-9]\d{0,15}$/.test(raw) ? Number(raw) : null
 }
 
 /** "Y,C," from the codes in any order of commas; null when a code is unknown. */
@@ -249,11 +245,15 @@ export function purchRoutes(app: FastifyInstance): void {
     // Prices come from the stored quotes; the sent list only says which offers the store kept.
     const stored = new Map((await purchaseLines(app.db, order.id)).map(d => [d.id, d]))
     const chosen = new Set<number>()
+    const bought = new Set<number>()
     for (const part of sent) {
       if (!isRecord(part)) refuse('报价信息格式错误')
       const detail = stored.get(idOf(part, 'id') ?? 0)
       const moneys = part.moneys ?? []
       if (!detail || !Array.isArray(moneys)) refuse('报价信息有误，请刷新后重试')
+      // a part is bought in one grade or not at all; two grades kept would charge the part twice
+      if (moneys.length > 1 || (moneys.length === 1 && bought.has(detail.id))) refuse('每个配件只能选择一个报价')
+      if (moneys.length === 1) bought.add(detail.id)
       for (const money of moneys) {
         if (!isRecord(money)) refuse('报价信息格式错误')
         const quoteId = idOf(money, 'id')
@@ -263,7 +263,7 @@ export function purchRoutes(app: FastifyInstance): void {
         chosen.add(quote.id)
       }
     }
-    if (!chosen.size) refuse('请至少保留一个报价')
+    if (!chosen.size) refuse('请至少选择一个报价')
     if (!(await confirmQuotes(app.db, store.id, order.id, [...chosen]))) refuse('订单已确认，请勿重复提交')
     const confirmed = await findStorePurchase(app.db, store.id, order.id)
     if (confirmed?.supplier_user_id) {
@@ -273,7 +273,11 @@ export function purchRoutes(app: FastifyInstance): void {
         color: '#00cda4',
       })
     }
-    return ok({ order_id: order.id, status: 'wait_pay', money_total: formatMoney(confirmed?.money_total_cents ?? 0) }, '确认成功')
+    const status = confirmed?.status ?? 'wait_pay'
+    return ok(
+      { order_id: order.id, status, money_total: formatMoney(confirmed?.money_total_cents ?? 0) },
+      isPaidPurchase(status) ? '支付成功' : '已确认报价，待支付',
+    )
   })
 
   // The supplier's side of quoting: prices per quality grade for the parts of an order offered to them.

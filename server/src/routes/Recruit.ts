@@ -1,7 +1,7 @@
 // Job posts: the public board, and a store publishing, editing, opening and closing its own posts.
 import type { FastifyInstance } from 'fastify'
 import { ok, refuse } from '../envelope.ts'
-import { boundedText, idListOf, idOf, pageOf, readFields, text } from '../fields.ts'
+import { boundedText, idListIn, idOf, pageOf, readFields, text } from '../fields.ts'
 import { requireStore, requireUser } from '../plugins/auth.ts'
 import {
   createPost,
@@ -45,7 +45,7 @@ export function recruitRoutes(app: FastifyInstance): void {
     const ask = boundedText(fields, 'ask', 2000, '任职要求不能超过2000字', true)
     const wagesId = await optionIdOf(app.db, fields, 'wages', 'job_wages', '岗位待遇无效')
     const jobPostId = await optionIdOf(app.db, fields, 'job_post', 'job_post', '岗位类别无效')
-    const treatmentIds = idListOf(text(fields, 'treatment'))
+    const treatmentIds = idListIn(fields, 'treatment')
     if (treatmentIds === null || treatmentIds.length > 6 || !(await optionsExist(app.db, 'treatment', treatmentIds))) {
       refuse('岗位亮点无效')
     }

@@ -1,7 +1,7 @@
 // Resumes: a user writes their own; stores that hire read them all.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ok, refuse } from '../envelope.ts'
-import { boundedText, idListOf, idOf, pageOf, phoneOf, readFields, text, type Fields } from '../fields.ts'
+import { boundedText, idListIn, idOf, pageOf, phoneOf, readFields, text, type Fields } from '../fields.ts'
 import { cleanLine } from '../text.ts'
 import { requireStore, requireUser } from '../plugins/auth.ts'
 import { pictureAddress, uploadNameOf } from '../plugins/uploads.ts'
@@ -51,7 +51,7 @@ const EDU_KEYS = ['sart_time', 'end_time', 'school_name', 'edu', 'edu_body'] as 
 
 const IDCARD = /^(\d{17}[\dX]|\d{15})$/
 
-async function readResume(app: FastifyInstance, request: FastifyRequest, fields: Fields): Promise<ResumeInput> {
+async function readResume(app: FastifyInstance, request: FastifyRequest, fields: Fields, userId: number): Promise<ResumeInput> {
   const name = boundedText(fields, 'name', 20, '姓名不能超过20个字')
   if (!name) refuse('请输入姓名')
   const phone = phoneOf(fields, 'phone', { missing: '请输入电话', invalid: '手机号格式不正确' })
@@ -66,10 +66,10 @@ async function readResume(app: FastifyInstance, request: FastifyRequest, fields:
   if (idcard !== '' && !IDCARD.test(idcard)) refuse('身份证号码格式不正确')
 
   const picLink = text(fields, 'pic')
-  const pic = picLink === '' ? '' : await uploadNameOf(request, picLink)
+  const pic = picLink === '' ? '' : await uploadNameOf(request, picLink, { user: userId })
   if (pic === null) refuse('图片地址无效，请重新上传')
 
-  const jobPostIds = idListOf(text(fields, 'job_post'))
+  const jobPostIds = idListIn(fields, 'job_post')
   if (jobPostIds === null || !(await optionsExist(app.db, 'job_post', jobPostIds))) refuse('求职岗位无效')
   if (jobPostIds.length > MAX_POSTS) refuse('最多只能选择四个岗位')
 
@@ -122,7 +122,7 @@ export function resumeRoutes(app: FastifyInstance): void {
     const rawId = text(fields, 'id')
     // Each user has one resume; an id, when sent, must be that one.
     if (rawId !== '' && idOf(fields) !== (await resumeIdOf(app.db, user.id))) refuse('简历不存在')
-    const id = await saveResume(app.db, user.id, await readResume(app, request, fields), idcards)
+    const id = await saveResume(app.db, user.id, await readResume(app, request, fields, user.id), idcards)
     return ok({ id }, '保存成功')
   })
 }

@@ -1,7 +1,7 @@
 // The store's business figures, and its settle-in application, joining and handing over.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { CODE, ok, okShared, refuse } from '../envelope.ts'
-import { pageOf, PHONE_FORM, readFields, text } from '../fields.ts'
+import { idOf, pageOf, PHONE_FORM, readFields, text } from '../fields.ts'
 import { requireStore, requireUser } from '../plugins/auth.ts'
 import { pictureAddress, uploadNameOf } from '../plugins/uploads.ts'
 import { storeRecord } from '../records.ts'
@@ -14,10 +14,13 @@ import {
   requestToJoin,
   resubmitApplication,
   transferStore,
+  type Membership,
   type StoreApplication,
 } from '../repositories/stores.ts'
 import { findUserById, findUserByPhone } from '../repositories/users.ts'
 import { mobileOf } from '../sms/rules.ts'
+import { TOO_MANY_ATTEMPTS } from '../plugins/rateLimit.ts'
+import { maskedPhone } from '../repositories/store-numbers.ts'
 import { COUNTS_TABLES, storeCounts } from '../repositories/orders.ts'
 import { listStaff, staffName } from '../repositories/staff.ts'
 import { formatDateTime, periods, zoneOf } from '../time.ts'
@@ -109,7 +112,8 @@ const PHOTO_FIELDS = [
   ['pics', '环境照片'],
 ] as const
 
-async function readApplication(request: FastifyRequest): Promise<StoreApplication> {
+/** The application's fields; its photos must be the applicant's own uploads, held by no other store (`storeId`: the store resubmitted, or null). */
+async function readApplication(request: FastifyRequest, userId: number, storeId: number | null): Promise<StoreApplication> {
   const fields = readFields(request)
   const value = (name: string) => text(fields, name)
   for (const [name, label, max] of TEXT_FIELDS) {
@@ -124,7 +128,7 @@ async function readApplication(request: FastifyRequest): Promise<StoreApplicatio
   const photos = {} as Record<(typeof PHOTO_FIELDS)[number][0], string>
   for (const [name, label] of PHOTO_FIELDS) {
     if (!value(name)) refuse(`${label}不能为空`)
-    const upload = value(name).length > 500 ? null : await uploadNameOf(request, value(name))
+    const upload = value(name).length > 500 ? null : await uploadNameOf(request, value(name), { user: userId, application: storeId })
     if (!upload) refuse(`${label}图片无效，请重新上传`)
     photos[name] = upload
   }
@@ -137,15 +141,26 @@ async function readApplication(request: FastifyRequest): Promise<StoreApplicatio
   }
 }
 
+/** An applicant who is in a store already: why they may not apply. A rejected owner may (a correction). */
+function refuseMember(membership: Membership): void {
+  if (membership.role !== 'owner') refuse('您已加入门店，不能再申请入驻')
+  if (membership.store.audit === 0) refuse('您的入驻申请正在审核中')
+  if (membership.store.audit === 1) refuse('您的门店已入驻')
+}
+
 function settleInRoutes(app: FastifyInstance): void {
   api(app, 'Store/join', async request => {
     const { user, membership } = await requireUser(request)
-    if (membership) {
-      if (membership.role !== 'owner') refuse('您已加入门店，不能再申请入驻')
-      if (membership.store.audit === 0) refuse('您的入驻申请正在审核中')
-      if (membership.store.audit === 1) refuse('您的门店已入驻')
+    if (membership) refuseMember(membership)
+    let application: StoreApplication
+    try {
+      application = await readApplication(request, user.id, membership?.store.id ?? null)
+    } catch (error) {
+      // the same application sent twice at once: the first one's store now holds the photos
+      const now = membership ? undefined : await findMembership(app.db, user.id)
+      if (now) refuseMember(now)
+      throw error
     }
-    const application = await readApplication(request)
     // A rejected applicant corrects the same store rather than opening a second one.
     if (membership) {
       if (!(await resubmitApplication(app.db, membership.store.id, application))) refuse('您的入驻申请正在审核中')
@@ -177,7 +192,8 @@ function settleInRoutes(app: FastifyInstance): void {
       if (role !== 'owner') refuse('只有门店负责人可以审核加入申请')
       const agree = text(fields, 'agree')
       if (agree !== '0' && agree !== '1') refuse('请选择同意或拒绝')
-      const applicant = /^\d{1,15}$/.test(applicantId) ? await findUserById(app.db, Number(applicantId)) : undefined
+      const applicantUserId = idOf(fields, 'user_id')
+      const applicant = applicantUserId === null ? undefined : await findUserById(app.db, applicantUserId)
       if (!applicant) refuse('加入申请不存在')
       if (agree === '1' && (await findMembership(app.db, applicant.id))) refuse('该用户已加入门店')
       if (!(await decideJoinRequest(app.db, store.id, applicant.id, agree === '1'))) refuse('加入申请不存在')
@@ -188,13 +204,22 @@ function settleInRoutes(app: FastifyInstance): void {
     if (membership) refuse('您已加入门店')
     const number = text(fields, 'number')
     if (!number) refuse('请输入门店编号')
+    // every look-up counts, found or not, per account and per address, as logins do
+    const { storeLookupsByUser, storeLookupsByAddress } = app.limits
+    if (!(await storeLookupsByUser.attempt(String(user.id))) || !(await storeLookupsByAddress.attempt(request.ip)))
+      refuse(TOO_MANY_ATTEMPTS)
     const store = await findApprovedStoreByNumber(app.db, number)
     if (!store) refuse('门店编号不存在')
     const id = await requestToJoin(app.db, store.id, user.id)
-    return ok(
-      { id, store: { id: store.id, name: store.name, address: store.address, contact_tel: store.contact_tel, number: store.number ?? '' } },
-      '已申请加入，请等待门店审核',
-    )
+    // someone outside the store sees which store it is, not its owner's number
+    const shown = {
+      id: store.id,
+      name: store.name,
+      address: store.address,
+      contact_tel: maskedPhone(store.contact_tel),
+      number: store.number ?? '',
+    }
+    return ok({ id, store: shown }, '已申请加入，请等待门店审核')
   })
 
   api(app, 'Store/transfer', async request => {

@@ -17,7 +17,7 @@ import {
   storeSuppliers,
   supplierHistory,
 } from '../repositories/supplier-relations.ts'
-import { ACCEPTED_PURCHASE, PAID_PURCHASE } from '../repositories/finance.ts'
+import { ACCEPTED_PURCHASE, isPaidPurchase } from '../repositories/finance.ts'
 import { formatDateTime, zoneOf } from '../time.ts'
 import { shortTime } from '../finance-format.ts'
 import { stockOutForReturn } from '../repositories/stock.ts'
@@ -116,7 +116,7 @@ export function supplierRoutes(app: FastifyInstance): void {
       money: formatMoney(order.money_total_cents),
       company_name: supplier?.company_name ?? '',
       taker: taker?.name || taker?.nickname || '',
-      pay: (PAID_PURCHASE as readonly string[]).includes(order.status) ? '已支付' : '待支付',
+      pay: isPaidPurchase(order.status) ? '已支付' : '待支付',
       operator: operator?.name || operator?.nickname || '',
       score: score(supplier?.score_tenths ?? 0),
       lines: bought.map(l => ({

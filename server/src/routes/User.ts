@@ -44,7 +44,7 @@ export function userRoutes(app: FastifyInstance): void {
     // The app sends back the address it was shown: one of its own images, or one of our uploads (kept by name).
     const head = text(fields, 'head')
     if (head && head !== pictureAddress(app.config, user.head)) {
-      const stored = head.length > 500 ? null : APP_IMAGE.test(head) ? head : await uploadNameOf(request, head)
+      const stored = head.length > 500 ? null : APP_IMAGE.test(head) ? head : await uploadNameOf(request, head, { user: user.id })
       if (!stored) refuse('头像地址无效，请重新上传')
       change.head = stored
     }
@@ -68,6 +68,8 @@ export function userRoutes(app: FastifyInstance): void {
     const phone = text(fields, 'phone')
     if (phone && phone !== user.phone) refuse('请通过更换手机修改手机号')
 
+    // a request that names nothing to change (an emptied field) must not be answered as a change
+    if (!['head', 'nickname', 'name', 'address', 'sex', 'phone'].some(name => text(fields, name) !== '')) refuse('没有需要修改的内容')
     await updateProfile(app.db, user.id, change)
     return ok(null, '修改成功')
   })

@@ -153,7 +153,8 @@ export async function seedCardSales(db: Db, storeId: number, customers: DemoCust
       name,
       kind,
       money_cents: money,
-      uses_left: kind === 'count' ? 10 : null,
+      uses_left: kind === 'count' ? 10 : kind === 'package' ? 2 : null,
+      pay_method: index % 2 ? '微信' : '现金',
       valid_until: new Date(now + 365 * DAY).toISOString().slice(0, 10),
       sold_at: at(span, 0.5),
     })

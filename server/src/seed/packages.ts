@@ -1,6 +1,12 @@
 // Demo service packages of each kind: some on sale with cards in use, one past its date, one voided.
-import { attachLooseCards, createPackage, issueCard, voidPackage, type NewPackage } from '../repositories/packages.ts'
+// Cards are sold and used through the counter's own paths, so every figure is the sum of real moves:
+// cards with uses left, one used up, one past its date, one order settled on account.
+import { attachLooseCards, createPackage, voidPackage, type NewPackage } from '../repositories/packages.ts'
+import { sellCard } from '../repositories/card-counter.ts'
+import { createOrder, pickUpOrder, settleOrder, type PayMethod } from '../repositories/orders.ts'
 import { formatDate } from '../time.ts'
+import type { DemoStore } from './accounts.ts'
+import type { DemoItem } from './catalog.ts'
 import type { DemoContext } from './context.ts'
 import type { DemoCustomer } from './customers.ts'
 
@@ -11,8 +17,10 @@ interface Plan {
   /** days from today of the first and the last valid day */
   from: number
   until: number
-  /** uses left of each card issued (null for a discount card); a card in use has a last use */
-  cards: { usesLeft: number | null; used: boolean }[]
+  /** the catalogue's service items the package's uses pay for */
+  items?: string[]
+  /** each card issued: how many times it paid at settlement, and whether its last use went on account */
+  cards: { taken: number; owed?: boolean }[]
   voided?: boolean
 }
 
@@ -29,11 +37,8 @@ const MAIN: Plan[] = [
     },
     from: -60,
     until: 300,
-    cards: [
-      { usesLeft: 2, used: false },
-      { usesLeft: 1, used: true },
-      { usesLeft: 0, used: true },
-    ],
+    items: ['常规保养（机油机滤更换）'],
+    cards: [{ taken: 0 }, { taken: 1 }, { taken: 2 }],
   },
   {
     pkg: {
@@ -47,11 +52,8 @@ const MAIN: Plan[] = [
     },
     from: -30,
     until: 335,
-    cards: [
-      { usesLeft: 10, used: false },
-      { usesLeft: 7, used: true },
-      { usesLeft: 3, used: true },
-    ],
+    items: ['精致洗车'],
+    cards: [{ taken: 0 }, { taken: 2 }, { taken: 3 }],
   },
   {
     pkg: {
@@ -65,7 +67,7 @@ const MAIN: Plan[] = [
     },
     from: -90,
     until: 275,
-    cards: [{ usesLeft: null, used: true }],
+    cards: [{ taken: 1, owed: true }],
   },
   {
     pkg: {
@@ -79,6 +81,7 @@ const MAIN: Plan[] = [
     },
     from: 0,
     until: 180,
+    items: ['四轮定位'],
     cards: [],
   },
   {
@@ -93,10 +96,8 @@ const MAIN: Plan[] = [
     },
     from: -120,
     until: -20,
-    cards: [
-      { usesLeft: 2, used: true },
-      { usesLeft: 5, used: false },
-    ],
+    items: ['精致洗车'],
+    cards: [{ taken: 3 }, { taken: 0 }],
   },
   {
     pkg: {
@@ -110,7 +111,8 @@ const MAIN: Plan[] = [
     },
     from: -40,
     until: 140,
-    cards: [{ usesLeft: 1, used: false }],
+    items: ['空调系统清洗'],
+    cards: [{ taken: 0 }],
     voided: true,
   },
 ]
@@ -120,34 +122,96 @@ const SECOND: Plan[] = [
     pkg: { name: '精洗次卡（6次）', kind: 'count', uses: 6, discount: null, content: '精洗加内饰清洁', issueTotal: 30, priceCents: 26800 },
     from: -10,
     until: 200,
-    cards: [{ usesLeft: 4, used: true }],
+    items: ['精致洗车'],
+    cards: [{ taken: 2 }],
   },
 ]
 
-async function seed(ctx: DemoContext, storeId: number, userId: number, customers: DemoCustomer[], plans: Plan[]): Promise<void> {
+async function seed(ctx: DemoContext, store: DemoStore, customers: DemoCustomer[], catalog: DemoItem[], plans: Plan[]): Promise<void> {
+  const { storeId, ownerId: userId } = store
   const day = (offset: number): string => formatDate(ctx.now + offset * DAY, ctx.timeZone)
+  const technician = store.staff[0]?.id ?? userId
   let next = 0
   for (const [index, plan] of plans.entries()) {
     const createdAt = ctx.now + plan.from * DAY - (plans.length - index) * 60_000
+    const items = (plan.items ?? [])
+      .map(name => catalog.find(item => item.name === name))
+      .filter((item): item is DemoItem => item !== undefined)
     const id = await createPackage(
       ctx.db,
       storeId,
       userId,
-      { ...plan.pkg, validFrom: day(plan.from), validUntil: day(plan.until) },
+      {
+        ...plan.pkg,
+        validFrom: day(plan.from),
+        validUntil: day(plan.until),
+        items: items.map(item => ({ itemId: item.id, uses: plan.pkg.uses ?? 1 })),
+      },
       createdAt,
     )
     for (const [n, card] of plan.cards.entries()) {
       const customer = customers[next++ % customers.length]
       if (!customer) continue
       const soldAt = createdAt + (n + 1) * 2 * DAY
-      await issueCard(ctx.db, storeId, {
+      const sold = await sellCard(ctx.db, storeId, {
         packageId: id,
         customerId: customer.customerId,
-        carId: customer.carId,
-        usesLeft: card.usesLeft,
-        soldAt,
-        usedAt: card.used ? soldAt + 3 * DAY : null,
+        orderId: null,
+        payMethod: n % 2 ? '微信' : '现金',
+        onAccount: false,
+        userId,
+        today: formatDate(soldAt, ctx.timeZone),
+        now: soldAt,
       })
+      // each use is a real order of the customer's car, settled with the card and picked up
+      const lines = (items.length ? items : catalog.filter(item => item.type === 1).slice(0, 1)).map(item => ({
+        itemId: item.id,
+        type: item.type,
+        name: item.name,
+        moneyCents: item.moneyCents,
+      }))
+      for (let use = 0; use < card.taken; use++) {
+        const at = soldAt + (use + 1) * DAY + 2 * 60 * 60 * 1000
+        const orderId = await createOrder(
+          ctx.db,
+          storeId,
+          ctx.timeZone,
+          {
+            customerId: customer.customerId,
+            carId: customer.carId,
+            receivedBy: userId,
+            name: customer.name,
+            phone: customer.phone,
+            plate: customer.plate,
+            vin: customer.vin,
+            brand: customer.brand,
+            mileage: String(customer.mileage),
+            ownerMark: '',
+            autoType: plan.pkg.kind === 'package' ? '常规保养' : '汽车美容',
+            status: 'ing_car',
+            lines,
+            staffIds: [technician],
+            estOverTime: at + 60 * 60 * 1000,
+          },
+          at,
+        )
+        const onAccount = card.owed === true && use === card.taken - 1
+        const method: PayMethod = onAccount ? '挂帐' : '现金'
+        await settleOrder(
+          ctx.db,
+          storeId,
+          orderId,
+          { userId, payMethod: method, card: plan.pkg.kind === 'discount' ? undefined : sold.id, today: formatDate(at, ctx.timeZone) },
+          at + 60 * 60 * 1000,
+        )
+        await pickUpOrder(
+          ctx.db,
+          storeId,
+          orderId,
+          { type: '车主自提', name: customer.name, phone: customer.phone },
+          at + 2 * 60 * 60 * 1000,
+        )
+      }
     }
     if (plan.voided) await voidPackage(ctx.db, storeId, id, ctx.now - 5 * DAY)
   }
@@ -156,6 +220,6 @@ async function seed(ctx: DemoContext, storeId: number, userId: number, customers
 
 export async function seedPackages(ctx: DemoContext): Promise<void> {
   const { main, second } = ctx.accounts
-  await seed(ctx, main.storeId, main.ownerId, ctx.mainCustomers, MAIN)
-  await seed(ctx, second.storeId, second.ownerId, ctx.secondCustomers, SECOND)
+  await seed(ctx, main, ctx.mainCustomers, ctx.mainCatalog, MAIN)
+  await seed(ctx, second, ctx.secondCustomers, ctx.secondCatalog, SECOND)
 }

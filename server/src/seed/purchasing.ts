@@ -16,6 +16,7 @@ import {
 } from '../repositories/purchases.ts'
 import { createUser } from '../repositories/users.ts'
 import type { DemoCustomer } from './customers.ts'
+import { seedMakeModels } from './make-models.ts'
 import type { DemoContext } from './context.ts'
 
 const MINUTE = 60 * 1000
@@ -257,10 +258,10 @@ interface Plan {
   kept?: string[][]
 }
 
-/** The vehicle and parts catalogue every installation starts with; skipped once any category exists. */
+/** The vehicle and parts catalogue every installation starts with; skipped once any category exists. The makes' models follow. */
 export async function seedPartsCatalogue(db: Db): Promise<void> {
-  if ((await partsCatalog(db)).length > 0) return
-  for (const [sort, c] of PARTS_CATALOGUE.entries()) await createPartsCategory(db, c, sort)
+  if ((await partsCatalog(db)).length === 0) for (const [sort, c] of PARTS_CATALOGUE.entries()) await createPartsCategory(db, c, sort)
+  await seedMakeModels(db)
 }
 
 export async function seedPurchasing(ctx: DemoContext): Promise<void> {

@@ -19,6 +19,8 @@ export interface Appointment {
   content?: string
   status_details?: Named
   plate?: string
+  /** the reminder's car and its owner (details only), null without a car */
+  car?: Record<string, unknown> | null
   [field: string]: unknown
 }
 

@@ -139,6 +139,8 @@ export interface CustomerRecord {
   } | null
   cards?: CustomerCard[]
   vip_count?: number | string
+  /** still owed on account */
+  money_owed?: string
   /** the last visit */
   time?: string
   join_time?: string

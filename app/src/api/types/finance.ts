@@ -1,6 +1,6 @@
 // Replies of the finance and supplier relation paths; money is decimal text with two places.
 
-export type LedgerKind = 'order' | 'purchase' | 'book'
+export type LedgerKind = 'order' | 'purchase' | 'book' | 'card' | 'collect'
 
 /** A row of the finance hub's table (every tab answers the same shape). */
 export interface FinanceRow {
@@ -16,11 +16,15 @@ export interface FinanceRow {
   money: string
   word: string
   settled: number
+  /** what an order settled on account still owes */
+  owed?: string
 }
 
 export interface FinanceList {
   list?: FinanceRow[]
   balance?: string
+  /** settled on account and not yet paid */
+  owed?: string
 }
 
 export interface BalanceEntry {

@@ -68,3 +68,10 @@ export interface JoinRequest {
   head?: string
   time?: string
 }
+
+/** `Backup/status`, for the store's owner: the last good copy of the data, and a failure since. */
+export interface BackupStatus {
+  last: { time: string; size: number; size_text: string; db_bytes: number; upload_count: number; upload_bytes: number } | null
+  failed: { time: string; error: string } | null
+  every_hours: number
+}

@@ -16,6 +16,9 @@ export interface PackageRow {
   validity?: string
   client?: string
   cause?: string
+  /** a package on sale: its first and last valid day */
+  start_time?: string
+  end_time?: string
 }
 
 export interface IssuedCard {
@@ -42,4 +45,6 @@ export interface PackageDetail {
   neirong?: string
   num?: number
   cards?: { unused?: IssuedCard[]; used?: IssuedCard[]; expired?: IssuedCard[] }
+  /** what voiding the package left running */
+  note?: string
 }

@@ -118,3 +118,10 @@ export interface QuotedOrder {
   detials?: QuotedLine[]
   [field: string]: unknown
 }
+
+/** The reply to a confirmed quote: the order's state after it and what it will charge. */
+export interface ConfirmedPurchase {
+  order_id?: number | string
+  status?: string
+  money_total?: string
+}

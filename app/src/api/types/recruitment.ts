@@ -38,6 +38,7 @@ export interface ResumeRow {
 
 export interface WorkRecord {
   company_name?: string
+  job_post?: string
   job_body?: string
   sart_time?: string
   end_time?: string
@@ -45,12 +46,17 @@ export interface WorkRecord {
 
 export interface EduRecord {
   school_name?: string
+  edu?: string | number
   edu_body?: string
   sart_time?: string
   end_time?: string
 }
 
 export interface ResumeRecord {
+  id?: number | string
+  pic?: string
+  /** the certificates, a JSON list of name and time */
+  cert?: string
   name?: string
   height?: string
   idcard?: string

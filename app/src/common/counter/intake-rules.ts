@@ -40,15 +40,29 @@ export type IntakeRecord = IntakeFields & Record<PhotoField, string> & { pic_oth
 
 /** A mainland mobile number as the counter accepts it: 11 digits starting 13, 14, 15, 17 or 18. */
 
+// The server's own forms for the order opening, so that 下一步 refuses what 提交 would, with its words.
+const NAME_MAX = 30
+const BRAND_MAX = 50
+const PLATE_FORM = /^[\p{Script=Han}A-Z0-9]{2,10}$/u
+const VIN_FORM = /^[A-HJ-NPR-Z0-9]{17}$/
+const MILEAGE_FORM = /^\d{1,9}(\.\d{1,3})?$/
+const code = (value: string) => value.replace(/\s+/g, '').toUpperCase()
+const length = (value: string) => [...value.trim()].length
+
 /** The first failing check's message, in the order the worker fills the form; null when all pass. */
 export function intakeProblem(fields: IntakeFields, frontPhoto: string): string | null {
-  if (fields.name === '') return '客户姓名不能为空'
-  if (fields.phone === '') return '送修电话不能为空'
-  if (!isMobile(fields.phone)) return '手机格式不正确'
-  if (fields.plate === '') return '车牌不能为空'
-  if (fields.vin === '') return '识别码不能为空'
-  if (fields.brand === '') return '品牌不能为空'
-  if (fields.mileage === '') return '里程不能为空'
+  if (fields.name.trim() === '') return '客户姓名不能为空'
+  if (length(fields.name) > NAME_MAX) return `客户姓名不能超过${NAME_MAX}个字`
+  if (fields.phone.trim() === '') return '送修电话不能为空'
+  if (!isMobile(fields.phone.trim())) return '手机格式不正确'
+  if (code(fields.plate) === '') return '车牌不能为空'
+  if (!PLATE_FORM.test(code(fields.plate))) return '车牌号格式不正确'
+  if (code(fields.vin) === '') return '识别码不能为空'
+  if (!VIN_FORM.test(code(fields.vin))) return 'VIN码格式不正确，应为17位字母或数字（不含I、O、Q）'
+  if (fields.brand.trim() === '') return '品牌不能为空'
+  if (length(fields.brand) > BRAND_MAX) return `品牌不能超过${BRAND_MAX}个字`
+  if (fields.mileage.trim() === '') return '里程不能为空'
+  if (!MILEAGE_FORM.test(fields.mileage.trim())) return '里程格式不正确'
   if (frontPhoto === '') return '车身正面不能为空'
   return null
 }

@@ -15,6 +15,7 @@ export const CENSUS_CATEGORIES = [
   { key: 'repair', title: '维修保养', income: true },
   { key: 'beauty', title: '汽车美容', income: true },
   { key: 'book_income', title: '记账收入', income: true },
+  { key: 'card', title: '售卡收入', income: true },
   { key: 'purchase', title: '采购支出', income: false },
   { key: 'book_spend', title: '记账支出', income: false },
   { key: 'wages', title: '工资支出', income: false },

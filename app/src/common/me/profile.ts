@@ -41,3 +41,13 @@ export function parseTel(param: string | undefined): string {
     return param
   }
 }
+
+/** The nickname and name screens' own check, the server's limit: what would not be saved is refused before sending. */
+export const PROFILE_TEXT_MAX = 30
+export function profileTextProblem(field: 'nickname' | 'name', value: string): string | null {
+  const label = field === 'nickname' ? '昵称' : '姓名'
+  const typed = value.trim()
+  if (typed === '') return `请输入${label}`
+  if (typed.length > PROFILE_TEXT_MAX) return `${label}不能超过${PROFILE_TEXT_MAX}个字`
+  return null
+}

@@ -50,5 +50,7 @@ export function purchaseHandOff(make: CatalogEntry, mark: string, selectVin: Vin
   }
 }
 
-/** The ten model buttons of the make pop-up (one make's models, the same for every make). */
-export const MODEL_NAMES = ['A3', 'A4L', 'A6L', 'A8L', 'Q2L', 'Q3', 'Q5L', 'Q7', 'TT', 'R8']
+/** The model buttons of the make pop-up: the make's own models from the catalogue. */
+export function modelNames(make: CatalogEntry | null): string[] {
+  return (make?.child ?? []).map(model => model.name).filter(name => name !== '')
+}

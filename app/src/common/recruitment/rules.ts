@@ -1,13 +1,14 @@
 // The recruitment screens' rules: which resume a board row opens, the publish fields, the post chooser and the resume fields.
+import type { ResumeRecord } from '@/api/types/recruitment'
 
 export interface Named {
   id?: number | string
   name?: string
 }
 
-/** A resume row opens the user's own resume when it is the first row (type 0), another's by id otherwise. */
-export function resumeParams(index: number, id: number | string): { type: number; id: number | string } {
-  return { type: index === 0 ? 0 : 1, id }
+/** A board row opens the resume tapped, by its id, whichever row it is (type 0 is the reader's own). */
+export function resumeParams(id: number | string): { type: number; id: number | string } {
+  return { type: 1, id }
 }
 
 /** What the resume detail asks for: the own resume by token alone, another by id. */
@@ -60,7 +61,8 @@ export function idsWithComma(list: readonly Named[]): string {
   return list.map(entry => `${entry.id ?? ''},`).join('')
 }
 
-export const HEIGHTS = ['身高', '163', '164', '165'] as const
+/** The picker's prompt, then every height from 140 to 210 cm. */
+export const HEIGHTS: readonly string[] = ['身高', ...Array.from({ length: 71 }, (_v, i) => String(140 + i))]
 
 export interface WorkExper {
   sart_time: string
@@ -78,7 +80,15 @@ export interface EduExper {
   edu_body: string
 }
 
+/** One certificate: its name and when it was obtained (a month, "2016-03"). */
+export interface CertEntry {
+  name: string
+  time: string
+}
+
 export interface ResumeForm {
+  /** the saved resume's id, empty before the first save */
+  id?: string | number
   name: string
   phone: string
   address: string
@@ -94,6 +104,7 @@ export interface ResumeForm {
   job_post: Named[]
   work_exper: WorkExper[]
   edu_exper: EduExper[]
+  cert?: CertEntry[]
 }
 
 export interface ResumeLists {
@@ -111,7 +122,7 @@ export function sexNumber(sex: ResumeForm['sex']): number {
 export function resumeFields(form: ResumeForm, lists: ResumeLists): Record<string, string | number> {
   const idAt = (list: Named[], index: number): string | number => list[index]?.id ?? ''
   return {
-    id: '',
+    id: form.id ?? '',
     name: form.name,
     phone: form.phone,
     address: form.address,
@@ -123,9 +134,91 @@ export function resumeFields(form: ResumeForm, lists: ResumeLists): Record<strin
     wages: idAt(lists.wages, form.wages),
     idcard: form.idcard,
     job_post: idsWithComma(form.job_post),
-    work_exper: JSON.stringify(form.work_exper),
-    edu_exper: JSON.stringify(form.edu_exper),
+    work_exper: JSON.stringify(form.work_exper.filter(filled)),
+    edu_exper: JSON.stringify(form.edu_exper.filter(filled)),
     appraise: form.appraise,
-    cert: '',
+    cert: certText(form.cert ?? []),
   }
+}
+
+/** A row the worker left blank is not a row of the resume. */
+function filled(row: object): boolean {
+  return Object.values(row).some(value => String(value ?? '').trim() !== '')
+}
+
+/** Certificates are kept in the resume's one certificate text, as a JSON list of name and time. */
+export function certText(certs: readonly CertEntry[]): string {
+  const rows = certs.filter(filled).map(c => ({ name: c.name.trim(), time: c.time }))
+  return rows.length ? JSON.stringify(rows) : ''
+}
+
+/** The certificates of a saved resume; a text written otherwise is one certificate named by it. */
+export function parseCerts(cert: unknown): CertEntry[] {
+  if (typeof cert !== 'string' || cert.trim() === '') return []
+  try {
+    const value: unknown = JSON.parse(cert)
+    if (Array.isArray(value))
+      return value
+        .filter((c): c is Record<string, unknown> => c !== null && typeof c === 'object')
+        .map(c => ({ name: String(c.name ?? ''), time: String(c.time ?? '') }))
+  } catch {
+    // not a list: the text itself
+  }
+  return [{ name: cert, time: '' }]
+}
+
+/** "2020-03" as the resume shows it, "2020年03月"; other texts as they are. */
+export function monthText(value: string | undefined): string {
+  const match = /^(\d{4})-(\d{2})$/.exec(value ?? '')
+  return match ? `${match[1]}年${match[2]}月` : (value ?? '')
+}
+
+/** A month field's value from a stored time: "2020年03月" or "2020-03" gives "2020-03". */
+export function monthValue(value: string | undefined): string {
+  const match = /^(\d{4})(?:-|年)(\d{1,2})/.exec(value ?? '')
+  return match ? `${match[1]}-${match[2].padStart(2, '0')}` : ''
+}
+
+export const emptyWork = (): WorkExper => ({ sart_time: '', end_time: '', company_name: '', job_post: '', job_body: '' })
+export const emptyEdu = (): EduExper => ({ sart_time: '', end_time: '', school_name: '', edu: '', edu_body: '' })
+export const emptyCert = (): CertEntry => ({ name: '', time: '' })
+
+/** The editor's form filled with the saved resume, every row as it was typed (at least one row each to type in). */
+export function formOfResume(saved: ResumeRecord, lists: ResumeLists): ResumeForm {
+  const indexOf = (list: Named[], entry: Named | undefined) =>
+    Math.max(
+      0,
+      list.findIndex(e => entry?.id !== undefined && String(e.id) === String(entry.id)),
+    )
+  const height = HEIGHTS.indexOf(saved.height ?? '')
+  const months = <T extends { sart_time: string; end_time: string }>(row: T): T => ({
+    ...row,
+    sart_time: monthValue(row.sart_time),
+    end_time: monthValue(row.end_time),
+  })
+  const work = (saved.work_exper ?? []).map(w => months({ ...emptyWork(), ...stringsOf(w) }))
+  const edu = (saved.edu_exper ?? []).map(e => months({ ...emptyEdu(), ...stringsOf(e) }))
+  const cert = parseCerts(saved.cert).map(c => ({ ...c, time: monthValue(c.time) || c.time }))
+  return {
+    id: saved.id ?? '',
+    name: saved.name ?? '',
+    phone: saved.phone ?? '',
+    address: saved.address ?? '',
+    pic: saved.pic ?? '',
+    idcard: saved.idcard ?? '',
+    appraise: saved.appraise ?? '',
+    nation: indexOf(lists.nation, saved.nation),
+    edu: indexOf(lists.edu, saved.edu),
+    wages: indexOf(lists.wages, saved.wages),
+    height: height < 0 ? 0 : height,
+    sex: String(saved.sex?.id ?? '') === '2' ? '女' : '男',
+    job_post: saved.job_post ?? [],
+    work_exper: work.length ? work : [emptyWork()],
+    edu_exper: edu.length ? edu : [emptyEdu()],
+    cert: cert.length ? cert : [emptyCert()],
+  }
+}
+
+function stringsOf(row: object): Record<string, string> {
+  return Object.fromEntries(Object.entries(row).map(([k, v]) => [k, v === null || v === undefined ? '' : String(v)]))
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { PartsCatalog } from '@/api/types/purchasing'
 import { itemLine, purchaseHandOff, rightColumn, vinBoxShown } from '@/common/purchasing/catalogue'
 import { configured, newLine, qualitysText, restoredLines, toggleGrade, type QualityCode } from '@/common/purchasing/inquiry-lines'
-import { offerText, quoteTotal, withoutOffer } from '@/common/purchasing/quotes'
+import { choose, chosenDetails, confirmedText, initialChoice, offerText, quoteTotal } from '@/common/purchasing/quotes'
 import { belongsTo, oldestFirst, ownMessage, recipientOf } from '@/common/purchasing/chat-history'
 
 const subs = (prefix: string, count: number) =>
@@ -103,21 +103,32 @@ describe('quotes', () => {
     { id: 2, name: '机油格', moneys: [{ quality: 'Y', quality_name: '原厂', money: '30.00' }] },
   ]
 
-  it('removes one offer and keeps a part whose offers are all gone', () => {
-    const once = withoutOffer(parts, 0, 0)
-    expect(once[0].moneys).toEqual([{ quality: 'F', quality_name: '副厂', money: 80 }])
-    const emptied = withoutOffer(once, 1, 0)
-    expect(emptied.map(p => [p.id, p.moneys?.length])).toEqual([
-      [1, 1],
-      [2, 0],
+  it('starts with single offers chosen; a tap picks one grade per part, a second tap buys none', () => {
+    const start = initialChoice(parts)
+    expect(start).toEqual([null, 0])
+    const picked = choose(start, 0, 1)
+    expect(picked).toEqual([1, 0])
+    expect(choose(picked, 0, 0)).toEqual([0, 0])
+    expect(choose(picked, 1, 0)).toEqual([1, null])
+  })
+
+  it('sends and totals only the chosen offers, in cents', () => {
+    expect(quoteTotal(parts, initialChoice(parts))).toBe('30.00')
+    expect(quoteTotal(parts, [1, 0])).toBe('110.00')
+    expect(quoteTotal(parts, [null, null])).toBe('0.00')
+    expect(chosenDetails(parts, [1, null]).map(p => [p.id, p.moneys])).toEqual([
+      [1, [{ quality: 'F', quality_name: '副厂', money: 80 }]],
+      [2, []],
     ])
     expect(parts[0].moneys).toHaveLength(2)
   })
 
-  it('totals the offers left in cents', () => {
-    expect(quoteTotal(parts)).toBe('310.00')
-    expect(quoteTotal(withoutOffer(parts, 0, 1))).toBe('230.00')
-    expect(quoteTotal([{ name: 'x', moneys: [] }])).toBe('0.00')
+  it.each([
+    ['wait_pay', '110.00', '已确认报价，待支付110.00元'],
+    [undefined, undefined, '已确认报价，待支付'],
+    ['server_ing', '110.00', '支付成功'],
+  ])('a confirmation of state %s says what happened', (status, total, text) => {
+    expect(confirmedText(status, total)).toBe(text)
   })
 
   it('shows grade, code and price', () => {

@@ -202,6 +202,34 @@ describe('reminder detail', () => {
     expect(h.top().route).toBe('pages/index/index')
   })
 
+  it("a badge marks the state on the server; 开单 hands the reminder's car to the intake", async () => {
+    const b = backend()
+    b.once('Appoint/details', {
+      body: {
+        code: 1,
+        data: { ...reminder, car: { car_id: 3, plate: '沪B67890', vin: '', brand: '别克', name: '王先生', phone: '13900000001' } },
+      },
+    })
+    b.once('Appoint/addModify', { body: { code: 0, msg: '预约不存在' } })
+    b.on('User/info', { body: { code: 1, data: { id: 1, store: { audit: 1 } } } })
+    h = await mountPage('pages/work/yuyue_details', { backend: b, storage: { token: 't' }, params: { id: '9' } })
+    const badges = () => h.page().findAll('.yuyue-detail__badge')
+    await badges()[2]!.trigger('click')
+    await h.settle()
+    expect(h.backend.last('Appoint/addModify')?.fields).toEqual({ token: 't', id: String(reminder.id), status: '2' })
+    expect(h.platform.feedback.lastToast?.title).toBe('预约不存在')
+    expect(badges().map(e => e.classes().includes('is-checked'))).toEqual([false, true, false])
+    await badges()[2]!.trigger('click')
+    await h.settle()
+    expect(badges().map(e => e.classes().includes('is-checked'))).toEqual([false, false, true])
+    expect(h.platform.feedback.lastToast?.title).toBe('已标注为已完成')
+
+    await h.tapText('开单', 'button')
+    expect(h.top().route).toBe('pages/index/index')
+    const value = (label: string) => (h.page().find(`input[aria-label="${label}"]`).element as HTMLInputElement).value
+    expect(['车牌', '车型品牌', '客户姓名', '送修电话'].map(value)).toEqual(['沪B67890', '别克', '王先生', '13900000001'])
+  })
+
   it('checks no badge for a state it does not know', async () => {
     const b = backend()
     b.once('Appoint/details', { body: { code: 1, data: { ...reminder, status_details: { name: '已取消' } } } })
@@ -242,7 +270,7 @@ describe('due dates taken at the intake', () => {
       storage: { token: 't', plate: '沪A12345', selectDataXM: [{ id: 11, name: '保养', money: '100', type: 1 }] },
     })
     const page = h.page()
-    await page.find('input[aria-label="VIN"]').setValue('LSV1')
+    await page.find('input[aria-label="VIN"]').setValue('LSVAU2180N2183294')
     await page.find('input[aria-label="车型品牌"]').setValue('大众')
     await page.find('input[aria-label="客户姓名"]').setValue('李四')
     await page.find('input[aria-label="送修电话"]').setValue('13912345678')

@@ -200,7 +200,35 @@ describe('customer file', () => {
     expect(b.calls('Customer/info')).toHaveLength(1)
   })
 
-  it('shows the refusal\'s message and leaves the fields blank; "办卡" and "开单" open their screens', async () => {
+  it('"开单" opens the intake filled with the customer and the car on the file', async () => {
+    const car = {
+      plate: '京A00001',
+      vin: 'LSVAU2180N2183294',
+      brand: '大众 朗逸',
+      mileage: '32000',
+      insurer_time: '2027-05-01',
+      inspection_time: '',
+    }
+    const b = new ScriptedBackend()
+      .on('Customer/info', { body: { code: 1, data: { ...record, car: [car] } } })
+      .on('User/info', { body: { code: 1, data: { id: 1, store: { audit: 1 } } } })
+    h = await mountPage('pages/index/client_mean', { backend: b, storage: { token: 't', owner_user_id: 101 } })
+    await h.tapText('开单', 'button')
+    expect(h.top().route).toBe('pages/index/index')
+    const value = (label: string) => (h.page().find(`input[aria-label="${label}"]`).element as HTMLInputElement).value
+    expect(['车牌', 'VIN', '车型品牌', '客户姓名', '送修电话', '当前里程', '保险到期'].map(value)).toEqual([
+      '京A00001',
+      'LSVAU2180N2183294',
+      '大众 朗逸',
+      '车主1',
+      '13800000001',
+      '32000',
+      '2027-05-01',
+    ])
+    expect(h.platform.storage.get('intakeCar')).toBe('')
+  })
+
+  it('shows the refusal\'s message and leaves the fields blank; "办卡" opens its screen, "开单" waits for a car', async () => {
     const b = new ScriptedBackend()
       .on('Customer/info', { body: { code: 101, msg: '客户不存在' } })
       .on('Order/details', { body: { code: 0 } })
@@ -213,7 +241,8 @@ describe('customer file', () => {
     h.nav.navigateBack()
     await h.settle()
     await h.tapText('开单', 'button')
-    expect(h.top()).toMatchObject({ route: 'pages/index/bill', params: {} })
+    expect(h.top().route).toBe('pages/index/client_mean')
+    expect(h.platform.feedback.lastToast?.title).toBe('客户信息加载中，请稍候')
   })
 })
 
@@ -270,6 +299,14 @@ describe('order records', () => {
     const text = h.page().text()
     for (const part of ['订单编号：SN77', '接单人：张师傅', '进场里程：50000 Km', '保险公司：人保', '派工负责：李师傅'])
       expect(text).toContain(part)
+    // still in the shop: no pick-up time, and never the insurance's expiry in its place
+    expect(h.page().find('.head-block').text()).toContain('提车时间：')
+    expect(h.page().find('.head-block').text()).not.toContain(order.insurer_time)
+    h.unmount()
+    h = await mountPage('pages/index/accounts', {
+      params: { detailsData: JSON.stringify({ ...order, pickup_time: '2020-03-06 17:30:00' }) },
+    })
+    expect(h.page().find('.head-block').text()).toContain('提车时间：2020-03-06 17:30:00')
     expect(
       h
         .page()

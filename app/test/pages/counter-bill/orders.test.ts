@@ -21,7 +21,7 @@ const inService = {
   status_details: { name: '服务中' },
 }
 const settling = { order_id: 3, plate: '京C33333', sn: 'SN3', auto_type: '保养', vin: 'VIN3', num: 2, point: '待付款' }
-const pickedUp = { order_id: 4, brand: '大众', sn: 'SN4', auto_type: '维修', vin: 'VIN4', num: 1, point: '已完成' }
+const pickedUp = { order_id: 4, plate: '京D44444', brand: '大众', sn: 'SN4', auto_type: '维修', vin: 'VIN4', num: 1, point: '已完成' }
 const byStatus: Record<string, unknown[]> = { into_car: [received], ing_car: [inService], wait_settl: [settling], out_car: [pickedUp] }
 
 function listsBackend() {
@@ -50,7 +50,8 @@ describe('order lists', () => {
     expect(rows(h)[0].text()).toContain('产品数量：2个')
     expect(rows(h)[0].find('img').exists()).toBe(false)
     await h.tapText('已提车', '[role=tab]')
-    expect(rows(h)[0].text()).toContain('大众')
+    // the plate heads a picked-up row as on the other tabs, not the make
+    expect(rows(h)[0].find('.orders__plate').text()).toBe('京D44444')
     expect(rows(h)[0].text()).toContain('订单状态：已完成')
     expect(rows(h)[0].find('img').attributes('src')).toBe('static/work/server_icon.png')
   })
@@ -180,7 +181,7 @@ describe('quoted order', () => {
     expect(h.page().text()).toContain('订单状态：待付款')
     await h.tapText('立即支付', 'button')
     expect(b.last('Purch/confirmMoney')?.fields).toEqual({ token: 't', order_id: '9', details: JSON.stringify(quoted.detials) })
-    expect(h.platform.feedback.lastToast).toMatchObject({ title: '支付成功', duration: 1000, icon: 'none' })
+    expect(h.platform.feedback.lastToast).toMatchObject({ title: '已确认报价，待支付', duration: 1000, icon: 'none' })
     await h.advance(1999)
     expect(h.top().route).toBe('pages/work/orderDetails')
     await h.advance(1)

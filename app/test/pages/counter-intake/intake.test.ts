@@ -44,6 +44,9 @@ describe('car intake: 下一步', () => {
     ['VIN empty', '识别码不能为空', { vin: '' }, '京A12345', true],
     ['brand empty', '品牌不能为空', { brand: '' }, '京A12345', true],
     ['mileage empty', '里程不能为空', { mileage: '' }, '京A12345', true],
+    ['a 36-character name', '客户姓名不能超过30个字', { name: '张'.repeat(36) }, '京A12345', true],
+    ['a VIN of 16 characters', 'VIN码格式不正确，应为17位字母或数字（不含I、O、Q）', { vin: 'LSVAB12345678901' }, '京A12345', true],
+    ['mileage −5', '里程格式不正确', { mileage: '-5' }, '京A12345', true],
     ['no front photo', '车身正面不能为空', {}, '京A12345', false],
     ['name and phone empty: the first check wins', '客户姓名不能为空', { name: '', phone: '' }, '京A12345', false],
   ])('%s: "%s", nothing sent', async (_case, toast, change, plate, front) => {
@@ -58,16 +61,16 @@ describe('car intake: 下一步', () => {
   })
 
   it('hands the record on as JSON text with the plate; only the front photo leaves the other five empty', async () => {
-    h = await intake({ plate: '粤B&=?12' })
+    h = await intake({ plate: '粤B12D45' })
     await fill(h, good)
     await uploadSlot(h, 1, 'u/front.jpg')
     await uploadSlot(h, 7, 'u/spare.jpg')
     await h.tapText('下一步', 'button')
     expect(h.top().route).toBe('pages/index/next')
-    expect(h.top().params.plate).toBe('粤B&=?12')
+    expect(h.top().params.plate).toBe('粤B12D45')
     expect(JSON.parse(h.top().params.orderDatas)).toEqual({
       ...good,
-      plate: '粤B&=?12',
+      plate: '粤B12D45',
       pic_pront: 'u/front.jpg',
       pic_left: '',
       pic_right: '',

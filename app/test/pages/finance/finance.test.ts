@@ -228,6 +228,16 @@ describe('suppliers', () => {
     expect(h.top().title).toBe('沪通汽配')
     expect(h.page().text()).toContain('合计：1 单')
     expect(h.page().text()).toContain('消费：680.00 元')
+    // the copy button puts the order number on the clipboard, or says it cannot
+    const copy = h.page().find('.history__copy')
+    await copy.trigger('click')
+    await h.settle()
+    expect(h.platform.clipboard.copied).toEqual([history.months[0]!.list[0]!.sn])
+    expect(h.platform.feedback.lastToast?.title).toBe('单号已复制')
+    h.platform.clipboard.works = false
+    await copy.trigger('click')
+    await h.settle()
+    expect(h.platform.feedback.lastToast?.title).toBe('无法复制，请长按单号手动复制')
     await h.tapText('查看', 'button')
     expect(stack(h)).toEqual(['pages/work/supply', 'pages/work/historyOrder', 'pages/work/historyDetail'])
     expect(b.calls('Supplier/orderDetail')[0]?.fields).toEqual({ token: 't', purchase_id: '5' })

@@ -62,6 +62,17 @@ describe('me hub card', () => {
     expect(text('[data-test=store]')).toBe('二店员工')
   })
 
+  it('with the server down, shows the record kept on the device and says it cannot reach the server', async () => {
+    const b = new ScriptedBackend().on('User/info', { offline: true })
+    h = await mountPage('pages/me/me', { backend: b, storage: { token: 't', userInfo: { ...USER } } })
+    expect(text('.me__name')).toBe('小李')
+    expect(text('[data-test=store]')).toBe('Korvane 示范店负责人')
+    expect(text('[role=alert]')).toContain('网络连接失败，请稍后再试，以下为上次加载的内容')
+    h.unmount()
+    h = await mountPage('pages/me/me', { backend: b, storage: { token: 't' } })
+    expect(text('[role=alert]')).toBe('网络连接失败，请稍后再试重试')
+  })
+
   it('keeps the card on a refused reload', async () => {
     const b = backend()
     await hub({}, b)

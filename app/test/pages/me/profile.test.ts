@@ -34,14 +34,18 @@ describe('profile', () => {
     expect(h.page().text()).toContain('当前手机号码：13800000000')
   })
 
-  it('logs out by removing the token only, and restarts at the login page 2000 ms later', async () => {
+  it.each([
+    ['the server ends the token', { body: { code: 1, msg: '退出成功' } }],
+    ['no connection', { offline: true as const }],
+  ])('logs out (%s) by removing the token only, and restarts at the login page 2000 ms later', async (_, reply) => {
     h = await mountPage('pages/me/set', {
-      backend: backend(),
+      backend: backend().on('Logreg/logout', reply),
       storage: { token: 't', userInfo: { id: 7 }, configData: { a: 1 } },
       below: ['pages/me/me'],
     })
     await h.tapText('退出登录', 'button')
     expect(h.platform.storage.get('token')).toBe('')
+    expect(h.backend.last('Logreg/logout')?.fields).toEqual({ token: 't' })
     expect(h.platform.storage.get('userInfo')).toEqual({ id: 7 })
     expect(h.platform.storage.get('configData')).toEqual({ a: 1 })
     expect(h.platform.feedback.lastToast).toMatchObject({ title: '退出成功', duration: 1000 })
@@ -52,35 +56,80 @@ describe('profile', () => {
     expect(h.nav.navigateBack()).toBe(false)
     expect(stack()).toEqual(['pages/login/login'])
   })
+
+  it('logs out everywhere only after the confirmation, and stays logged in when that got no reply', async () => {
+    const server = backend()
+      .once('Logreg/logoutAll', { offline: true })
+      .on('Logreg/logoutAll', { body: { code: 1, msg: '已退出所有设备' } })
+    h = await mountPage('pages/me/set', { backend: server, storage: { token: 't' }, below: ['pages/me/me'] })
+    await h.tapText('退出所有设备', 'button')
+    await h.settle()
+    expect(
+      h.wrapper
+        .findAll('.van-dialog')
+        .find(d => d.isVisible())
+        ?.text(),
+    ).toContain('所有手机上的登录都将失效')
+    await h.wrapper.find('.van-dialog__cancel').trigger('click')
+    await h.settle()
+    expect(server.calls('Logreg/logoutAll')).toHaveLength(0)
+
+    await h.tapText('退出所有设备', 'button')
+    await h.wrapper.find('.van-dialog__confirm').trigger('click')
+    await h.settle()
+    expect(h.platform.feedback.lastToast?.title).toBe('网络连接失败，请稍后再试')
+    expect(h.platform.storage.get('token')).toBe('t')
+
+    await h.tapText('退出所有设备', 'button')
+    await h.wrapper.find('.van-dialog__confirm').trigger('click')
+    await h.settle()
+    expect(server.last('Logreg/logoutAll')?.fields).toEqual({ token: 't' })
+    expect(h.platform.storage.get('token')).toBe('')
+    expect(h.platform.feedback.lastToast?.title).toBe('已退出所有设备')
+    await h.advance(2000)
+    expect(stack()).toEqual(['pages/login/login'])
+  })
 })
 
 describe('nickname and name', () => {
   it.each([
     ['pages/me/saveUsername', '请输入昵称', 'nickname'],
     ['pages/me/saveName', '请输入姓名', 'name'],
-  ] as const)('%s sends its own field, empty when nothing is typed, with every other field empty', async (route, placeholder, field) => {
-    h = await mountPage(route, { backend: backend(), storage: { token: 't' }, below: ['pages/me/set'] })
-    const input = h.page().find(`input[placeholder=${placeholder}]`)
-    expect((input.element as HTMLInputElement).value).toBe('')
-    h.nav.tapTitleButton({ float: 'right', index: 0, text: '保存' })
-    await h.settle()
-    expect(h.backend.last('User/modify')!.fields).toEqual({ token: 't', ...EMPTY })
-    expect(h.platform.feedback.lastToast?.title).toBe('修改成功')
-    await h.advance(2000)
-    expect(h.top().route).toBe('pages/me/set')
+  ] as const)(
+    '%s refuses an empty or too long text before sending, then sends its own field with every other empty',
+    async (route, placeholder, field) => {
+      h = await mountPage(route, { backend: backend(), storage: { token: 't' }, below: ['pages/me/set'] })
+      const input = h.page().find(`input[placeholder=${placeholder}]`)
+      expect((input.element as HTMLInputElement).value).toBe('')
+      const label = field === 'nickname' ? '昵称' : '姓名'
+      for (const [typed, problem] of [
+        ['  ', `请输入${label}`],
+        ['李'.repeat(40), `${label}不能超过30个字`],
+      ]) {
+        await input.setValue(typed)
+        h.nav.tapTitleButton({ float: 'right', index: 0, text: '保存' })
+        await h.settle()
+        expect(h.platform.feedback.lastToast?.title).toBe(problem)
+        expect(h.backend.calls('User/modify')).toHaveLength(0)
+      }
+      // nothing cut off: the 40 characters stay for the worker to shorten
+      expect((input.element as HTMLInputElement).value).toHaveLength(40)
 
-    h.nav.navigateTo(route)
-    await h.settle()
-    await h.page().find('input').setValue('老李')
-    h.nav.tapTitleButton({ float: 'right', index: 0, text: '保存' })
-    await h.settle()
-    expect(h.backend.last('User/modify')!.fields).toEqual({ token: 't', ...EMPTY, [field]: '老李' })
-  })
+      await input.setValue(' 老李 ')
+      h.nav.tapTitleButton({ float: 'right', index: 0, text: '保存' })
+      await h.settle()
+      expect(h.backend.last('User/modify')!.fields).toEqual({ token: 't', ...EMPTY, [field]: '老李' })
+      expect(h.platform.feedback.lastToast?.title).toBe('修改成功')
+      await h.advance(2000)
+      expect(h.top().route).toBe('pages/me/set')
+    },
+  )
 
   it('shows a refusal and stays', async () => {
     const b = backend()
     b.once('User/modify', { body: { code: 0, msg: '昵称不能超过30个字' } })
     h = await mountPage('pages/me/saveUsername', { backend: b, storage: { token: 't' }, below: ['pages/me/set'] })
+    await h.page().find('input').setValue('老李')
     h.nav.tapTitleButton({ float: 'right', index: 0, text: '保存' })
     await h.settle()
     await h.advance(3000)

@@ -7,7 +7,7 @@ afterEach(() => h?.unmount())
 const sub = (name: string, entries: { id: number; name: string; pic?: string; child?: { name: string }[] }[]) => ({ name, child: entries })
 const makes = [
   sub('国产车列', [
-    { id: 11, name: '比亚迪', pic: 'byd.png' },
+    { id: 11, name: '比亚迪', pic: 'byd.png', child: [{ name: '秦' }, { name: '汉' }] },
     { id: 12, name: '吉利', pic: 'geely.png' },
   ]),
   sub('美洲车列', [{ id: 13, name: '别克', pic: 'buick.png' }]),
@@ -99,7 +99,9 @@ describe('inquiry catalogue', () => {
     await h.settle()
     expect(h.page().find('.caigou__pop-head').text()).toBe('车辆品牌：吉利')
     expect(h.page().find('.caigou__pop-title').text()).toBe('吉利汽车')
-    expect(h.page().findAll('.caigou__model')).toHaveLength(10)
+    // a make without models in the catalogue says so; none of another make's models
+    expect(h.page().findAll('.caigou__model')).toHaveLength(0)
+    expect(h.page().text()).toContain('暂无车型')
     await h.tapText('采购询价', 'button')
     expect(h.top().route).toBe('pages/work/qcjcg')
     expect(h.top().params).toEqual({
@@ -107,6 +109,19 @@ describe('inquiry catalogue', () => {
       mark: 'QuanCheJian',
       selectVin: '""',
     })
+  })
+
+  it("lists each make's own models in its pop-up", async () => {
+    h = await mountPage('pages/work/caigou', { backend: backend(), storage: { token: 't' } })
+    await h.page().findAll('.caigou__tile')[0].trigger('click')
+    await h.settle()
+    expect(
+      h
+        .page()
+        .findAll('.caigou__model')
+        .map(m => m.text()),
+    ).toEqual(['秦', '汉'])
+    expect(h.page().text()).not.toContain('A4L')
   })
 
   it('keeps a car from the in-service list on every show and hands it over', async () => {

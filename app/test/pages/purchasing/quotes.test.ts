@@ -71,51 +71,57 @@ describe('quote', () => {
       .findAll('.quote__row')
       .map(r => r.text().replace(/\s+/g, ''))
 
-  it('drops offers, keeps counting parts, and confirms the offers left', async () => {
+  it('chooses one grade per part, totals the choice and confirms only it, saying the order waits for payment', async () => {
     const b = new ScriptedBackend()
       .on('Purch/details', { body: { code: 1, data: detail } })
-      .on('Purch/confirmMoney', { body: { code: 1, msg: '确认成功' } })
+      .on('Purch/confirmMoney', { body: { code: 1, msg: '确认成功', data: { order_id: 501, status: 'wait_pay', money_total: '80.00' } } })
     h = await open(b)
     expect(h.backend.last('Purch/details')!.fields).toEqual({ token: 't', id: '501' })
     expect(h.page().find('.head-block').text()).toContain('车型：大众 朗逸')
     expect(offers(h)).toEqual(['刹车片原厂（Y）：200.00元', '刹车片副厂（F）：80.00元', '机油格原厂（Y）：30.00元'])
     expect(h.page().find('.quote__count').text()).toBe('数量：2')
+    // the single offer starts chosen; not every grade is added up
+    expect(h.page().find('.quote__total').text()).toBe('总价：30.00')
 
-    await h.page().findAll('.quote__remove')[1].trigger('click')
-    await h.settle()
-    await h.page().findAll('.quote__remove')[1].trigger('click')
-    await h.settle()
-    expect(offers(h)).toEqual(['刹车片原厂（Y）：200.00元'])
+    const rows = () => h.page().findAll('.quote__row')
+    await rows()[0].trigger('click')
+    await rows()[1].trigger('click')
+    expect(rows().map(r => r.attributes('aria-checked'))).toEqual(['false', 'true', 'true'])
+    expect(h.page().find('.quote__total').text()).toBe('总价：110.00')
+    await rows()[2].trigger('click')
+    expect(h.page().find('.quote__total').text()).toBe('总价：80.00')
     expect(h.page().find('.quote__count').text()).toBe('数量：2')
-    expect(h.page().find('.quote__total').text()).toBe('总价：200.00')
 
     await h.tapText('订单确定', 'button')
     const fields = h.backend.last('Purch/confirmMoney')!.fields
     expect(fields.order_id).toBe('501')
     expect(JSON.parse(fields.details)).toEqual([
-      { id: 1, name: '刹车片', moneys: [{ id: 11, quality_name: '原厂', quality: 'Y', money: '200.00' }] },
+      { id: 1, name: '刹车片', moneys: [{ id: 12, quality_name: '副厂', quality: 'F', money: '80.00' }] },
       { id: 2, name: '机油格', moneys: [] },
     ])
-    expect(h.platform.feedback.lastToast).toMatchObject({ title: '支付成功', duration: 1000 })
+    expect(h.platform.feedback.lastToast).toMatchObject({ title: '已确认报价，待支付80.00元', duration: 1000 })
     await h.tapText('订单确定', 'button')
     expect(h.backend.calls('Purch/confirmMoney')).toHaveLength(1)
     await h.advance(2000)
     expect(h.top().route).toBe('pages/work/work')
   })
 
-  it('brings deleted offers back on the next show and shows a refused confirmation', async () => {
+  it('asks for a choice before confirming nothing; a new show starts the choice afresh; a refusal is shown', async () => {
     const b = new ScriptedBackend()
       .on('Purch/details', { body: { code: 1, data: detail } })
       .on('Purch/confirmMoney', { body: { code: 0, msg: '订单已确认，请勿重复提交' } })
     h = await open(b)
-    await h.page().findAll('.quote__remove')[0].trigger('click')
-    await h.settle()
+    await h.page().findAll('.quote__row')[2].trigger('click')
+    await h.tapText('订单确定', 'button')
+    expect(h.platform.feedback.lastToast?.title).toBe('请至少选择一个报价')
+    expect(h.backend.calls('Purch/confirmMoney')).toHaveLength(0)
+    await h.page().findAll('.quote__row')[0].trigger('click')
     await h.tapText('订单确定', 'button')
     expect(h.platform.feedback.lastToast?.title).toBe('订单已确认，请勿重复提交')
     h.nav.navigateTo('pages/work/xunjia')
     await h.settle()
     h.nav.navigateBack()
     await h.settle()
-    expect(offers(h)).toHaveLength(3)
+    expect(h.page().find('.quote__total').text()).toBe('总价：30.00')
   })
 })

@@ -34,7 +34,14 @@ const managed = [
   { id: 6, title: '洗车工', wages: { name: '3000-5000元' }, treatment: [], status: 0, ask: '', body: '' },
 ]
 
-function backend() {
+type ResumeReply = Parameters<ScriptedBackend['on']>[1]
+const OTHER_RESUME: ResumeReply = {
+  body: { code: 1, data: { name: '李四', phone: '13800000001', job_post: [{ name: '机修工' }], work_exper: [], edu_exper: [] } },
+}
+
+const NO_RESUME: ResumeReply = { body: { code: 0, msg: '您还没有填写简历' } }
+
+function backend(resume: ResumeReply = OTHER_RESUME) {
   return new ScriptedBackend()
     .on('Recruit/lists', {
       body: {
@@ -79,9 +86,7 @@ function backend() {
         },
       },
     })
-    .on('Resume/details', {
-      body: { code: 1, data: { name: '李四', phone: '13800000001', job_post: [{ name: '机修工' }], work_exper: [], edu_exper: [] } },
-    })
+    .on('Resume/details', resume)
     .on('Recruit/manage', { body: { code: 1, data: { list: managed } } })
     .on('Recruit/status', { body: { code: 1, msg: '已关闭招聘' } })
     .on('Recruit/publish', { body: { code: 1, msg: '发布成功', data: { id: 9 } } })
@@ -100,11 +105,14 @@ describe('job boards', () => {
     expect(h.page().text()).toContain('地址：沪太路1号')
   })
 
-  it('opens the first resume row as the own resume (type 0) and the others by id', async () => {
+  it('opens the tapped resume by its id, the first row too, titled with its name; no dead 求简历', async () => {
     h = await mountPage('pages/work/find_people', { backend: backend(), storage })
+    expect(h.page().text()).not.toContain('求简历')
+    expect(h.page().text()).not.toContain('距离')
     await h.tapText('张三', 'button')
-    expect(h.top()).toMatchObject({ route: 'pages/work/resume', params: { type: '0', id: '11' } })
-    expect(h.backend.last('Resume/details')?.fields).toEqual({ token: 't' })
+    expect(h.top()).toMatchObject({ route: 'pages/work/resume', params: { type: '1', id: '11' } })
+    expect(h.backend.last('Resume/details')?.fields).toEqual({ token: 't', id: '11' })
+    expect(h.top().title).toBe('李四')
     h.nav.navigateBack()
     await h.settle()
     await h.tapText('李四', 'button')
@@ -184,8 +192,92 @@ describe('post manager and publishing', () => {
 })
 
 describe('resume editor and post chooser', () => {
+  const saved = {
+    id: 3,
+    name: '赵六',
+    phone: '13900000009',
+    sex: { id: 2, name: '女' },
+    nation: { id: 72, name: '回族' },
+    edu: { id: 62, name: '大专' },
+    wages: { id: 33, name: '5000-8000元' },
+    height: '172',
+    job_post: [{ id: 1, name: '机修工' }],
+    work_exper: [{ sart_time: '2019-07', end_time: '2023-02', company_name: '顺达汽修', job_post: '机修', job_body: '底盘维修' }],
+    edu_exper: [{ sart_time: '2016-09', end_time: '2019-06', school_name: '市交通技校', edu: '中专', edu_body: '汽车运用' }],
+    cert: JSON.stringify([{ name: '汽车维修工中级', time: '2020-05' }]),
+    appraise: '踏实',
+  }
+
+  it('opens with the saved resume, sends every row as typed, and the detail shows them back', async () => {
+    const b = backend({ body: { code: 1, data: saved } })
+    h = await mountPage('pages/work/edor_resume', { backend: b, storage })
+    const value = (label: string, nth = 0) => (h.page().findAll(`[aria-label="${label}"]`)[nth]!.element as HTMLInputElement).value
+    expect([value('姓名'), value('单位名称'), value('岗位'), value('学校名称'), value('学历层次'), value('证书名称')]).toEqual([
+      '赵六',
+      '顺达汽修',
+      '机修',
+      '市交通技校',
+      '中专',
+      '汽车维修工中级',
+    ])
+    expect([value('开始时间'), value('获得时间'), value('身高'), value('民族')]).toEqual(['2019-07', '2020-05', String(33), '1'])
+    expect(h.page().text()).not.toContain('上海诚信汽车维修有限公司')
+
+    await h.page().findAll('.resume-edit__add')[0]!.trigger('click')
+    const works = h.page().findAll('[aria-label="单位名称"]')
+    expect(works).toHaveLength(2)
+    await works[1]!.setValue('快修连锁')
+    await h.page().findAll('[aria-label="工作内容"]')[1]!.setValue('保养')
+    await h.page().findAll('[aria-label="证书名称"]')[0]!.setValue('二手车评估师')
+    await h.wrapper.findAll('header button').at(-1)!.trigger('click')
+    await h.settle()
+    const sent = h.backend.last('Resume/writes')!.fields
+    expect(sent).toMatchObject({ id: '3', name: '赵六', sex: '2', nation: '72', edu: '62', wages: '33', height: '172', job_post: '1,' })
+    expect(JSON.parse(sent.work_exper!)).toEqual([
+      saved.work_exper[0],
+      { sart_time: '', end_time: '', company_name: '快修连锁', job_post: '', job_body: '保养' },
+    ])
+    expect(JSON.parse(sent.edu_exper!)).toEqual(saved.edu_exper)
+    expect(JSON.parse(sent.cert!)).toEqual([{ name: '二手车评估师', time: '2020-05' }])
+    h.unmount()
+
+    h = await mountPage('pages/work/resume', { backend: b, storage, params: { type: '1', id: '3' } })
+    const text = h.page().text()
+    expect(h.top().title).toBe('赵六')
+    for (const shown of [
+      '顺达汽修',
+      '机修',
+      '2019年07月 - 2023年02月',
+      '工作内容：底盘维修',
+      '市交通技校',
+      '中专',
+      '授权证书',
+      '汽车维修工中级',
+      '2020年05月',
+    ])
+      expect(text).toContain(shown)
+    for (const sample of ['博士研究生', '二级工程师上岗证', '负责车辆日常维护']) expect(text).not.toContain(sample)
+    expect(
+      h
+        .page()
+        .findAll('h2')
+        .map(e => e.text()),
+    ).toEqual(['工作经历', '教育经历', '授权证书', '自我评价'])
+  })
+
+  it('will not save over a resume it could not read', async () => {
+    const b = backend({ noReply: true })
+    h = await mountPage('pages/work/edor_resume', { backend: b, storage })
+    await h.advance(60000)
+    expect(h.page().find('[role=alert]').text()).toBe('网络连接失败，请稍后再试')
+    await h.wrapper.findAll('header button').at(-1)!.trigger('click')
+    await h.settle()
+    expect(h.backend.calls('Resume/writes')).toHaveLength(0)
+    expect(h.platform.feedback.lastToast?.title).toBe('简历读取失败，请稍后重试')
+  })
+
   it('sends the defaults of untouched pickers and the height prompt to the second base', async () => {
-    h = await mountPage('pages/work/edor_resume', { backend: backend(), storage, below: ['pages/work/find_work'] })
+    h = await mountPage('pages/work/edor_resume', { backend: backend(NO_RESUME), storage, below: ['pages/work/find_work'] })
     await h.page().find('input[aria-label="姓名"]').setValue('王五')
     await h.wrapper.findAll('header button').at(-1)!.trigger('click')
     await h.settle()
@@ -203,14 +295,15 @@ describe('resume editor and post chooser', () => {
       job_post: '',
       cert: '',
     })
-    expect(JSON.parse(sent.fields.work_exper!)).toHaveLength(1)
+    // the blank rows to type in are not rows of the resume
+    expect(JSON.parse(sent.fields.work_exper!)).toEqual([])
     expect(h.platform.feedback.lastToast?.title).toBe('保存成功')
     await h.advance(2000)
     expect(h.top().route).toBe('pages/work/find_work')
   })
 
   it('uploads the photo and sends its address', async () => {
-    h = await mountPage('pages/work/edor_resume', { backend: backend(), storage })
+    h = await mountPage('pages/work/edor_resume', { backend: backend(NO_RESUME), storage })
     h.platform.picker.willPick(fixtureImage('me.png'))
     await h.page().find('button[aria-label="上传照片"]').trigger('click')
     await h.settle()
@@ -222,7 +315,7 @@ describe('resume editor and post chooser', () => {
   })
 
   it('chooses at most four posts, hands them back by the app event, and an empty choice empties the line', async () => {
-    h = await mountPage('pages/work/edor_resume', { backend: backend(), storage })
+    h = await mountPage('pages/work/edor_resume', { backend: backend(NO_RESUME), storage })
     await h.tapText('求职岗位', 'button')
     expect(h.top().route).toBe('pages/work/station')
     const tag = (name: string, nth = 0) =>
@@ -253,7 +346,7 @@ describe('resume editor and post chooser', () => {
   })
 
   it('keeps the choice when the chooser is left by the back button', async () => {
-    h = await mountPage('pages/work/edor_resume', { backend: backend(), storage })
+    h = await mountPage('pages/work/edor_resume', { backend: backend(NO_RESUME), storage })
     await h.tapText('求职岗位', 'button')
     await h.page().findAll('.station__tag')[0]!.trigger('click')
     await h.tapText('确定', 'button')

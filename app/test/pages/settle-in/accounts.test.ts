@@ -16,11 +16,15 @@ describe('registration', () => {
     expect(h.backend.calls('Common/sendSMS')).toHaveLength(0)
 
     await h.page().find('input[aria-label="手机号"]').setValue('16612345678')
+    // a double tap sends one code
+    void codeButton(h).trigger('click')
     await codeButton(h).trigger('click')
     await h.settle()
+    expect(h.backend.calls('Common/sendSMS')).toHaveLength(1)
     const sent = h.backend.last('Common/sendSMS')!.fields
     expect(sent).toMatchObject({ type: 'store_register', phone: '16612345678' })
-    expect(h.platform.feedback.toasts.some(t => t.title === sent.time && t.duration === 2000)).toBe(true)
+    expect(h.platform.feedback.toasts.map(t => t.title)).not.toContain(sent.time)
+    expect(h.platform.feedback.lastToast?.title).toBe('验证码已发送')
     expect(codeButton(h).text()).toBe('60秒后重新获取')
     expect(codeButton(h).attributes('disabled')).toBeDefined()
     await h.advance(59000)
@@ -51,14 +55,24 @@ describe('registration', () => {
     expect(h.page().find('.van-checkbox__icon--checked').exists()).toBe(true)
 
     await h.page().find('input[aria-label="手机号"]').setValue('13812345678')
-    await h.page().find('input[aria-label="密码"]').setValue('123456')
+    const password = h.page().find('input[aria-label="密码"]')
+    await password.setValue('12345')
+    await h.tapText('注册', 'button')
+    expect(h.platform.feedback.lastToast?.title).toBe('密码长度为6-32位')
+    expect(h.backend.calls('Logreg/register')).toHaveLength(0)
+    // longer than six characters, masked until the worker asks to see it
+    expect(password.attributes('type')).toBe('password')
+    await h.page().find('button[aria-label="显示明文"]').trigger('click')
+    expect(password.attributes('type')).toBe('text')
+    await password.setValue('longer-pass-2027')
+    await h.page().find('input[aria-label="邀请码"]').setValue(' AB12 ')
     await h.tapText('注册', 'button')
     expect(h.backend.last('Logreg/register')!.fields).toEqual({
       phone: '13812345678',
-      password: '123456',
+      password: 'longer-pass-2027',
       code: '',
       uniqid: '',
-      invite_code: '',
+      invite_code: 'AB12',
     })
     expect(h.platform.feedback.lastToast?.title).toBe('验证码错误')
     await h.tapText('注册', 'button')
@@ -89,18 +103,28 @@ describe('password reset', () => {
     expect(h.top().route).toBe('pages/register/register')
   })
 
-  it('sends both passwords as typed; a refusal keeps the fields, a reset opens the login page at once', async () => {
+  it('checks both passwords before sending; a refusal keeps the fields, a reset opens the login page at once', async () => {
     const backend = new ScriptedBackend()
-      .once('Logreg/password', { body: { code: 0, msg: '两次密码不一致' } })
+      .once('Logreg/password', { body: { code: 0, msg: '验证码错误' } })
       .on('Logreg/password', { body: { code: 1, msg: '密码修改成功' } })
     h = await mountPage('pages/findPwd/findPwd', { backend, below: ['pages/login/login'] })
     await h.page().find('input[aria-label="手机号"]').setValue('13812345678')
-    await h.page().find('input[aria-label="新密码"]').setValue('111111')
-    await h.page().find('input[aria-label="确认密码"]').setValue('222222')
+    const fresh = h.page().find('input[aria-label="新密码"]')
+    expect(fresh.attributes('type')).toBe('password')
+    await fresh.setValue('a-long-new-password')
+    await h.page().find('input[aria-label="确认密码"]').setValue('a-long-new-passw0rd')
     await h.tapText('立即找回', 'button')
-    expect(h.backend.last('Logreg/password')!.fields).toMatchObject({ password: '111111', repassword: '222222', uniqid: '' })
-    expect(h.platform.feedback.lastToast?.title).toBe('两次密码不一致')
-    expect((h.page().find('input[aria-label="新密码"]').element as HTMLInputElement).value).toBe('111111')
+    expect(h.platform.feedback.lastToast?.title).toBe('两次输入的密码不一致')
+    expect(h.backend.calls('Logreg/password')).toHaveLength(0)
+    await h.page().find('input[aria-label="确认密码"]').setValue('a-long-new-password')
+    await h.tapText('立即找回', 'button')
+    expect(h.backend.last('Logreg/password')!.fields).toMatchObject({
+      password: 'a-long-new-password',
+      repassword: 'a-long-new-password',
+      uniqid: '',
+    })
+    expect(h.platform.feedback.lastToast?.title).toBe('验证码错误')
+    expect((fresh.element as HTMLInputElement).value).toBe('a-long-new-password')
     await h.tapText('立即找回', 'button')
     expect(h.platform.feedback.lastToast?.title).toBe('密码修改成功')
     expect(h.top().route).toBe('pages/login/login')

@@ -160,9 +160,16 @@ describe('identity', () => {
     [
       'no store: settle-in 2000 ms after the reply',
       null,
+      0,
+      ['pages/work/dignity', 'pages/work/caigou'],
+      ['pages/work/dignity', 'pages/work/caigou', 'pages/work/entry'],
+    ],
+    [
+      'no store, joining one: the join screen stays',
+      null,
       1,
       ['pages/work/dignity', 'pages/work/search_dignity'],
-      ['pages/work/dignity', 'pages/work/search_dignity', 'pages/work/entry'],
+      ['pages/work/dignity', 'pages/work/search_dignity'],
     ],
     [
       'under review: settle-in in review mode at once',
@@ -191,21 +198,47 @@ describe('identity', () => {
     if (store && (store as { audit: number }).audit === 0) expect(h.top().params).toEqual({ type: '0' })
   })
 
-  it('the join screen shows "暂无编号", asks to join by number, and shows the store asked for', async () => {
-    const backend = new ScriptedBackend().on('Store/details', { body: { code: 1, data: { name: '', number: '' } } }).on('Store/bind', {
-      body: {
-        code: 1,
-        msg: '已申请加入',
-        data: { store: { name: '顺达汽修', address: '广州', contact_tel: '13800000000', number: 'S100' } },
-      },
-    })
+  it.each([
+    ['waiting', '已申请加入该门店，门店负责人同意后即可使用', true],
+    ['refused', '该门店未同意您的加入申请，可重新申请', false],
+  ])('a request already %s is shown again when the join screen opens', async (state, note, disabled) => {
+    const shown = { name: '顺达汽修', address: '广州天河路1号', contact_tel: '138****0000', number: 'S100' }
+    const backend = new ScriptedBackend()
+      .on('Store/details', { body: { code: 201, msg: '门店未入驻' } })
+      .on('Store/joinState', { body: { code: 1, data: { state, store: shown } } })
+    h = await mountPage('pages/work/search_dignity', { backend, storage: { token: 't' } })
+    expect(h.page().text()).toContain('企业名称：顺达汽修')
+    expect((h.page().find('input[aria-label="门店编号"]').element as HTMLInputElement).value).toBe('S100')
+    expect(h.page().find('[role=status]').text()).toBe(note)
+    expect(h.page().find('.join__ok').attributes('disabled') !== undefined).toBe(disabled)
+  })
+
+  it('a user without a store looks a store up by number, sees it, then asks to join; nothing sends them to settle-in', async () => {
+    const shown = { name: '顺达汽修', address: '广州天河路1号', contact_tel: '138****0000', number: 'S100' }
+    const backend = new ScriptedBackend()
+      .on('Store/details', { body: { code: 201, msg: '门店未入驻' } })
+      .once('Store/find', { body: { code: 0, msg: '门店编号不存在' } })
+      .on('Store/find', { body: { code: 1, data: shown } })
+      .on('Store/bind', { body: { code: 1, msg: '已申请加入，请等待门店审核', data: { store: shown } } })
     h = await mountPage('pages/work/search_dignity', { backend, storage: { token: 't' } })
     expect(h.page().text()).toContain('门店编号：暂无编号')
     expect(h.page().find('.join__ok').classes()).not.toContain('is-active')
     await h.page().find('input[aria-label="门店编号"]').setValue(' S100 ')
     await h.tapText('确定', 'button')
+    expect(h.platform.feedback.lastToast?.title).toBe('门店编号不存在')
+    await h.tapText('确定', 'button')
+    expect(h.backend.last('Store/find')!.fields).toEqual({ token: 't', number: 'S100' })
+    expect(h.page().text()).toContain('企业名称：顺达汽修')
+    expect(h.page().text()).toContain('联系电话：138****0000')
+    expect(h.backend.calls('Store/bind')).toHaveLength(0)
+    await h.tapText('申请加入', 'button')
     expect(h.backend.last('Store/bind')!.fields).toEqual({ token: 't', number: 'S100' })
-    expect(h.page().text()).toContain('门店编号：S100')
-    expect(h.platform.feedback.lastToast?.title).toBe('已申请加入')
+    expect(h.platform.feedback.lastToast?.title).toBe('已申请加入，请等待门店审核')
+    expect(h.page().find('.join__ok').attributes('disabled')).toBeDefined()
+    await h.advance(5000)
+    expect(h.top().route).toBe('pages/work/search_dignity')
+    // another number is looked up afresh
+    await h.page().find('input[aria-label="门店编号"]').setValue('S200')
+    expect(h.page().find('.join__ok').text()).toBe('确定')
   })
 })
