@@ -341,6 +341,23 @@ export async function markRead(db: Db, userId: number, purchaseId: number, from:
     .execute()
 }
 
+/** The categories each of these suppliers serves, in one read. */
+export async function marksOfSuppliers(db: Db, userIds: number[]): Promise<Map<number, Set<string>>> {
+  const out = new Map<number, Set<string>>()
+  if (!userIds.length) return out
+  const rows = await db
+    .selectFrom('supplier_categories')
+    .select(['supplier_user_id', 'mark'])
+    .where('supplier_user_id', 'in', userIds)
+    .execute()
+  for (const r of rows) {
+    const set = out.get(r.supplier_user_id) ?? new Set<string>()
+    set.add(r.mark)
+    out.set(r.supplier_user_id, set)
+  }
+  return out
+}
+
 export interface WaitingSupplier {
   user_id: number
   company_name: string

@@ -32,6 +32,7 @@ import {
   deskOrder,
   findSupplierReturn,
   markRead,
+  marksOfSuppliers,
   offeredInquiries,
   partsOfOrders,
   registerSupplier,
@@ -484,15 +485,18 @@ export function deskSupplierRoutes(app: FastifyInstance): void {
     const audit = ['0', '1', '2'].includes(auditText) ? Number(auditText) : null
     if (audit === null) refuse('审核状态无效')
     const [rows, choices] = await Promise.all([suppliersByAudit(app.db, audit), catalogueChoices(app)])
-    const profiles = await Promise.all(rows.map(r => supplierProfile(app.db, r.user_id)))
+    const marks = await marksOfSuppliers(
+      app.db,
+      rows.map(r => r.user_id),
+    )
     return ok({
-      list: rows.map((r, i) => ({
+      list: rows.map(r => ({
         user_id: r.user_id,
         company_name: r.company_name,
         contact: r.contact,
         phone: r.phone,
         main_business: r.main_business,
-        categories: choices.categories.filter(c => profiles[i]?.marks.includes(c.mark)).map(c => c.name),
+        categories: choices.categories.filter(c => marks.get(r.user_id)?.has(c.mark)).map(c => c.name),
         audit: r.audit,
         audit_name: AUDIT_NAMES[r.audit] ?? '',
         audit_note: r.audit_note,
