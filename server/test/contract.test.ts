@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
 import type { Path } from '@korvane/contract'
-import { build, type FieldValues, type Reply } from './helper.ts'
+import { build, checked, type FieldValues, type Reply } from './helper.ts'
 
 type Where = (record: Record<string, unknown>) => boolean
 
@@ -132,4 +132,15 @@ test('the demo store replies as the contract says on every path that reads', asy
   }
   assert.deepEqual(broken, [], 'every reply keeps to the contract')
   assert.deepEqual(refused, [], 'every read of the demo store answers')
+})
+
+test('a reply that breaks its schema, or of a path the contract lacks, fails the test that received it', () => {
+  const reply = (data: unknown): Reply => ({ code: 1, msg: '成功', data })
+  assert.throws(
+    () => checked('Order/lists', reply({ list: [{ order_id: '7' }], page: 1, limit: 20 })),
+    /Order\/lists: the reply breaks the contract\n {2}\/list\/0/,
+  )
+  assert.throws(() => checked('Order/unknown', reply({})), /Order\/unknown: the contract has no schema for this path/)
+  // refusals carry no data to check
+  assert.equal(checked('Order/lists', { code: 0, msg: '订单状态无效', data: null }).code, 0)
 })
