@@ -2,7 +2,9 @@
 // the outside: another store's ids, malformed ids, no token, bad fields, client-sent amounts, races.
 import assert from 'node:assert/strict'
 import { describe, it, type TestContext } from 'node:test'
+import { createStore } from '../src/repositories/stores.ts'
 import { aCustomer, anItem, anOrder, aStore, type BuiltStore } from './builders.ts'
+import { tokensByRole } from './desk-helper.ts'
 import { build, type FieldValues, type Harness, type Reply } from './helper.ts'
 
 interface World {
@@ -427,5 +429,58 @@ describe('paths open without login', () => {
       logins.push((await h.post('Desk/login', { phone: `1330000${String(i).padStart(4, '0')}`, password: 'guess' })).msg)
     assert.equal(logins[0], '账号或密码错误')
     assert.notEqual(logins.at(-1), '账号或密码错误')
+  })
+})
+
+describe('the review desk', () => {
+  it('sends a notice to one store only when its id is well formed, and decides an application once', async t => {
+    const h = await build(t)
+    const { reviewer } = await tokensByRole(h)
+    const bystander = await aStore(h)
+    const inbox = async () => (await h.post('Notice/lists', { token: bystander.owner.token })).data.list.length as number
+    const before = await inbox()
+    // a malformed store_id is no "all stores"
+    for (const store_id of ['\u202e' + String(bystander.storeId), '1a', '-1', '1e3', '99999999']) {
+      const reply = await h.post('DeskReview/notify', { token: reviewer, title: '通知', content: '仅此一店', store_id })
+      assert.equal(reply.code, 0, `store_id=${JSON.stringify(store_id)}: ${reply.msg}`)
+    }
+    assert.equal(await inbox(), before)
+    assert.equal((await h.post('DeskReview/notify', { token: reviewer, title: '通知', content: '全部', store_id: '0' })).code, 1)
+    assert.equal(await inbox(), before + 1)
+
+    const applicant = await aStore(h)
+    const waiting = await createStore(h.app.db, {
+      owner_user_id: applicant.owner.id,
+      name: '待审门店',
+      audit: 0,
+      audit_time: 0,
+      number: null,
+    })
+    const decisions = await Promise.all([
+      h.post('DeskReview/approve', { token: reviewer, id: waiting }),
+      h.post('DeskReview/refuse', { token: reviewer, id: waiting, reason: '资料不全' }),
+      h.post('DeskReview/approve', { token: reviewer, id: waiting }),
+    ])
+    assert.equal(decisions.filter(r => r.code === 1).length, 1, JSON.stringify(decisions.map(r => r.msg)))
+  })
+})
+
+describe('stock counts racing', () => {
+  it('leave the counted figure, and the moves still add up to it', async t => {
+    const h = await build(t, { DEMO: '0' })
+    const store = await aStore(h, { staff: ['小李'] })
+    const oil = await anItem(h, store.storeId, { type: 2, name: '机油', money: 20 })
+    const token = store.owner.token
+    const counts = await Promise.all([7, 7, 7, 7].map(counted => h.post('Stock/count', { token, id: oil, counted })))
+    assert.ok(
+      counts.every(r => r.code === 1),
+      JSON.stringify(counts.map(r => r.msg)),
+    )
+    const detail = (await h.post('Stock/detail', { token, id: oil, limit: 50 })).data
+    assert.equal(detail.item.quantity, 7)
+    assert.equal(
+      detail.moves.reduce((sum: number, m: { quantity: number }) => sum + m.quantity, 0),
+      7,
+    )
   })
 })
