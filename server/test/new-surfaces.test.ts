@@ -5,7 +5,7 @@ import { describe, it, type TestContext } from 'node:test'
 import { createStore } from '../src/repositories/stores.ts'
 import { aCustomer, anItem, anOrder, aStore, type BuiltStore } from './builders.ts'
 import { tokensByRole } from './desk-helper.ts'
-import { build, type FieldValues, type Harness, type Reply } from './helper.ts'
+import { build, PNG, type FieldValues, type Harness, type Reply } from './helper.ts'
 
 interface World {
   h: Harness
@@ -70,6 +70,15 @@ async function world(t: TestContext): Promise<World> {
   }
 }
 
+async function ownUpload(h: Harness, token: string): Promise<string> {
+  const form = new FormData()
+  form.append('token', token)
+  form.append('upfile', new Blob([PNG], { type: 'image/png' }), 'p.png')
+  const reply = await h.postMultipart('Common/uploadFile', form)
+  assert.equal(reply.code, 1, reply.msg)
+  return reply.data.url as string
+}
+
 type Call = (h: Harness, path: string, fields: FieldValues) => Promise<Reply>
 const plain: Call = (h, path, fields) => h.post(path, fields)
 const signed: Call = (h, path, fields) => h.signed(path, fields)
@@ -120,6 +129,7 @@ describe('another store’s ids', () => {
       ['Order/settle', signed, { order_id: w.mine.order, pay_type: '现金', card_id: card }],
       ['Order/settle', signed, { order_id: order, pay_type: '现金' }],
       ['Order/photos', plain, { order_id: order }],
+      ['Order/addPhoto', plain, { order_id: order, pic: await ownUpload(w.h, token) }],
       ['Order/ownerLink', plain, { order_id: order }],
       ['Order/ownerLinkState', plain, { order_id: order }],
       ['Order/ownerLinkWithdraw', plain, { order_id: order }],
@@ -247,7 +257,15 @@ describe('without a valid token', () => {
       const reply = await w.h.post(path, { token: w.main.owner.token, id: 1 })
       assert.notEqual(reply.code, 1, path)
     }
-    for (const path of ['Stock/lists', 'Stock/count', 'Stock/staff', 'Stock/allow']) {
+    for (const path of [
+      'Stock/lists',
+      'Stock/count',
+      'Stock/staff',
+      'Stock/allow',
+      'Finance/receipts',
+      'Finance/payments',
+      'Backup/status',
+    ]) {
       const reply = await w.h.post(path, { token: staff, id: 1, user_id: w.main.staff[0]!.id, allow: 1, counted: 1 })
       assert.equal(reply.code, 0, path)
     }
@@ -317,7 +335,7 @@ describe('bad fields', () => {
       ['Customer/index', plain, { keyword: huge, page: '1e300' }],
       ['Store/find', plain, { number: huge }],
       ['Notice/lists', plain, { page: '-5' }],
-      ['Order/addPhoto', plain, { order_id: w.mine.order, link: '../../etc/passwd' }],
+      ['Order/addPhoto', plain, { order_id: w.mine.order, pic: '../../etc/passwd' }],
       ['Desk/login', plain, { phone: huge, password: huge }],
     ]
     for (const [path, call, fields] of cases) {
@@ -465,7 +483,53 @@ describe('the review desk', () => {
   })
 })
 
-describe('stock counts racing', () => {
+/** A purchase order of the store with one line, quoted and confirmed. */
+async function aConfirmedPurchase(h: Harness, store: BuiltStore): Promise<{ purchaseId: number; detailId: number }> {
+  const now = Date.now()
+  const { id } = await h.app.db
+    .insertInto('purchase_orders')
+    .values({
+      store_id: store.storeId,
+      user_id: store.owner.id,
+      sn: `CG${now}${store.storeId}`,
+      status: 'server_ing',
+      created_at: now,
+      updated_at: now,
+      confirmed_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const detail = await h.app.db
+    .insertInto('purchase_details')
+    .values({ purchase_id: id, name: '刹车片', number: '4', sort: 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  await h.app.db
+    .insertInto('purchase_quotes')
+    .values({ detail_id: detail.id, quality: 'Y', quality_name: '原厂', money_cents: 5000, chosen: 1, created_at: now })
+    .execute()
+  return { purchaseId: id, detailId: detail.id }
+}
+
+describe('stock moves racing', () => {
+  it('take a purchase line in once, and another store never takes it in', async t => {
+    const h = await build(t, { DEMO: '0' })
+    const store = await aStore(h, { staff: ['小李'] })
+    const other = await aStore(h)
+    const { purchaseId, detailId } = await aConfirmedPurchase(h, store)
+    const theirs = await h.post('Stock/receive', { token: other.owner.token, purchase_id: purchaseId, detail_id: detailId, item_id: 0 })
+    assert.equal(theirs.code, 0, theirs.msg)
+    assert.equal((await h.post('Stock/receiptLines', { token: other.owner.token, purchase_id: purchaseId })).code, 0)
+    const tokens = [store.owner.token, store.owner.token, store.owner.token]
+    const receipts = await Promise.all(
+      tokens.map(token => h.post('Stock/receive', { token, purchase_id: purchaseId, detail_id: detailId, item_id: 0 })),
+    )
+    assert.equal(receipts.filter(r => r.code === 1).length, 1, JSON.stringify(receipts.map(r => r.msg)))
+    const lines = (await h.post('Stock/receiptLines', { token: store.owner.token, purchase_id: purchaseId })).data
+    assert.equal(lines.products.length, 1)
+    assert.equal(lines.products[0].quantity, 4)
+  })
+
   it('leave the counted figure, and the moves still add up to it', async t => {
     const h = await build(t, { DEMO: '0' })
     const store = await aStore(h, { staff: ['小李'] })
