@@ -147,6 +147,11 @@ describe('another store’s ids', () => {
       assert.doesNotMatch(JSON.stringify(reply.data ?? null), /机油|洗车卡|沪P/, path)
     }
     assert.deepEqual(await theirState(w), before)
+    const contacts = (await w.h.post('Customer/index', { token })).data.list as { owner_user_id: number }[]
+    assert.deepEqual(
+      contacts.map(c => c.owner_user_id),
+      [w.mine.customer],
+    )
   })
 })
 
@@ -419,6 +424,9 @@ describe('races', () => {
       w.h.signed('Order/settle', { token, order_id: fresh, pay_type: '现金' }),
     ])
     assert.equal(wins(moves), 1, JSON.stringify(moves.map(s => s.msg)))
+    // links of one order made all at once stop at the cap
+    const links = await Promise.all(Array.from({ length: 24 }, () => w.h.post('Order/ownerLink', { token, order_id: w.mine.order })))
+    assert.equal(links.filter(r => r.code === 1).length, 20, JSON.stringify([...new Set(links.map(r => r.msg))]))
     const restores = await Promise.all([
       w.h.post('Order/restore', { token, order_id: fresh }),
       w.h.post('Order/restore', { token: staff, order_id: fresh }),
