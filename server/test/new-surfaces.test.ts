@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict'
 import { describe, it, type TestContext } from 'node:test'
 import { createStore } from '../src/repositories/stores.ts'
+import { SUPPORT_PER_HOUR } from '../src/routes/Notice.ts'
 import { aCustomer, anItem, anOrder, aStore, type BuiltStore } from './builders.ts'
 import { tokensByRole } from './desk-helper.ts'
 import { build, PNG, type FieldValues, type Harness, type Reply } from './helper.ts'
@@ -554,5 +555,19 @@ describe('stock moves racing', () => {
       detail.moves.reduce((sum: number, m: { quantity: number }) => sum + m.quantity, 0),
       7,
     )
+  })
+})
+
+describe('messages to the platform racing', () => {
+  it('keep one waiting cloud service request and the hourly cap, however many arrive at once', async t => {
+    const h = await build(t, { DEMO: '0' })
+    const store = await aStore(h)
+    const token = store.owner.token
+    const opens = await Promise.all(Array.from({ length: 5 }, () => h.post('Support/send', { token, kind: 'open' })))
+    assert.equal(opens.filter(r => r.code === 1).length, 1, JSON.stringify(opens.map(r => r.msg)))
+    const sends = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => h.post('Support/send', { token, kind: 'feedback', content: `建议${i}` })),
+    )
+    assert.equal(sends.filter(r => r.code === 1).length, SUPPORT_PER_HOUR - 1, JSON.stringify([...new Set(sends.map(r => r.msg))]))
   })
 })
