@@ -5,8 +5,8 @@ import { describe, it, type TestContext } from 'node:test'
 import { createStore } from '../src/repositories/stores.ts'
 import { SUPPORT_PER_HOUR } from '../src/routes/Notice.ts'
 import { aCustomer, anItem, anOrder, aStore, type BuiltStore } from './builders.ts'
-import { tokensByRole } from './desk-helper.ts'
-import { build, PNG, type FieldValues, type Harness, type Reply } from './helper.ts'
+import { DEMO_REVIEWER, DEMO_STORE_OWNER, tokensByRole } from './desk-helper.ts'
+import { build, PASSWORD, PNG, type FieldValues, type Harness, type Reply } from './helper.ts'
 
 interface World {
   h: Harness
@@ -569,5 +569,21 @@ describe('messages to the platform racing', () => {
       Array.from({ length: 40 }, (_, i) => h.post('Support/send', { token, kind: 'feedback', content: `建议${i}` })),
     )
     assert.equal(sends.filter(r => r.code === 1).length, SUPPORT_PER_HOUR - 1, JSON.stringify([...new Set(sends.map(r => r.msg))]))
+  })
+})
+
+describe('password guesses at once', () => {
+  it('get no more tries on one phone than guesses one after another do, on the desk and the app', async t => {
+    const h = await build(t)
+    for (const [path, phone] of [
+      ['Desk/login', DEMO_REVIEWER],
+      ['Logreg/login', DEMO_STORE_OWNER],
+    ] as const) {
+      const replies = await Promise.all(Array.from({ length: 12 }, (_, i) => h.post(path, { phone, password: `wrong${i}` })))
+      const tried = replies.filter(r => r.msg === '账号或密码错误').length
+      assert.equal(tried, 5, `${path}: ${JSON.stringify(replies.map(r => r.msg))}`)
+      // the right password is held back too, until the window passes
+      assert.notEqual((await h.post(path, { phone, password: PASSWORD })).code, 1, path)
+    }
   })
 })

@@ -29,15 +29,14 @@ export function logregRoutes(app: FastifyInstance): void {
     const phone = text(fields, 'phone')
     const password = typeof fields.password === 'string' ? fields.password : text(fields, 'password')
     const { loginFailures, loginAttempts } = app.limits
-    if (!(await loginAttempts.attempt(request.ip)) || (phone && (await loginFailures.blocked(phone)))) refuse(TOO_MANY_ATTEMPTS)
+    if (!(await loginAttempts.attempt(request.ip))) refuse(TOO_MANY_ATTEMPTS)
     if (!phone || !password) refuse('请输入账号和密码')
+    // each guess takes its place before the password is checked: guesses sent at once get no more tries than one by one
+    if (!(await loginFailures.attempt(phone))) refuse(TOO_MANY_ATTEMPTS)
 
     const user = await findUserByPhone(app.db, phone)
     const valid = user ? await verifyPassword(password, user.password_hash) : (await spendVerifyTime(password), false)
-    if (!user || !valid) {
-      await loginFailures.record(phone)
-      refuse('账号或密码错误')
-    }
+    if (!user || !valid) refuse('账号或密码错误')
     await loginFailures.reset(phone)
     if (user.suspended_at) refuse(SUSPENDED_ACCOUNT)
     const token = await issueToken(app, user.id)
