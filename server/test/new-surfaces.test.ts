@@ -447,9 +447,21 @@ describe('paths open without login', () => {
     }
     assert.equal(statuses[0], 404)
     assert.equal(statuses.at(-1), 429)
-    const photo = await fetch(`${h.base}owner/photo/1/abc?e=1&s=x`)
-    assert.ok(photo.status === 404 || photo.status === 429)
-    await photo.arrayBuffer()
+    // odd addresses are refused plainly, never a 500
+    for (const odd of [
+      'owner/photo/1/abc?e=1&s=x',
+      'owner/photo/1/pic_pront?e=1&e=2&s=a&s=b',
+      'owner/photo/99999999999999999999/p1?e=1&s=x',
+      'owner/%00',
+      'owner/' + 'a'.repeat(5000),
+      'owner/%E2%80%AE' + 'a'.repeat(31),
+    ]) {
+      const response = await fetch(h.base + odd)
+      const body = await response.text()
+      // a path past the router's length is its 400
+      assert.ok([400, 404, 429].includes(response.status), `${odd.slice(0, 40)}: ${response.status}`)
+      assert.doesNotMatch(body, /stack|\.ts:\d+/, odd.slice(0, 40))
+    }
 
     const logins: string[] = []
     for (let i = 0; i < 35; i++)
