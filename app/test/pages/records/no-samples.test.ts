@@ -66,25 +66,6 @@ const SAMPLE_TEXTS = [
 /** A sample plate in a title: the page table's placeholder until the screen names its own record. */
 const SAMPLE_TITLES = ['京A88888', '李明', '广州顺达汽配有限公司']
 
-/**
- * Screens another piece of work is filling from the back end; they stay in the table, and leave this
- * list when that work lands.
- */
-const FILLED_ELSEWHERE: readonly Route[] = [
-  'pages/message/xtMsg',
-  'pages/message/message',
-  'pages/work/instructions',
-  'pages/me/declaration',
-  'pages/me/help',
-  'pages/work/bannerSection',
-  'pages/me/openYun',
-  'pages/me/Feedback',
-  'pages/me/customer_service',
-  'pages/work/find_people',
-  'pages/work/resume',
-  'pages/work/edor_resume',
-]
-
 /** Paths that answer a list: on an empty store, an empty one. */
 const LIST_PATH = /(lists?|Lists?|index|receipts|payments|entries|returnLines|due|car|info|configs|auto|counts)$/
 
@@ -100,15 +81,11 @@ afterEach(() => h?.unmount())
 const routes = pageTable.map(p => p.route as Route)
 
 describe('an empty store', () => {
-  it.each(routes.filter(r => !FILLED_ELSEWHERE.includes(r)))('%s shows no example record', async route => {
+  it.each(routes)('%s shows no example record', async route => {
     h = await mountPage(route, { backend: emptyStore(), storage: { token: 't', userInfo: { id: 1 } } })
     await h.settle()
     const text = h.page().text()
     expect(SAMPLE_TEXTS.filter(sample => text.includes(sample))).toEqual([])
     expect(SAMPLE_TITLES.filter(sample => h.top().title.includes(sample))).toEqual([])
-  })
-
-  it('keeps every route in the table, those filled elsewhere included', () => {
-    expect(FILLED_ELSEWHERE.every(r => routes.includes(r))).toBe(true)
   })
 })
