@@ -501,6 +501,11 @@ describe('the review desk', () => {
       h.post('DeskReview/approve', { token: reviewer, id: waiting }),
     ])
     assert.equal(decisions.filter(r => r.code === 1).length, 1, JSON.stringify(decisions.map(r => r.msg)))
+
+    // the desk's logout ends its token on the server
+    assert.equal((await h.post('Logreg/logout', { token: reviewer })).code, 1)
+    assert.equal((await h.post('Desk/me', { token: reviewer })).code, 101)
+    assert.equal((await h.post('DeskReview/stores', { token: reviewer })).code, 101)
   })
 })
 
