@@ -601,6 +601,13 @@ describe('password guesses at once', () => {
       assert.equal(tried, 5, `${path}: ${JSON.stringify(replies.map(r => r.msg))}`)
       // the right password is held back too, until the window passes
       assert.notEqual((await h.post(path, { phone, password: PASSWORD })).code, 1, path)
+      // a phone no account can have is refused as a wrong login and never kept as a key
+      assert.equal((await h.post(path, { phone: '1'.repeat(50_000), password: 'x' })).msg, '账号或密码错误')
     }
+    const longest = await h.app.db
+      .selectFrom('rate_hits')
+      .select(eb => eb.fn.max(eb.fn('length', ['subject'])).as('n'))
+      .executeTakeFirstOrThrow()
+    assert.ok(Number(longest.n) <= 64, String(longest.n))
   })
 })

@@ -128,4 +128,6 @@ export function createLimits(db: Db, uploadDailyBytes: number, smsResendMs: numb
   }
 }
 
+/** the longest phone a login takes (as a limit's key) */
+export const MAX_PHONE_LENGTH = 32
 export const TOO_MANY_ATTEMPTS = '尝试次数过多，请稍后再试'

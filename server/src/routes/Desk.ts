@@ -4,7 +4,7 @@ import { ok, refuse } from '../envelope.ts'
 import { readFields, text } from '../fields.ts'
 import { issueToken } from '../plugins/auth.ts'
 import { roleOf, STORE_ACCOUNT_ON_DESK, SUSPENDED_ACCOUNT, requireDeskRole, type DeskRole } from '../plugins/desk-role.ts'
-import { TOO_MANY_ATTEMPTS } from '../plugins/rateLimit.ts'
+import { MAX_PHONE_LENGTH, TOO_MANY_ATTEMPTS } from '../plugins/rateLimit.ts'
 import { spendVerifyTime, verifyPassword } from '../password.ts'
 import { displayName } from '../records.ts'
 import { findUserByPhone, type User } from '../repositories/users.ts'
@@ -22,6 +22,8 @@ export function deskRoutes(app: FastifyInstance): void {
     const { loginFailures, loginAttempts } = app.limits
     if (!(await loginAttempts.attempt(request.ip))) refuse(TOO_MANY_ATTEMPTS)
     if (!phone || !password) refuse('请输入账号和密码')
+    // no account has a phone this long: refused before it becomes a key of the limits' table
+    if (phone.length > MAX_PHONE_LENGTH) refuse('账号或密码错误')
     // each guess takes its place before the password is checked: guesses sent at once get no more tries than one by one
     if (!(await loginFailures.attempt(phone))) refuse(TOO_MANY_ATTEMPTS)
 
