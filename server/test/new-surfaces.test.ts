@@ -546,6 +546,14 @@ describe('stock moves racing', () => {
     const theirs = await h.post('Stock/receive', { token: other.owner.token, purchase_id: purchaseId, detail_id: detailId, item_id: 0 })
     assert.equal(theirs.code, 0, theirs.msg)
     assert.equal((await h.post('Stock/receiptLines', { token: other.owner.token, purchase_id: purchaseId })).code, 0)
+    // an item_id of an override alone is malformed, not "make a new product"
+    const hidden = await h.post('Stock/receive', {
+      token: store.owner.token,
+      purchase_id: purchaseId,
+      detail_id: detailId,
+      item_id: '\u202e',
+    })
+    assert.equal(hidden.code, 0, hidden.msg)
     const tokens = [store.owner.token, store.owner.token, store.owner.token]
     const receipts = await Promise.all(
       tokens.map(token => h.post('Stock/receive', { token, purchase_id: purchaseId, detail_id: detailId, item_id: 0 })),
