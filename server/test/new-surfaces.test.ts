@@ -436,6 +436,18 @@ describe('races', () => {
   })
 })
 
+describe('later photos racing', () => {
+  it('stop at the cap of an order however many arrive at once', async t => {
+    const w = await world(t)
+    const token = w.main.owner.token
+    const pic = await ownUpload(w.h, token)
+    const adds = await Promise.all(Array.from({ length: 34 }, () => w.h.post('Order/addPhoto', { token, order_id: w.mine.order, pic })))
+    assert.equal(adds.filter(r => r.code === 1).length, 30, JSON.stringify([...new Set(adds.map(r => r.msg))]))
+    const list = (await w.h.post('Order/photos', { token, order_id: w.mine.order })).data.list as { stage: string }[]
+    assert.equal(list.filter(p => p.stage === 'later').length, 30)
+  })
+})
+
 describe('paths open without login', () => {
   it('the owner page and the desk login stop answering a run of guesses', async t => {
     const h = await build(t, { DEMO: '0' })
