@@ -154,3 +154,14 @@ export function serverAndBrowser(env: Record<string, string> = {}): { readonly s
     },
   }
 }
+
+/** The newest SMS code the server logged for a phone (no SMS gateway in tests: codes go to the log). */
+export async function smsCodeFor(server: RunningServer, phone: string): Promise<string> {
+  for (let i = 0; i < 50; i++) {
+    const codes = [...server.log().matchAll(new RegExp(`SMS code for ${phone}: (\\d+)`, 'g'))]
+    const last = codes.at(-1)?.[1]
+    if (last) return last
+    await new Promise(r => setTimeout(r, 100))
+  }
+  throw new Error('no SMS code in the server log')
+}

@@ -1,8 +1,7 @@
 import type { Component } from 'vue'
 
+/** A title-bar icon; the comment beside each names the code point of the icon font it stands for. */
 export interface TitleGlyph {
-  /** the code point of the original icon font, kept for reference */
-  code: string
   /** the Vant icon that shows the same meaning */
   icon: string
   /** accessible name */
@@ -33,8 +32,8 @@ const table = [
     title: 'Korvane',
     tab: true,
     buttons: [
-      { float: 'left', glyph: { code: 'U+E7DE', icon: 'contact', label: '通讯录' } },
-      { float: 'right', glyph: { code: 'U+E57C', icon: 'calendar-o', label: '日历' } },
+      { float: 'left', glyph: { icon: 'contact', label: '通讯录' } }, // U+E7DE
+      { float: 'right', glyph: { icon: 'calendar-o', label: '日历' } }, // U+E57C
     ],
   },
   { route: 'pages/login/login', title: '登录', titleBar: false },
@@ -47,8 +46,8 @@ const table = [
     title: '开单',
     tab: true,
     buttons: [
-      { float: 'left', glyph: { code: 'U+E623', icon: 'friends-o', label: '客户' } },
-      { float: 'right', glyph: { code: 'U+E620', icon: 'wap-home-o', label: '首页' } },
+      { float: 'left', glyph: { icon: 'friends-o', label: '客户' } }, // U+E623
+      { float: 'right', glyph: { icon: 'wap-home-o', label: '首页' } }, // U+E620
     ],
   },
   { route: 'pages/index/next', title: '京A88888' },
@@ -61,7 +60,7 @@ const table = [
   {
     route: 'pages/index/client',
     title: '客户管理',
-    buttons: [{ float: 'right', glyph: { code: 'U+E607', icon: 'ellipsis', label: '更多' } }],
+    buttons: [{ float: 'right', glyph: { icon: 'ellipsis', label: '更多' } }], // U+E607
   },
   { route: 'pages/work/viewQuote', title: '查看报价' },
   { route: 'pages/work/orderDetails', title: '订单详情' },
@@ -69,18 +68,18 @@ const table = [
   {
     route: 'pages/index/client_mean',
     title: '客户资料',
-    buttons: [{ float: 'right', glyph: { code: 'U+E607', icon: 'ellipsis', label: '更多' } }],
+    buttons: [{ float: 'right', glyph: { icon: 'ellipsis', label: '更多' } }], // U+E607
   },
   {
     route: 'pages/work/add_subscribe',
     title: '新建预约',
-    buttons: [{ float: 'right', glyph: { code: 'U+E623', icon: 'friends-o', label: '客户' } }],
+    buttons: [{ float: 'right', glyph: { icon: 'friends-o', label: '客户' } }], // U+E623
   },
   { route: 'pages/work/add_yuyue', title: '新建提醒', buttons: [{ float: 'right', text: '保存' }] },
   {
     route: 'pages/index/bill',
     title: '京A88888',
-    buttons: [{ float: 'right', glyph: { code: 'U+E69A', icon: 'phone-o', label: '电话' } }],
+    buttons: [{ float: 'right', glyph: { icon: 'phone-o', label: '电话' } }], // U+E69A
   },
   { route: 'pages/index/job', title: '派工', buttons: [{ float: 'right', text: '确定' }] },
   { route: 'pages/work/yuyue_details', title: '详情' },
@@ -162,8 +161,8 @@ const table = [
     title: '消息',
     tab: true,
     buttons: [
-      { float: 'left', glyph: { code: 'U+E624', icon: 'shop-o', label: '供应管理' } },
-      { float: 'right', glyph: { code: 'U+E603', icon: 'search', label: '搜索' }, bold: true },
+      { float: 'left', glyph: { icon: 'shop-o', label: '供应管理' } }, // U+E624
+      { float: 'right', glyph: { icon: 'search', label: '搜索' }, bold: true }, // U+E603
     ],
   },
   { route: 'pages/me/me', title: '', titleBar: false, tab: true },

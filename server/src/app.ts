@@ -41,6 +41,7 @@ import { cardRoutes } from './routes/Card.ts'
 import { reminderRoutes } from './routes/Reminder.ts'
 import { financeRoutes } from './routes/Finance.ts'
 import { supplierRoutes } from './routes/Supplier.ts'
+import { deskSupplierRoutes } from './routes/DeskSupplier.ts'
 import { counterRoutes } from './routes/Counter.ts'
 import { deskRoutes } from './routes/Desk.ts'
 import { deskReviewRoutes } from './routes/DeskReview.ts'
@@ -177,6 +178,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   reminderRoutes(app)
   financeRoutes(app)
   supplierRoutes(app)
+  deskSupplierRoutes(app)
   counterRoutes(app)
   deskRoutes(app)
   deskReviewRoutes(app)

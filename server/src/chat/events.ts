@@ -10,6 +10,7 @@ import {
   findNotice,
   findSupplier,
   storeMemberIds,
+  PICTURE_LINE,
   type MessageRow,
   type Notice,
 } from '../repositories/chat.ts'
@@ -28,6 +29,18 @@ export interface ChatMessageRecord {
   content: string
   is_self: 0 | 1
   time: string
+  /** "chat_text", or "chat_image" with the picture's address in `pic` and "[图片]" as `content` */
+  msg_type: string
+  pic: string
+}
+
+/** The text and picture a stored message shows: a picture's content is the sender's upload. */
+export function shownMessage(
+  config: Config,
+  row: Pick<MessageRow, 'type' | 'content'>,
+): { content: string; msg_type: string; pic: string } {
+  if (row.type === 'chat_image') return { content: PICTURE_LINE, msg_type: row.type, pic: pictureAddress(config, row.content) }
+  return { content: row.content, msg_type: 'chat_text', pic: '' }
 }
 
 export interface NoticeRecord {
@@ -63,7 +76,7 @@ export async function messageRecord(
     user_id: row.from_user_id,
     user_head: pictureAddress(config, sender?.head ?? ''),
     user_name: sender?.name ?? '',
-    content: row.content,
+    ...shownMessage(config, row),
     is_self: row.from_user_id === viewer ? 1 : 0,
     time: formatDateTime(row.created_at, timeZone),
   }

@@ -348,6 +348,16 @@ export interface SuppliersTable {
   main_business: Generated<string>
   score_tenths: Generated<number>
   created_at: number
+  /** 1 admitted, 0 waiting for a reviewer, 2 refused */
+  audit: Generated<number>
+  audit_note: Generated<string>
+  audit_time: number | null
+  audit_by: number | null
+}
+
+export interface SupplierMakesTable {
+  supplier_user_id: number
+  auto_id: number
 }
 
 export interface SupplierCategoriesTable {
@@ -401,6 +411,7 @@ export interface PurchaseQuotesTable {
   money_cents: Generated<number>
   chosen: Generated<number>
   created_at: number
+  note: Generated<string>
 }
 
 export interface ChatConversationsTable {
@@ -550,6 +561,9 @@ export interface PurchaseReturnsTable {
   supplier_user_id: number | null
   kind: 'exchange' | 'return'
   created_at: number
+  answer: Generated<'' | 'accepted' | 'refused'>
+  answer_note: Generated<string>
+  answered_at: number | null
 }
 
 export interface RateHitsTable {
@@ -690,6 +704,7 @@ export interface Database {
   parts_items: PartsItemsTable
   suppliers: SuppliersTable
   supplier_categories: SupplierCategoriesTable
+  supplier_makes: SupplierMakesTable
   purchase_offers: PurchaseOffersTable
   purchase_orders: PurchaseOrdersTable
   purchase_details: PurchaseDetailsTable

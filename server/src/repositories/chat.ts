@@ -46,6 +46,11 @@ export async function createSupplier(db: Db, supplier: NewSupplier, now = Date.n
 const pair = (a: number, b: number): { user_low: number; user_high: number } =>
   a < b ? { user_low: a, user_high: b } : { user_low: b, user_high: a }
 
+/** A text, or a picture whose content is the name of the sender's upload. */
+export type MessageType = 'chat_text' | 'chat_image'
+/** What a conversation's last line and a picture message's text say. */
+export const PICTURE_LINE = '[图片]'
+
 export interface StoredMessage {
   id: number
   conversationId: number
@@ -55,16 +60,18 @@ export interface StoredMessage {
 /** Stores a message in its conversation (made on the first message) and moves the conversation's last line. */
 export async function storeMessage(
   db: Db,
-  message: { purchaseId: number; from: number; to: number; content: string },
+  message: { purchaseId: number; from: number; to: number; content: string; type?: MessageType },
   now = Date.now(),
 ): Promise<StoredMessage> {
   return db.transaction().execute(async trx => {
     const key = pair(message.from, message.to)
+    const type = message.type ?? 'chat_text'
+    const lastLine = type === 'chat_image' ? PICTURE_LINE : message.content
     // made or moved, and its id read back, in one statement
     const conversation = await trx
       .insertInto('chat_conversations')
-      .values({ purchase_id: message.purchaseId, ...key, last_content: message.content, last_time: now, created_at: now })
-      .onConflict(oc => oc.columns(['purchase_id', 'user_low', 'user_high']).doUpdateSet({ last_content: message.content, last_time: now }))
+      .values({ purchase_id: message.purchaseId, ...key, last_content: lastLine, last_time: now, created_at: now })
+      .onConflict(oc => oc.columns(['purchase_id', 'user_low', 'user_high']).doUpdateSet({ last_content: lastLine, last_time: now }))
       .returning('id')
       .executeTakeFirstOrThrow()
     const row = await trx
@@ -73,7 +80,7 @@ export async function storeMessage(
         conversation_id: conversation.id,
         from_user_id: message.from,
         to_user_id: message.to,
-        type: 'chat_text',
+        type,
         content: message.content,
         created_at: now,
         read_at: null,
@@ -122,6 +129,7 @@ export interface MessageRow {
   id: number
   from_user_id: number
   to_user_id: number
+  type: string
   content: string
   created_at: number
 }
@@ -138,7 +146,7 @@ export async function listMessages(
   return db
     .selectFrom('chat_messages as m')
     .innerJoin('chat_conversations as c', 'c.id', 'm.conversation_id')
-    .select(['m.id', 'm.from_user_id', 'm.to_user_id', 'm.content', 'm.created_at'])
+    .select(['m.id', 'm.from_user_id', 'm.to_user_id', 'm.type', 'm.content', 'm.created_at'])
     .where('c.purchase_id', '=', purchaseId)
     .where('c.user_low', '=', key.user_low)
     .where('c.user_high', '=', key.user_high)
@@ -223,7 +231,7 @@ export function findMessage(db: Db, id: number): Promise<(MessageRow & { purchas
   return db
     .selectFrom('chat_messages as m')
     .innerJoin('chat_conversations as c', 'c.id', 'm.conversation_id')
-    .select(['m.id', 'm.from_user_id', 'm.to_user_id', 'm.content', 'm.created_at', 'c.purchase_id'])
+    .select(['m.id', 'm.from_user_id', 'm.to_user_id', 'm.type', 'm.content', 'm.created_at', 'c.purchase_id'])
     .where('m.id', '=', id)
     .executeTakeFirst()
 }

@@ -65,12 +65,27 @@ async function nextSn(db: Db, storeId: number, timeZone: string, at: number): Pr
   return prefix + String(last + 1).padStart(4, '0')
 }
 
-export function suppliersOfCategory(db: Db, mark: string): Promise<number[]> {
-  return db
+/**
+ * The admitted suppliers (not suspended) serving a category and, when the order names a car make, that make (a supplier
+ * that named no makes serves them all).
+ */
+export function suppliersOfCategory(db: Db, mark: string, autoId: number | null = null): Promise<number[]> {
+  let query = db
     .selectFrom('supplier_categories')
     .innerJoin('suppliers', 'suppliers.user_id', 'supplier_categories.supplier_user_id')
     .select('supplier_categories.supplier_user_id as id')
+    .innerJoin('users', 'users.id', 'suppliers.user_id')
     .where('supplier_categories.mark', '=', mark)
+    .where('suppliers.audit', '=', 1)
+    // a supplier the platform suspended is offered nothing new
+    .where('users.suspended_at', 'is', null)
+  if (autoId !== null) {
+    query = query.where(eb => {
+      const makes = eb.selectFrom('supplier_makes as m').select('m.auto_id').whereRef('m.supplier_user_id', '=', 'suppliers.user_id')
+      return eb.or([eb.not(eb.exists(makes)), eb.exists(makes.where('m.auto_id', '=', autoId))])
+    })
+  }
+  return query
     .orderBy('supplier_categories.supplier_user_id')
     .execute()
     .then(rows => rows.map(r => r.id))
@@ -208,6 +223,7 @@ export interface QuoteRow {
   quality_name: string
   money_cents: number
   chosen: number
+  note: string
 }
 
 export interface DetailRow {
@@ -232,7 +248,7 @@ export async function purchaseLines(db: Db, purchaseId: number): Promise<DetailR
   if (!details.length) return []
   const quotes = await db
     .selectFrom('purchase_quotes')
-    .select(['id', 'detail_id', 'supplier_user_id', 'quality', 'quality_name', 'money_cents', 'chosen'])
+    .select(['id', 'detail_id', 'supplier_user_id', 'quality', 'quality_name', 'money_cents', 'chosen', 'note'])
     .where(
       'detail_id',
       'in',
@@ -247,6 +263,7 @@ export interface NewQuote {
   detailId: number
   quality: string
   moneyCents: number
+  note?: string
 }
 
 /** A supplier's quotes replace that supplier's earlier quotes on the same parts. */
@@ -264,6 +281,7 @@ export async function saveQuotes(db: Db, purchaseId: number, supplierId: number,
             quality: q.quality,
             quality_name: QUALITIES[q.quality] ?? '',
             money_cents: q.moneyCents,
+            note: q.note ?? '',
             chosen: 0,
             created_at: now,
           })),

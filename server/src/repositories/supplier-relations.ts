@@ -81,6 +81,9 @@ export interface BoughtLine {
   quality_name: string
   cents: number
   request: 'exchange' | 'return' | null
+  /** the supplier's answer to the request: '' none yet, 'accepted' or 'refused' (with its reason) */
+  request_answer: '' | 'accepted' | 'refused'
+  request_note: string
 }
 
 /** Lines of the store's accepted purchase orders with the quote kept for each (a purchase, or one order). */
@@ -105,6 +108,8 @@ export async function boughtLines(db: Db, storeId: number, filter: { purchaseId?
       'q.quality_name',
       'q.money_cents',
       'r.kind as request',
+      'r.answer as request_answer',
+      'r.answer_note as request_note',
     ])
     .where('p.store_id', '=', storeId)
     .where('p.status', 'in', filter.paidOnly ? [...PAID_PURCHASE] : [...ACCEPTED_PURCHASE])
@@ -129,6 +134,8 @@ export async function boughtLines(db: Db, storeId: number, filter: { purchaseId?
     quality_name: r.quality_name,
     cents: r.money_cents,
     request: r.request ?? null,
+    request_answer: r.request_answer ?? '',
+    request_note: r.request_note ?? '',
   }))
 }
 

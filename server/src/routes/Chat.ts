@@ -7,7 +7,7 @@ import { requireStore, requireUser } from '../plugins/auth.ts'
 import type { User } from '../repositories/users.ts'
 import { chatPeople, findSupplier, listConversations, listMessages, storeMessage } from '../repositories/chat.ts'
 import { findStorePurchase, findSupplierPurchase, takePurchase, type PurchaseOrder } from '../repositories/purchases.ts'
-import { announceTaken, messageRecord, NOTICE_TIME_ZONE, pushChatText } from '../chat/events.ts'
+import { announceTaken, messageRecord, NOTICE_TIME_ZONE, pushChatText, shownMessage } from '../chat/events.ts'
 import { installChatLogin } from '../chat/login.ts'
 import { formatDateTime, zoneOf } from '../time.ts'
 import { api } from './api.ts'
@@ -64,7 +64,15 @@ export function chatRoutes(app: FastifyInstance): void {
     }
 
     const stored = await storeMessage(app.db, { purchaseId: order.id, from: party.user.id, to, content })
-    const row = { id: stored.id, purchase_id: order.id, from_user_id: party.user.id, to_user_id: to, content, created_at: stored.createdAt }
+    const row = {
+      id: stored.id,
+      purchase_id: order.id,
+      from_user_id: party.user.id,
+      to_user_id: to,
+      type: 'chat_text',
+      content,
+      created_at: stored.createdAt,
+    }
     const message = await messageRecord(app.db, app.config, row, party.user.id, party.timeZone)
     pushChatText(app, to, { ...message, time: formatDateTime(stored.createdAt, NOTICE_TIME_ZONE) })
     return ok(message, '发送成功')
@@ -128,7 +136,7 @@ export function chatRoutes(app: FastifyInstance): void {
             user_id: r.from_user_id,
             user_head: pictureAddress(app.config, sender?.head ?? ''),
             user_name: sender?.name ?? '',
-            content: r.content,
+            ...shownMessage(app.config, r),
             is_self: r.from_user_id === party.user.id ? 1 : 0,
             time: formatDateTime(r.created_at, party.timeZone),
           }

@@ -10,9 +10,9 @@ import { recognitionReply } from '../recognition/reply.ts'
 import type { RecognitionKind } from '../recognition/recognise.ts'
 import { recordUpload } from '../repositories/uploads.ts'
 import { partsCatalog } from '../repositories/parts.ts'
-import { CODE_TTL_MS, createCode, deleteCode, newCode, sendBlock } from '../repositories/sms.ts'
 import { findUserByPhone } from '../repositories/users.ts'
-import { smsSender, type SmsPurpose } from '../sms/index.ts'
+import type { SmsPurpose } from '../sms/index.ts'
+import { sendCode } from '../sms/send.ts'
 import { mobileOf } from '../sms/rules.ts'
 import { api } from './api.ts'
 
@@ -82,7 +82,7 @@ export function commonRoutes(app: FastifyInstance): void {
       const purpose = SMS_PURPOSES.find(p => p === text(fields, 'type'))
       if (!purpose) refuse('验证码类型无效')
       const phone = mobileOf(fields)
-      const { smsByAddress, smsByPhone } = app.limits
+      const { smsByAddress } = app.limits
       // Every attempt from an address counts, so registered numbers cannot be probed in bulk either.
       if (!(await smsByAddress.attempt(request.ip))) refuse('发送过于频繁，请稍后再试')
 
@@ -91,22 +91,7 @@ export function commonRoutes(app: FastifyInstance): void {
       if (purpose === 'store_register' && registered) refuse('该手机号已注册，请直接登录')
       if (purpose === 'store_modify_phone' && registered) refuse('该手机号已被使用')
 
-      // Checked and recorded as one step, so two parallel requests cannot both pass.
-      if (!(await smsByPhone.attempt(phone))) refuse('验证码发送过于频繁，请60秒后再试')
-      const block = await sendBlock(app.db, phone)
-      if (block === 'too_soon') refuse('验证码发送过于频繁，请60秒后再试')
-      if (block === 'daily_limit') refuse('今日验证码发送次数已达上限')
-
-      const code = newCode()
-      const uniqid = await createCode(app.db, phone, purpose, code)
-      try {
-        await smsSender(app).send({ phone, code, purpose, validMinutes: CODE_TTL_MS / 60000 })
-      } catch (error) {
-        request.log.error({ err: error }, 'SMS delivery failed')
-        await deleteCode(app.db, uniqid)
-        await smsByPhone.reset(phone)
-        refuse('短信发送失败，请稍后再试')
-      }
+      const uniqid = await sendCode(app, request, phone, purpose)
       return ok({ uniqid }, '验证码已发送')
     },
     { signed: true },

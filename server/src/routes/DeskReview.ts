@@ -66,6 +66,8 @@ export const ACTION_NAMES: Record<string, string> = {
   banner: '编辑轮播图',
   banner_delete: '删除轮播图',
   answer: '回复门店',
+  supplier_admit: '通过供应商入驻',
+  supplier_refuse: '拒绝供应商入驻',
 }
 
 const PHOTO_FIELDS = [

@@ -1,7 +1,7 @@
 // Purchase orders and supplier quotes.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ok, refuse } from '../envelope.ts'
-import { idOf, int, isRecord, jsonListOf, pageOf, priceOf, readFields, text } from '../fields.ts'
+import { idOf, int, isRecord, jsonListOf, pageOf, readFields, text } from '../fields.ts'
 import { formatMoney } from '../money.ts'
 import { cleanLine } from '../text.ts'
 import { requireStore, requireUser } from '../plugins/auth.ts'
@@ -26,13 +26,13 @@ import {
   takePurchase,
   type DetailRow,
   type NewPurchaseLine,
-  type NewQuote,
   type PurchaseListRow,
   type PurchaseOrder,
 } from '../repositories/purchases.ts'
 import { announceTaken, noticeToStore, noticeToSuppliers } from '../chat/events.ts'
 import { formatDateTime, zoneOf } from '../time.ts'
 import { withoutEnded } from '../repositories/supplier-relations.ts'
+import { quotesOf } from '../purchase-quotes.ts'
 import { isPaidPurchase } from '../repositories/finance.ts'
 import { api } from './api.ts'
 
@@ -126,6 +126,7 @@ function detailRecord(order: PurchaseOrder, lines: DetailRow[], timeZone: string
         quality: q.quality,
         quality_name: q.quality_name || QUALITIES[q.quality] || '',
         money: formatMoney(q.money_cents),
+        note: q.note,
         chosen: q.chosen,
       })),
     })),
@@ -156,7 +157,7 @@ export function purchRoutes(app: FastifyInstance): void {
     const brand = entry?.name ?? car?.brand ?? ''
     const zone = zoneOf(store.time_zone)
     // a supplier the store stopped working with is no longer offered its orders
-    const suppliers = await withoutEnded(app.db, store.id, await suppliersOfCategory(app.db, category.mark))
+    const suppliers = await withoutEnded(app.db, store.id, await suppliersOfCategory(app.db, category.mark, entry?.id ?? null))
     const created = await createPurchaseOrder(
       app.db,
       {
@@ -289,24 +290,7 @@ export function purchRoutes(app: FastifyInstance): void {
     if (!order) refuse('采购单不存在或已被其他商户接单')
     if (order.status !== 'offer_ing') refuse('订单已确认，不能再报价')
     const sent = jsonListOf(fields, 'details', MAX_LINES, '报价信息格式错误')
-    const stored = new Map((await purchaseLines(app.db, order.id)).map(d => [d.id, d]))
-    const quotes: NewQuote[] = []
-    for (const part of sent) {
-      if (!isRecord(part) || !Array.isArray(part.moneys)) refuse('报价信息格式错误')
-      const detail = stored.get(idOf(part, 'id') ?? 0)
-      if (!detail) refuse('报价信息有误，请刷新后重试')
-      const seen = new Set<string>()
-      for (const money of part.moneys) {
-        if (!isRecord(money)) refuse('报价信息格式错误')
-        const quality = (scalar(money, 'quality') ?? '').toUpperCase()
-        if (!(quality in QUALITIES) || seen.has(quality)) refuse('报价品质无效')
-        if (detail.qualitys && !detail.qualitys.split(',').includes(quality)) refuse('报价品质不在询价范围内')
-        const cents = priceOf(money.money, '报价金额无效')
-        if (cents <= 0) refuse('报价金额无效')
-        seen.add(quality)
-        quotes.push({ detailId: detail.id, quality, moneyCents: cents })
-      }
-    }
+    const quotes = quotesOf(sent, await purchaseLines(app.db, order.id))
     if (!quotes.length) refuse('请填写报价')
     if (!order.supplier_user_id) {
       if (await takePurchase(app.db, order.id, supplier.user_id)) await announceTaken(app, order, supplier.user_id)

@@ -25,6 +25,7 @@ import {
   type StockRow,
 } from '../repositories/stock.ts'
 import { formatDateTime, zoneOf } from '../time.ts'
+import { REFUSED_RETURN_NOTE } from '../repositories/desk-supplier.ts'
 import { api } from './api.ts'
 
 export const NO_STOCK_RIGHT = '您没有权限使用库存管理服务'
@@ -69,7 +70,7 @@ function moveRecord(row: MoveRow, zone: string) {
     row.kind === 'sale'
       ? `工单${row.order_sn ?? ''}结算出库`
       : row.kind === 'receive'
-        ? `采购单${row.purchase_sn ?? ''}${row.return_id === null ? '' : '换货到货'}入库`
+        ? `采购单${row.purchase_sn ?? ''}${row.return_id === null ? '' : row.note === REFUSED_RETURN_NOTE ? '退换被拒' : '换货到货'}入库`
         : row.kind === 'count'
           ? `盘点为${row.counted ?? 0}件`
           : `采购单${row.purchase_sn ?? ''}${KIND_NAMES[row.kind]}`

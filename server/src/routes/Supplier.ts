@@ -29,6 +29,13 @@ const ORANGE = '#ff9900'
 
 const score = (tenths: number): string => (tenths / 10).toFixed(1)
 
+/** "已申请换货" until the supplier answers; then its answer, a refusal with the reason. */
+function requestName(kind: keyof typeof REQUEST_NAMES, answer: '' | 'accepted' | 'refused', note: string): string {
+  if (answer === 'accepted') return `${REQUEST_NAMES[kind]}已同意`
+  if (answer === 'refused') return `${REQUEST_NAMES[kind]}被拒绝${note ? '：' + note : ''}`
+  return `已申请${REQUEST_NAMES[kind]}`
+}
+
 /** "YYYY.MM.DD" */
 function dotDate(at: number, zone: string): string {
   return formatDateTime(at, zone).slice(0, 10).replace(/-/g, '.')
@@ -151,7 +158,7 @@ export function supplierRoutes(app: FastifyInstance): void {
         category: r.category,
         money: formatMoney(r.cents),
         request: r.request ?? '',
-        request_name: r.request ? `已申请${REQUEST_NAMES[r.request]}` : '',
+        request_name: r.request ? requestName(r.request, r.request_answer, r.request_note) : '',
       })),
     })
   })

@@ -4,6 +4,7 @@ import type { Db } from '../plugins/db.ts'
 import type { UploadStorage } from '../storage/index.ts'
 import { seedAccounts } from './accounts.ts'
 import { seedDesk } from './desk.ts'
+import { seedDeskSupplier } from './desk-supplier.ts'
 import { seedDeskTexts } from './desk-texts.ts'
 import { seedCatalog } from './catalog.ts'
 import { seedMainCustomers, seedSecondCustomers } from './customers.ts'
@@ -64,5 +65,6 @@ export async function seedDemo(db: Db, config: Config, storage: UploadStorage, n
   await seedDueDates(ctx)
   await seedFinance(ctx)
   await seedDesk(ctx)
+  await seedDeskSupplier(ctx)
   await seedStock(ctx)
 }

@@ -2,7 +2,7 @@
 // which is how a store running its own server reads it. A deployment plugs a gateway in with setSmsSender.
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
 
-export type SmsPurpose = 'store_register' | 'store_password' | 'store_modify_phone' | 'store_pay_password'
+export type SmsPurpose = 'store_register' | 'store_password' | 'store_modify_phone' | 'store_pay_password' | 'supplier_register'
 
 export interface SmsMessage {
   phone: string

@@ -66,6 +66,9 @@ export interface ChatMessage {
   user_name?: string
   content?: string
   is_self?: number | string
+  /** "chat_image": a picture from the supplier, at `pic` ("[图片]" as `content`) */
+  msg_type?: string
+  pic?: string
   [field: string]: unknown
 }
 

@@ -212,6 +212,26 @@ describe('whole-vehicle purchase, history', () => {
     expect(h.backend.last('Chat/send')!.fields).toMatchObject({ order_id: '88', to_user_id: '31' })
   })
 
+  it("shows a supplier's picture as a picture, in the history and when pushed", async () => {
+    const picture = { user_id: 31, user_name: '黄经理', content: '[图片]', msg_type: 'chat_image', pic: 'uploads/a.png', is_self: 0 }
+    const b = backend().on('Chat/dataLists', { body: { code: 1, data: { list: [picture] } } })
+    h = await mountPage('pages/work/qcjcg', {
+      backend: b,
+      params: { msgData: JSON.stringify(conversation) },
+      storage: { token: 't', userInfo: user },
+    })
+    socket(h).open()
+    socket(h).push(event('chat_text', { ...picture, pic: 'uploads/b.png' }))
+    await h.settle()
+    expect(
+      h
+        .page()
+        .findAll('img.qcjcg__pic')
+        .map(i => i.attributes('src')),
+    ).toEqual(['uploads/a.png', 'uploads/b.png'])
+    expect(texts(h)).toEqual([])
+  })
+
   it('keeps the history mode with an empty list when the history is refused', async () => {
     const b = backend().on('Chat/dataLists', { body: { code: 0, msg: '采购单不存在' } })
     h = await mountPage('pages/work/qcjcg', { backend: b, params: { msgData: JSON.stringify(conversation) }, storage: { token: 't' } })
