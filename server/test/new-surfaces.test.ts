@@ -631,3 +631,36 @@ describe('password guesses at once', () => {
     assert.ok(Number(longest.n) <= 64, String(longest.n))
   })
 })
+
+describe('the suppliers’ desk', () => {
+  it('answers 101 without a token, refuses a store account, and refuses malformed ids', async t => {
+    const h = await build(t)
+    const { store, supplier } = await tokensByRole(h)
+    const paths = [
+      'chatLogin',
+      'complaints',
+      'conversations',
+      'detail',
+      'inquiries',
+      'me',
+      'messages',
+      'orders',
+      'quote',
+      'returnAnswer',
+      'returns',
+      'send',
+      'settings',
+      'take',
+    ]
+    for (const path of paths) {
+      assert.equal((await h.post(`DeskSupplier/${path}`, {})).code, 101, path)
+      assert.equal((await h.post(`DeskSupplier/${path}`, { token: store, order_id: 1, id: 1 })).code, 0, path)
+    }
+    for (const path of ['detail', 'take', 'quote', 'messages', 'send']) {
+      for (const order_id of ['\u202e1', '1a', '-1', '1e3']) {
+        const reply = await h.post(`DeskSupplier/${path}`, { token: supplier, order_id, content: 'x' })
+        assert.equal(reply.code, 0, `${path} ${JSON.stringify(order_id)}: ${reply.msg}`)
+      }
+    }
+  })
+})
