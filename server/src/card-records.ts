@@ -1,7 +1,7 @@
 // How the counter's cards, their uses and owed amounts travel to the app.
 import { cardProblem, CARD_PROBLEMS, coverage, usesLeft, type HeldCard } from './card-pricing.ts'
 import type { OrderPricing } from './repositories/card-counter.ts'
-import { idOf, isRecord, jsonListOf, refuse, text, type Fields } from './fields.ts'
+import { idOf, isRecord, jsonListOf, numberText, refuse, type Fields } from './fields.ts'
 import { formatMoney } from './money.ts'
 import { formatDate } from './time.ts'
 
@@ -46,7 +46,8 @@ export function heldCardRecord(card: HeldCard, today: string, zone: string, item
 
 /** `card_id` of the sheet: absent lets the server's first offer stand, "0" is no card, else the card's id. */
 export function cardChoiceOf(fields: Fields): number | null | undefined {
-  const raw = text(fields, 'card_id')
+  // as sent: an override hides nothing in an id (numberText keeps it, so it is malformed)
+  const raw = numberText(fields, 'card_id')
   if (raw === '') return undefined
   if (!/^\d{1,15}$/.test(raw)) refuse('会员卡编号格式错误')
   const id = Number(raw)

@@ -63,4 +63,22 @@ describe('the desk login', () => {
     expect(mounted.text()).toContain('该账号已被平台暂停使用')
     expect(localStorage.getItem(SESSION_KEY)).toBeNull()
   })
+
+  it('logs out on the server as well, and forgets the login even when nothing answers', async () => {
+    const answered = new ScriptedBackend().ok('Desk/me', REVIEWER).ok('Logreg/logout', null, '退出成功')
+    const offline = new ScriptedBackend().ok('Desk/me', REVIEWER).on('Logreg/logout', () => {
+      throw new Error('offline')
+    })
+    for (const backend of [answered, offline]) {
+      mounted = await mountDesk('/welcome', { backend, session: REVIEWER })
+      const button = mounted.wrapper.findAll('button').find(b => b.text() === '退出登录')
+      await button!.trigger('click')
+      await mounted.settle()
+      expect(backend.sent('Logreg/logout')).toEqual([{ token: REVIEWER.token }])
+      expect(localStorage.getItem(SESSION_KEY)).toBeNull()
+      expect(mounted.router.currentRoute.value.path).toBe('/login')
+      mounted.wrapper.unmount()
+      mounted = undefined
+    }
+  })
 })

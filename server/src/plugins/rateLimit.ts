@@ -65,6 +65,11 @@ export class RateLimiter extends Window {
   attempt(key: string): Promise<boolean> {
     return this.take(key, 1)
   }
+
+  /** Gives back an attempt that turned out not to be one that counts (a right password, say). */
+  refund(key: string): Promise<void> {
+    return this.add(key, -1)
+  }
 }
 
 /** Bytes used per key over a sliding window (uploads per user and per address). */
@@ -123,4 +128,6 @@ export function createLimits(db: Db, uploadDailyBytes: number, smsResendMs: numb
   }
 }
 
+/** the longest phone a login takes (as a limit's key) */
+export const MAX_PHONE_LENGTH = 32
 export const TOO_MANY_ATTEMPTS = '尝试次数过多，请稍后再试'

@@ -1,20 +1,57 @@
 // What stores send the platform (feedback, customer service, cloud service requests) and the answers.
 import type { Selectable } from 'kysely'
 import type { SupportKind, SupportMessagesTable } from '../db/schema.ts'
-import type { Db } from '../plugins/db.ts'
+import { holdKey } from '../db/dialect.ts'
+import { refuse } from '../envelope.ts'
+import { first, step, writeNow, type Db } from '../plugins/db.ts'
 
 export type SupportMessage = Selectable<SupportMessagesTable>
 
-export async function createSupportMessage(
+const HOUR_MS = 60 * 60 * 1000
+
+/**
+ * Stores a message unless the user has sent `perHour` in the last hour or, for a cloud service
+ * request, one still waits for its answer. The checks and the insert are one write under the
+ * user's key, so messages arriving at once cannot all pass the checks.
+ */
+export function sendSupportMessage(
   db: Db,
   message: { userId: number; storeId: number | null; kind: SupportKind; content: string },
+  perHour: number,
   now = Date.now(),
 ): Promise<SupportMessage> {
-  return db
-    .insertInto('support_messages')
-    .values({ user_id: message.userId, store_id: message.storeId, kind: message.kind, content: message.content, created_at: now })
-    .returningAll()
-    .executeTakeFirstOrThrow()
+  return writeNow(db, function* () {
+    const hold = holdKey(db, `support:${message.userId}`)
+    if (hold) yield* step(hold)
+    if (message.kind === 'open') {
+      const waiting = yield* first(
+        db
+          .selectFrom('support_messages')
+          .select('id')
+          .where('user_id', '=', message.userId)
+          .where('kind', '=', 'open')
+          .where('answered_at', 'is', null)
+          .limit(1),
+      )
+      if (waiting) refuse('您已提交申请，请等待平台联系')
+    }
+    const sent = yield* first(
+      db
+        .selectFrom('support_messages')
+        .select(eb => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', message.userId)
+        .where('created_at', '>', now - HOUR_MS),
+    )
+    if (Number(sent?.n ?? 0) >= perHour) refuse('发送过于频繁，请稍后再试')
+    const row = yield* first(
+      db
+        .insertInto('support_messages')
+        .values({ user_id: message.userId, store_id: message.storeId, kind: message.kind, content: message.content, created_at: now })
+        .returningAll(),
+    )
+    if (!row) throw new Error('insert gave no row')
+    return row
+  })
 }
 
 /** A user's own messages of one kind, newest first. */
@@ -78,15 +115,4 @@ export async function answerSupportMessage(db: Db, id: number, reviewerId: numbe
     .where('answered_at', 'is', null)
     .executeTakeFirst()
   return Number(result.numUpdatedRows) === 1
-}
-
-/** How many messages a user sent since `after` (a cap on what one account may send). */
-export async function countSentSince(db: Db, userId: number, after: number): Promise<number> {
-  const row = await db
-    .selectFrom('support_messages')
-    .select(eb => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .where('created_at', '>', after)
-    .executeTakeFirstOrThrow()
-  return Number(row.n)
 }

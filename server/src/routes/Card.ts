@@ -1,7 +1,7 @@
 // Service packages of the store: the list by state, a new package, a package's detail with its issued cards, voiding.
 import type { FastifyInstance } from 'fastify'
 import { ok, refuse } from '../envelope.ts'
-import { boundedText, idOf, int, pageOf, readFields, text, type Fields } from '../fields.ts'
+import { boundedText, idOf, int, numberText, pageOf, readFields, text, type Fields } from '../fields.ts'
 import { formatMoney, parseMoney } from '../money.ts'
 import { requireStore } from '../plugins/auth.ts'
 import {
@@ -146,7 +146,8 @@ export function cardRoutes(app: FastifyInstance): void {
   api(app, 'Card/void', async request => {
     const { store } = await requireStore(request)
     const fields = readFields(request)
-    if (text(fields, 'card_id') !== '') {
+    // as sent: a card_id of invisible characters alone is a malformed card, never the package's void
+    if (numberText(fields, 'card_id') !== '') {
       const cardId = idOf(fields, 'card_id')
       if (cardId === null || !(await voidCard(app.db, store.id, cardId))) refuse('会员卡不存在或已作废')
       return ok({ card_id: cardId }, '作废成功')

@@ -2,7 +2,7 @@
 // a customer's cards, their uses and what they owe, and the payment of an amount left on account.
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../envelope.ts'
-import { idOf, readFields, refuse, text, type Fields } from '../fields.ts'
+import { idOf, numberText, readFields, refuse, text, type Fields } from '../fields.ts'
 import { formatMoney } from '../money.ts'
 import { requireStore } from '../plugins/auth.ts'
 import { cardChoiceOf, heldCardRecord, pricingRecord } from '../card-records.ts'
@@ -123,7 +123,8 @@ export function counterRoutes(app: FastifyInstance): void {
       const fields = readFields(request)
       const packageId = idOf(fields, 'package_id') ?? refuse('请选择套餐')
       const customerId = idOf(fields, 'owner_user_id') ?? refuse('客户不存在')
-      const orderId = text(fields, 'order_id') === '' ? null : (idOf(fields, 'order_id') ?? refuse('订单不存在'))
+      // as sent: an order_id of invisible characters alone is malformed, not a sale without an order
+      const orderId = numberText(fields, 'order_id') === '' ? null : (idOf(fields, 'order_id') ?? refuse('订单不存在'))
       const method = methodOf(fields, true)
       const zone = zoneOf(store.time_zone)
       const sold = await sellCard(app.db, store.id, {

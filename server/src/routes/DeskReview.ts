@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { noticeRecord } from '../chat/events.ts'
 import type { SupportKind } from '../db/schema.ts'
 import { ok, refuse, type Envelope } from '../envelope.ts'
-import { boundedText, idOf, int, pageOf, readFields, requiredText, text, type Page } from '../fields.ts'
+import { boundedText, idOf, int, numberText, pageOf, readFields, requiredText, text, type Page } from '../fields.ts'
 import { requireDeskRole, type DeskContext } from '../plugins/desk-role.ts'
 import { documentAddress, pictureAddress, uploadNameOf, APP_IMAGE } from '../plugins/uploads.ts'
 import { displayName } from '../records.ts'
@@ -273,7 +273,9 @@ export function deskReviewRoutes(app: FastifyInstance): void {
     const fields = readFields(request)
     const title = requiredText(fields, 'title', 30, '标题', '请填写标题')
     const content = boundedText(fields, 'content', 500, '内容不能超过500个字', true) || refuse('请填写内容')
-    const storeId = int(fields, 'store_id') || null
+    // none or 0 is every store; anything else must be a well-formed id, or a typo would reach them all
+    const rawStore = numberText(fields, 'store_id')
+    const storeId = rawStore === '' || rawStore === '0' ? null : (idOf(fields, 'store_id') ?? refuse('门店不存在'))
     const store = storeId === null ? null : ((await findStoreWithOwner(app.db, storeId)) ?? refuse('门店不存在'))
     if (store && store.audit !== 1) refuse('该门店尚未通过入驻审核')
     const stored = await createDeskNotice(app.db, { storeId, authorId: desk.user.id, title, content, color: NOTICE_COLOR })

@@ -8,7 +8,7 @@ import { boundedText, idOf, pageOf, readFields, text } from '../fields.ts'
 import { requireUser } from '../plugins/auth.ts'
 import { pictureAddress } from '../plugins/uploads.ts'
 import { findBanner, listBanners } from '../repositories/banners.ts'
-import { countSentSince, createSupportMessage, listOwnSupport } from '../repositories/support.ts'
+import { listOwnSupport, sendSupportMessage } from '../repositories/support.ts'
 import { listNoticesFor } from '../repositories/system-notices.ts'
 import { DEFAULT_TIME_ZONE, formatDateTime } from '../time.ts'
 import { api } from './api.ts'
@@ -46,13 +46,13 @@ export function noticeRoutes(app: FastifyInstance): void {
     const kind = text(fields, 'kind') as SupportKind
     if (!KINDS.includes(kind)) refuse('类型无效')
     let content = boundedText(fields, 'content', 500, '内容不能超过500个字', true)
-    if (kind === 'open') {
-      content ||= OPEN_REQUEST_TEXT
-      const waiting = (await listOwnSupport(app.db, user.id, 'open', { offset: 0, limit: 1 }))[0]
-      if (waiting && waiting.answered_at === null) refuse('您已提交申请，请等待平台联系')
-    } else if (!content) refuse(kind === 'feedback' ? '请输入您的建议' : '请输入消息内容')
-    if ((await countSentSince(app.db, user.id, Date.now() - 60 * 60 * 1000)) >= SUPPORT_PER_HOUR) refuse('发送过于频繁，请稍后再试')
-    const stored = await createSupportMessage(app.db, { userId: user.id, storeId: membership?.store.id ?? null, kind, content })
+    if (kind === 'open') content ||= OPEN_REQUEST_TEXT
+    else if (!content) refuse(kind === 'feedback' ? '请输入您的建议' : '请输入消息内容')
+    const stored = await sendSupportMessage(
+      app.db,
+      { userId: user.id, storeId: membership?.store.id ?? null, kind, content },
+      SUPPORT_PER_HOUR,
+    )
     return ok({ id: stored.id }, SENT[kind])
   })
 

@@ -2,7 +2,7 @@
 // The owner always may; staff only when the owner allowed them.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ok, refuse } from '../envelope.ts'
-import { boundedText, idOf, int, pageOf, readFields, text, type Fields } from '../fields.ts'
+import { boundedText, idOf, int, numberText, pageOf, readFields, text, type Fields } from '../fields.ts'
 import { formatMoney } from '../money.ts'
 import { requireStore, type StoreContext } from '../plugins/auth.ts'
 import type { StockMoveKind } from '../db/schema.ts'
@@ -194,7 +194,7 @@ export function stockRoutes(app: FastifyInstance): void {
     const purchaseId = idOf(fields, 'purchase_id') ?? refuse('采购单不存在')
     const detailId = idOf(fields, 'detail_id') ?? refuse('采购配件不存在')
     // 0 or nothing: the line becomes a new product of the catalogue
-    const rawItem = text(fields, 'item_id')
+    const rawItem = numberText(fields, 'item_id')
     const itemId = rawItem === '' || rawItem === '0' ? null : (idOf(fields, 'item_id') ?? refuse('库存产品不存在'))
     const received = await receiveLine(app.db, store.id, { purchaseId, detailId, itemId, userId: user.id })
     const item = await stockItem(app.db, store.id, received.itemId)

@@ -85,11 +85,10 @@ export function userRoutes(app: FastifyInstance): void {
     if (phone === user.phone) refuse('新手机号与当前手机号相同')
     // A stolen token must not let anyone guess the password here without limit.
     const { loginFailures } = app.limits
-    if (await loginFailures.blocked(user.phone)) refuse(TOO_MANY_ATTEMPTS)
-    if (!(await verifyPassword(password, user.password_hash))) {
-      await loginFailures.record(user.phone)
-      refuse('密码错误')
-    }
+    // the guess takes its place first, so guesses sent at once get no more tries; a right one gives it back
+    if (!(await loginFailures.attempt(user.phone))) refuse(TOO_MANY_ATTEMPTS)
+    if (!(await verifyPassword(password, user.password_hash))) refuse('密码错误')
+    await loginFailures.refund(user.phone)
     if (await findUserByPhone(app.db, phone)) refuse('该手机号已被使用')
     await useCode(app.db, 'store_modify_phone', { phone, code, uniqid: text(fields, 'uniqid') })
     if (!(await changePhone(app.db, user.id, phone))) refuse('该手机号已被使用')

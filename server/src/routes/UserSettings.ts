@@ -66,11 +66,10 @@ export function userSettingsRoutes(app: FastifyInstance): void {
     checkPassword(password)
     if (password !== secret(fields, 'repassword')) refuse('两次输入的密码不一致')
     const { loginFailures } = app.limits
-    if (await loginFailures.blocked(user.phone)) refuse(TOO_MANY_ATTEMPTS)
-    if (!(await verifyPassword(old, user.password_hash))) {
-      await loginFailures.record(user.phone)
-      refuse('原密码错误')
-    }
+    // the guess takes its place first, so guesses sent at once get no more tries; a right one gives it back
+    if (!(await loginFailures.attempt(user.phone))) refuse(TOO_MANY_ATTEMPTS)
+    if (!(await verifyPassword(old, user.password_hash))) refuse('原密码错误')
+    await loginFailures.refund(user.phone)
     if (old === password) refuse('新密码不能与原密码相同')
     await setPasswordHash(app.db, user.id, await hashPassword(password))
     // sessions made with the old password end, this one too: the worker logs in with the new one
@@ -96,12 +95,10 @@ export function userSettingsRoutes(app: FastifyInstance): void {
     } else {
       if (!old) refuse(current.pay_password_hash ? '请输入原支付密码或手机验证码' : '请输入登录密码或手机验证码')
       const { loginFailures } = app.limits
-      if (await loginFailures.blocked(user.phone)) refuse(TOO_MANY_ATTEMPTS)
+      if (!(await loginFailures.attempt(user.phone))) refuse(TOO_MANY_ATTEMPTS)
       const valid = await verifyPassword(old, current.pay_password_hash || user.password_hash)
-      if (!valid) {
-        await loginFailures.record(user.phone)
-        refuse(current.pay_password_hash ? '原支付密码错误' : '登录密码错误')
-      }
+      if (!valid) refuse(current.pay_password_hash ? '原支付密码错误' : '登录密码错误')
+      await loginFailures.refund(user.phone)
     }
     await saveSettings(app.db, user.id, { pay_password_hash: await hashPassword(password) })
     return ok({ has_pay_password: 1 }, '支付密码已设置')
