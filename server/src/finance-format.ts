@@ -2,6 +2,9 @@
 import { formatMoney } from './money.ts'
 import { formatDateTime } from './time.ts'
 
+/** What a worker who is not the store's owner is told by every finance path. */
+export const NO_FINANCE_RIGHT = '您没有权限使用财务管理服务'
+
 /** "MM.DD HH:mm" */
 export function shortTime(at: number, zone: string): string {
   const s = formatDateTime(at, zone)

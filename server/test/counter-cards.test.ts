@@ -304,6 +304,10 @@ describe('settling on account and collecting later', () => {
     const row = (await c.h.post('Finance/lists', { token: c.token, tab: 1 })).data.list[0]
     assert.deepEqual([row.status, row.word, row.money], ['挂帐', '收款', '50.00'])
     assert.equal((await c.h.post('Order/details', { token: c.token, order_id: orderId })).data.money_owed, '50.00')
+    const receipts = async () =>
+      (await c.h.post('Finance/receipts', { token: c.token })).data as { list: { kind: string; money: string }[]; total: string }
+    const before = await receipts()
+    assert.deepEqual([before.list, before.total], [[], '0.00'], 'nothing is received on account')
 
     const refusals: [FieldValues, string][] = [
       [{ pay_type: '挂帐' }, '收款请选择现金、刷卡、微信或支付宝'],
@@ -322,6 +326,10 @@ describe('settling on account and collecting later', () => {
     assert.equal((await customer(c)).money_owed, '0.00')
     assert.deepEqual((await c.h.post('Finance/balance', { token: c.token })).data, { balance: '50.00', owed: '0.00' })
     assert.equal((await c.h.post('Store/counts', { token: c.token })).data.today.money, '50.00')
+    assert.deepEqual(
+      (await receipts()).list.map(r => [r.kind, r.money]),
+      [['collect', '+50.00']],
+    )
     assert.deepEqual(
       (await ledger(c)).map(r => [r.type, r.money]),
       [['挂帐收款', '+50.00']],
@@ -358,6 +366,14 @@ describe('settling on account and collecting later', () => {
       (await ledger(c)).map(r => [r.type, r.money]),
       [['挂帐收款', '+300.00']],
     )
+    // the receipts list what came in: the card paid later, and a card paid at once
+    await sold(c, await washCard(c, 5), { pay_type: '现金' })
+    const receipts = (await c.h.post('Finance/receipts', { token: c.token })).data
+    assert.deepEqual(receipts.list.map((r: { kind: string; title: string; money: string }) => [r.kind, r.title, r.money]).sort(), [
+      ['card', '售卡收款', '+300.00'],
+      ['collect', '挂帐收款', '+300.00'],
+    ])
+    assert.equal(receipts.total, '600.00')
   })
 })
 

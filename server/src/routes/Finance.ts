@@ -22,12 +22,10 @@ import {
   type Span,
 } from '../repositories/finance.ts'
 import { formatDateTime, localDate, periods, startOfLocalDay, zoneOf } from '../time.ts'
-import { dayTime, shortTime, signed } from '../finance-format.ts'
+import { dayTime, NO_FINANCE_RIGHT, shortTime, signed } from '../finance-format.ts'
 import { stockCensus } from '../repositories/stock.ts'
 import { api } from './api.ts'
 import { storeOwed } from '../repositories/card-counter.ts'
-
-export const NO_FINANCE_RIGHT = '您没有权限使用财务管理服务'
 
 export const CATEGORY_NAMES: Record<Category, string> = {
   repair: '维修保养',

@@ -5,12 +5,11 @@ import { pageOf, readFields } from '../fields.ts'
 import { formatMoney } from '../money.ts'
 import { requireStore } from '../plugins/auth.ts'
 import { listMoves, PAYMENT_SOURCES, RECEIPT_SOURCES, totalOf, type MoneyMove } from '../repositories/receipts.ts'
-import { shortTime } from '../finance-format.ts'
+import { NO_FINANCE_RIGHT, shortTime } from '../finance-format.ts'
 import { zoneOf } from '../time.ts'
 import { api } from './api.ts'
-import { NO_FINANCE_RIGHT } from './Finance.ts'
 
-const TITLES: Record<string, string> = { order: '订单收款', card: '售卡收款', purchase: '采购付款' }
+const TITLES: Record<string, string> = { order: '订单收款', card: '售卡收款', collect: '挂帐收款', purchase: '采购付款' }
 
 function record(move: MoneyMove, zone: string, sign: '+' | '-') {
   return {
