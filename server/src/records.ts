@@ -1,9 +1,9 @@
 // Records as the app receives them: plain objects with the field names the screens read.
 import type { Config } from './config.ts'
 import { documentLinkExpiry } from './document-links.ts'
-import type { Db } from './plugins/db.ts'
+import type { Db } from './db/database.ts'
 import { documentAddress, pictureAddress } from './plugins/uploads.ts'
-import type { ReadCache } from './plugins/read-cache.ts'
+import type { ReadCache } from './db/read-cache.ts'
 import { formatMoney } from './money.ts'
 import { formatDateTime } from './time.ts'
 import { latestApprovedStore, type Membership, type Store } from './repositories/stores.ts'

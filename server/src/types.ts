@@ -1,6 +1,6 @@
 // What the app adds to Fastify's instance and request.
 import type { Config } from './config.ts'
-import type { Db, RawDb } from './plugins/db.ts'
+import type { Db, RawDb } from './db/database.ts'
 import type { Limits } from './plugins/rateLimit.ts'
 import type { ChatHub } from './chat/hub.ts'
 import type { ChatRelay } from './chat/relay.ts'
@@ -8,7 +8,7 @@ import type { Bus } from './cluster/bus.ts'
 import type { Recognition } from './recognition/index.ts'
 import type { UploadedFile } from './plugins/uploads.ts'
 import type { AuthState } from './plugins/auth.ts'
-import type { ReadCache } from './plugins/read-cache.ts'
+import type { ReadCache } from './db/read-cache.ts'
 import type { UploadStorage } from './storage/index.ts'
 
 declare module 'fastify' {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
-import { compiledQuery, type Db } from '../src/plugins/db.ts'
+import { compiledQuery, type Db } from '../src/db/database.ts'
 import { build } from './helper.ts'
 
 describe('compiled queries', () => {

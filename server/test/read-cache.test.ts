@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
-import { ReadCache } from '../src/plugins/read-cache.ts'
+import { ReadCache } from '../src/db/read-cache.ts'
 import { build, ON_POSTGRES, SQLITE_ONLY } from './helper.ts'
 
 describe('the read cache', () => {

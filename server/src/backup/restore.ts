@@ -6,7 +6,7 @@ import BetterSqlite3 from 'better-sqlite3'
 import type { Config } from '../config.ts'
 import { prepareDbFile } from '../db/file.ts'
 import { migrationFiles, MIGRATIONS_DIR } from '../db/migrate.ts'
-import { openDb } from '../plugins/db.ts'
+import { openDb } from '../db/database.ts'
 import { openStorage } from '../storage/index.ts'
 import { checkCopy, readManifest, UPLOADS, type Manifest } from './copies.ts'
 

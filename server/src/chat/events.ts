@@ -1,7 +1,7 @@
 // Push events the routes send over the chat channel, and the system notices behind "chat_purch".
 import type { FastifyInstance } from 'fastify'
 import type { Config } from '../config.ts'
-import type { Db } from '../plugins/db.ts'
+import type { Db } from '../db/database.ts'
 import { pictureAddress } from '../plugins/uploads.ts'
 import {
   chatPerson,

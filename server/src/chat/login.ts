@@ -1,6 +1,6 @@
 // The chat login frame: signed like the app's other signed calls, and tied to a user by that user's token.
 import type { WebSocket } from 'ws'
-import type { Db } from '../plugins/db.ts'
+import type { Db } from '../db/database.ts'
 import { hashToken } from '../plugins/auth.ts'
 import { checkSignature } from '../plugins/sign.ts'
 import { liveSessions } from '../repositories/sessions.ts'

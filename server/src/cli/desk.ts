@@ -6,7 +6,7 @@ import { prepareDbFile } from '../db/file.ts'
 import { Refusal } from '../envelope.ts'
 import { PHONE_FORM } from '../fields.ts'
 import { hashPassword } from '../password.ts'
-import { openDatabase } from '../plugins/db.ts'
+import { openDatabase } from '../db/database.ts'
 import { addReviewer } from '../repositories/reviewers.ts'
 import { checkPassword } from '../sms/rules.ts'
 

@@ -1,6 +1,6 @@
 // What the owner's page shows of one order, drawn from the store's own records.
 import type { Config } from '../config.ts'
-import type { Db } from '../plugins/db.ts'
+import type { Db } from '../db/database.ts'
 import { formatMoney } from '../money.ts'
 import { orderDetail } from '../repositories/orders.ts'
 import { orderPhotos } from '../repositories/order-photos.ts'

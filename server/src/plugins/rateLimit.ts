@@ -1,6 +1,6 @@
 // Sliding-window limits (login attempts, SMS sends, account checks, upload bytes), counted in the
 // database (`rate_hits`) so that every server instance on it sees the same attempts.
-import type { Db } from './db.ts'
+import type { Db } from '../db/database.ts'
 import { addHit, forgetHits, sweepHits, takeHits, usedHits } from '../repositories/rate-hits.ts'
 
 /** Old hits are swept after this many records of a limit (and at least once a window). */

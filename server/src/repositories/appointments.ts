@@ -1,6 +1,6 @@
 // A store's dated reminders and appointments. Every query is bound to the store.
 import type { Selectable } from 'kysely'
-import type { Db } from '../plugins/db.ts'
+import type { Db } from '../db/database.ts'
 import type { AppointmentsTable } from '../db/schema.ts'
 import { coloured, idText, optionMap, type Coloured, type Named, type OptionMap, type Page } from './recruit.ts'
 

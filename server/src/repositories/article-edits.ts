@@ -1,5 +1,5 @@
 // Articles as the desk edits them: every mark, one article's text, help rows added and removed.
-import type { Db } from '../plugins/db.ts'
+import type { Db } from '../db/database.ts'
 import type { Article } from './articles.ts'
 
 export function listAllArticles(db: Db): Promise<Article[]> {

@@ -1,6 +1,6 @@
 // Agreements and help pages, found by their `mark`.
 import type { Insertable, Selectable } from 'kysely'
-import type { Db } from '../plugins/db.ts'
+import type { Db } from '../db/database.ts'
 import type { ArticlesTable } from '../db/schema.ts'
 
 export type Article = Selectable<ArticlesTable>

@@ -1,6 +1,6 @@
 // The lookup every authenticated request makes: the live session's user and the store they work in,
 // in one statement, since each statement costs more than the rows it reads.
-import { preparedQuery, type Db } from '../plugins/db.ts'
+import { preparedQuery, type Db } from '../db/database.ts'
 import type { Membership, Store } from './stores.ts'
 import type { User } from './users.ts'
 

@@ -1,7 +1,7 @@
 // The record of the copies made (see backup/): what the owner's settings screen shows.
 import type { Selectable } from 'kysely'
 import type { BackupsTable } from '../db/schema.ts'
-import type { Db } from '../plugins/db.ts'
+import type { Db } from '../db/database.ts'
 
 export type BackupRow = Selectable<BackupsTable>
 

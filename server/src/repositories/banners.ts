@@ -1,7 +1,7 @@
 // The work bench's banners, in their order.
 import type { Selectable } from 'kysely'
 import type { BannersTable } from '../db/schema.ts'
-import type { Db } from '../plugins/db.ts'
+import type { Db } from '../db/database.ts'
 
 export type Banner = Selectable<BannersTable>
 

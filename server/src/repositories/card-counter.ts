@@ -2,7 +2,7 @@
 // uses (the sum of their moves), using them at settlement, and amounts owed on account with their payment.
 // Every query is bound to the store; writes that check and then write hold the customer's key.
 import { sql, type CompiledQuery } from 'kysely'
-import { first, step, writeNow, type Db, type Write } from '../plugins/db.ts'
+import { first, step, writeNow, type Db, type Write } from '../db/database.ts'
 import { holdKey } from '../db/dialect.ts'
 import type { PackageKind } from '../db/schema.ts'
 import { refuse } from '../envelope.ts'

@@ -1,6 +1,6 @@
 // Cards and packages sold to a store's customers.
 import type { Insertable } from 'kysely'
-import type { Db } from '../plugins/db.ts'
+import type { Db } from '../db/database.ts'
 import type { CardSalesTable } from '../db/schema.ts'
 
 export type NewCardSale = Omit<Insertable<CardSalesTable>, 'store_id'>

@@ -1,6 +1,6 @@
 // The store's catalogue of service items (type 1) and products (type 2).
 import type { Insertable, Selectable } from 'kysely'
-import type { Db } from '../plugins/db.ts'
+import type { Db } from '../db/database.ts'
 import type { CatalogItemsTable } from '../db/schema.ts'
 
 export type NewCatalogItem = Omit<Insertable<CatalogItemsTable>, 'store_id' | 'created_at'>

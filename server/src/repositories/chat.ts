@@ -1,6 +1,6 @@
 // Supplier conversations (one per purchase order and pair of users), their messages, and system notices.
 import type { Selectable } from 'kysely'
-import { preparedQuery, type Db } from '../plugins/db.ts'
+import { preparedQuery, type Db } from '../db/database.ts'
 import type { NoticesTable, SuppliersTable } from '../db/schema.ts'
 
 export type Supplier = Selectable<SuppliersTable>

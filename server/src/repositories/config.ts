@@ -1,6 +1,6 @@
 // The option lists of the configuration record.
 import type { Insertable, Selectable } from 'kysely'
-import type { Db } from '../plugins/db.ts'
+import type { Db } from '../db/database.ts'
 import type { OptionKind, OptionsTable } from '../db/schema.ts'
 
 export type OptionRow = Selectable<OptionsTable>

@@ -1,5 +1,5 @@
 // Everyone a store's worker may want to reach: the store's customers, all of them, in one short read.
-import type { Db } from '../plugins/db.ts'
+import type { Db } from '../db/database.ts'
 
 /** At most this many customers come back; a store with more finds the rest in the paged customer list. */
 export const CONTACTS_MAX = 2000

@@ -2,7 +2,7 @@
 import { sql, type Insertable, type Selectable } from 'kysely'
 import { containsText, holdKey, intakeKey } from '../db/dialect.ts'
 import { refuse } from '../envelope.ts'
-import { first, preparedQuery, step, writeNow, type Db } from '../plugins/db.ts'
+import { first, preparedQuery, step, writeNow, type Db } from '../db/database.ts'
 import type { CardSalesTable, CustomersTable, CarsTable } from '../db/schema.ts'
 
 export type NewCustomer = Omit<Insertable<CustomersTable>, 'store_id' | 'created_at' | 'updated_at'>

@@ -1,7 +1,7 @@
 // The supplier's desk: its own account and settings, the inquiries offered to it, the orders it took,
 // the exchange and return requests and complaints about it, its unread chat, and its admission by a reviewer.
 import { sql, type Selectable } from 'kysely'
-import { step, writeNow, type Db } from '../plugins/db.ts'
+import { step, writeNow, type Db } from '../db/database.ts'
 import { holdKey, isUniqueFailure } from '../db/dialect.ts'
 import { stockKey } from './stock.ts'
 import type { PurchaseStatus, SuppliersTable } from '../db/schema.ts'

@@ -1,7 +1,7 @@
 // The store's money: one ledger made of settled work orders (in), paid purchase orders (out) and
 // bookkeeping entries (in or out), with its running balance. Amounts are integer cents throughout.
 import { sql, type RawBuilder } from 'kysely'
-import type { Db } from '../plugins/db.ts'
+import type { Db } from '../db/database.ts'
 import type { FinanceEntryType, FinanceMethod } from '../db/schema.ts'
 import { likeAnyCase } from '../db/dialect.ts'
 

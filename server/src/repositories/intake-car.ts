@@ -1,5 +1,5 @@
 // A car as the intake form takes it, with its owner: what 开单 from a reminder fills in.
-import type { Db } from '../plugins/db.ts'
+import type { Db } from '../db/database.ts'
 
 export interface IntakeCar {
   car_id: number

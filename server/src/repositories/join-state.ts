@@ -1,5 +1,5 @@
 // A user's own request to join a store, with the store asked.
-import type { Db } from '../plugins/db.ts'
+import type { Db } from '../db/database.ts'
 
 export interface OwnJoinRequest {
   /** 0 waiting, 1 accepted, 2 refused */

@@ -1,5 +1,5 @@
 // Cancelling a work order before it is settled, undoing that, and the list of the store's cancelled orders.
-import { first, step, writeNow, type Db } from '../plugins/db.ts'
+import { first, step, writeNow, type Db } from '../db/database.ts'
 import type { OrderStatus } from '../db/schema.ts'
 import { refuse } from '../envelope.ts'
 

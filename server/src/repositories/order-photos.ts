@@ -1,7 +1,7 @@
 // An order's photos: the six named intake slots kept on the order, the intake's other photos, and
 // those added later in the order's life (service, pick-up) with the time they were taken.
 import { sql } from 'kysely'
-import { first, step, writeNow, type Db } from '../plugins/db.ts'
+import { first, step, writeNow, type Db } from '../db/database.ts'
 import { refuse } from '../envelope.ts'
 import { holdKey } from '../db/dialect.ts'
 

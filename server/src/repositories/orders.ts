@@ -1,6 +1,6 @@
 // Work orders, their lines and dispatch staff; and the store's business figures drawn from them.
 import { CompiledQuery, sql, type Selectable } from 'kysely'
-import { first, preparedQuery, step, writeNow, type Db } from '../plugins/db.ts'
+import { first, preparedQuery, step, writeNow, type Db } from '../db/database.ts'
 import { intakeKey, leadingNumber, takeTurn } from '../db/dialect.ts'
 import type { OrderLinesTable, OrdersTable, OrderStatus } from '../db/schema.ts'
 import { refuse } from '../envelope.ts'

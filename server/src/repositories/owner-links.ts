@@ -3,7 +3,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import { holdKey } from '../db/dialect.ts'
 import { refuse } from '../envelope.ts'
-import { first, step, writeNow, type Db } from '../plugins/db.ts'
+import { first, step, writeNow, type Db } from '../db/database.ts'
 
 /** 24 random bytes: 192 bits, written as 32 URL-safe characters */
 const TOKEN_BYTES = 24

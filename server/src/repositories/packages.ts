@@ -1,6 +1,6 @@
 // A store's service packages and the cards issued from them. Every query is bound to the store.
 import { sql } from 'kysely'
-import type { Db } from '../plugins/db.ts'
+import type { Db } from '../db/database.ts'
 import type { PackageKind } from '../db/schema.ts'
 import { likeAnyCase, takeTurn } from '../db/dialect.ts'
 import { formatMoney } from '../money.ts'

@@ -1,6 +1,6 @@
 // The parts catalogue: top categories with their `mark`, series, entries (car makes or part groups) and items.
 import type { Selectable } from 'kysely'
-import type { Db } from '../plugins/db.ts'
+import type { Db } from '../db/database.ts'
 import type { PartsCategoriesTable } from '../db/schema.ts'
 
 export type PartsCategory = Selectable<PartsCategoriesTable>

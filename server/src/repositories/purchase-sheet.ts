@@ -1,5 +1,5 @@
 // A purchase order's own parts, edited as one sheet while suppliers are still quoting.
-import { first, step, writeNow, type Db } from '../plugins/db.ts'
+import { first, step, writeNow, type Db } from '../db/database.ts'
 import { refuse } from '../envelope.ts'
 
 export interface SheetLine {

@@ -1,7 +1,7 @@
 // Purchase orders of a store, the parts requested on them, the suppliers they are offered to and their quotes.
 import type { Selectable } from 'kysely'
 import { takeTurn } from '../db/dialect.ts'
-import { preparedQuery, type Db } from '../plugins/db.ts'
+import { preparedQuery, type Db } from '../db/database.ts'
 import type { PurchaseOrdersTable, PurchaseStatus } from '../db/schema.ts'
 import { formatDate } from '../time.ts'
 

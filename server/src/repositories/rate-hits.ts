@@ -2,7 +2,7 @@
 // server instance on it sees the same attempts.
 import { sql } from 'kysely'
 import { holdKey } from '../db/dialect.ts'
-import { compiledQuery, first, step, writeNow, type Db } from '../plugins/db.ts'
+import { compiledQuery, first, step, writeNow, type Db } from '../db/database.ts'
 
 const usedQuery = compiledQuery((db: Db, bucket: string, subject: string, after: number) =>
   db

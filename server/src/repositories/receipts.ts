@@ -1,7 +1,7 @@
 // The store's receipts (money in from its customers) and payments (money out to suppliers), each one
 // list drawn from its sources. A new kind of receipt is one more entry of RECEIPT_SOURCES.
 import { sql, type RawBuilder } from 'kysely'
-import type { Db } from '../plugins/db.ts'
+import type { Db } from '../db/database.ts'
 import { ON_ACCOUNT, PAID_PURCHASE } from './finance.ts'
 
 export interface MoneyMove {

@@ -1,6 +1,6 @@
 // Job posts published by stores, and the option lookups that posts, resumes and reminders share.
 import { sql } from 'kysely'
-import type { Db } from '../plugins/db.ts'
+import type { Db } from '../db/database.ts'
 import type { OptionKind } from '../db/schema.ts'
 import { formatDate, zoneOf } from '../time.ts'
 import { idOf, refuse, text, type Fields, type Page } from '../fields.ts'

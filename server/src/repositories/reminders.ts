@@ -1,5 +1,5 @@
 // Cars of a store whose insurance or inspection falls due soon, for the reminders beside the calendar.
-import type { Db } from '../plugins/db.ts'
+import type { Db } from '../db/database.ts'
 
 export interface DueCar {
   car_id: number

@@ -1,7 +1,7 @@
 import type { Sealer } from '../sealed.ts'
 // Resumes: one per user, written by its owner and readable by the stores that hire.
 import type { Selectable } from 'kysely'
-import type { Db } from '../plugins/db.ts'
+import type { Db } from '../db/database.ts'
 import type { OptionKind, ResumesTable } from '../db/schema.ts'
 import { named, namedList, optionMap, idText, parseIdText, type Named, type OptionMap, type Page } from './recruit.ts'
 

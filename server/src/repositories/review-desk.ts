@@ -2,7 +2,7 @@
 import type { Selectable } from 'kysely'
 import type { DeskAuditTable } from '../db/schema.ts'
 import { containsText } from '../db/dialect.ts'
-import type { Db } from '../plugins/db.ts'
+import type { Db } from '../db/database.ts'
 import type { Store } from './stores.ts'
 import { newStoreNumber } from './store-numbers.ts'
 

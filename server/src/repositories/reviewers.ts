@@ -1,5 +1,5 @@
 // Reviewer accounts of the platform (made by the command line and the demo seed).
-import type { Db } from '../plugins/db.ts'
+import type { Db } from '../db/database.ts'
 import { createUser, findUserByPhone } from './users.ts'
 
 export type AddReviewerResult = 'created' | 'password_changed' | 'taken'

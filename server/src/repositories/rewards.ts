@@ -1,5 +1,5 @@
 // Tips paid to the app: an order is recorded before the payment provider is asked for it.
-import type { Db } from '../plugins/db.ts'
+import type { Db } from '../db/database.ts'
 
 export async function createRewardOrder(db: Db, userId: number, moneyCents: number, now = Date.now()): Promise<number> {
   const row = await db

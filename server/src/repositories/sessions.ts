@@ -1,5 +1,5 @@
 // Login sessions, found by the SHA-256 of their token.
-import { preparedQuery, type Db } from '../plugins/db.ts'
+import { preparedQuery, type Db } from '../db/database.ts'
 
 export async function createSession(db: Db, userId: number, tokenHash: string, expiresAt: number, now = Date.now()): Promise<void> {
   await db.deleteFrom('sessions').where('user_id', '=', userId).where('expires_at', '<=', now).execute()

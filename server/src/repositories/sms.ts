@@ -1,6 +1,6 @@
 // SMS codes: only an HMAC of the code is kept; a code expires, is used once and allows few tries.
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import type { Db } from '../plugins/db.ts'
+import type { Db } from '../db/database.ts'
 
 export const CODE_TTL_MS = 5 * 60 * 1000
 export const MAX_ATTEMPTS = 5

@@ -1,5 +1,5 @@
 // The people of a store, as the counter lists them for dispatch.
-import type { Db } from '../plugins/db.ts'
+import type { Db } from '../db/database.ts'
 
 export interface StaffRow {
   user_id: number

@@ -4,7 +4,7 @@ import { sql, type CompiledQuery } from 'kysely'
 import { holdKey, likeAnyCase } from '../db/dialect.ts'
 import type { StockMoveKind } from '../db/schema.ts'
 import { refuse } from '../envelope.ts'
-import { first, step, writeNow, type Db, type Write } from '../plugins/db.ts'
+import { first, step, writeNow, type Db, type Write } from '../db/database.ts'
 import { ACCEPTED_PURCHASE } from './finance.ts'
 
 /** Writes that read a quantity before they write take turns on their store's stock (PostgreSQL; SQLite runs writes alone). */

@@ -2,7 +2,7 @@
 // number says nothing about another's; the numbers stores already have keep working.
 import { randomInt } from 'node:crypto'
 import { isUniqueFailure } from '../db/dialect.ts'
-import type { Db } from '../plugins/db.ts'
+import type { Db } from '../db/database.ts'
 
 /** "KV" and ten random digits, as long as the numbers given before. */
 export function newStoreNumber(): string {

@@ -1,7 +1,7 @@
 // Stores, their departments and members.
 import type { Insertable, Selectable } from 'kysely'
-import { preparedQuery, type Db } from '../plugins/db.ts'
-import type { ReadCache } from '../plugins/read-cache.ts'
+import { preparedQuery, type Db } from '../db/database.ts'
+import type { ReadCache } from '../db/read-cache.ts'
 import type { StoresTable, DepartmentsTable, StoreJoinRequestsTable } from '../db/schema.ts'
 import { newStoreNumber } from './store-numbers.ts'
 

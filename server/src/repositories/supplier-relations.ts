@@ -1,7 +1,7 @@
 // A store's relations with the suppliers it bought from: who they are, what it bought, the
 // cooperations it ended, its complaints and its exchange and return requests.
 import { sql } from 'kysely'
-import type { Db } from '../plugins/db.ts'
+import type { Db } from '../db/database.ts'
 import { ACCEPTED_PURCHASE, PAID_PURCHASE } from './finance.ts'
 
 export interface StoreSupplier {

@@ -3,7 +3,7 @@ import type { Selectable } from 'kysely'
 import type { SupportKind, SupportMessagesTable } from '../db/schema.ts'
 import { holdKey } from '../db/dialect.ts'
 import { refuse } from '../envelope.ts'
-import { first, step, writeNow, type Db } from '../plugins/db.ts'
+import { first, step, writeNow, type Db } from '../db/database.ts'
 
 export type SupportMessage = Selectable<SupportMessagesTable>
 

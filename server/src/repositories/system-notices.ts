@@ -1,6 +1,6 @@
 // System notices as a store's worker reads them: the platform's notices to their store or to every
 // store, and the notices addressed to the worker (purchase news, answers from the platform).
-import type { Db } from '../plugins/db.ts'
+import type { Db } from '../db/database.ts'
 import type { Notice } from './chat.ts'
 
 export async function createDeskNotice(

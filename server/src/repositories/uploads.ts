@@ -1,5 +1,5 @@
 // The record of stored uploads.
-import type { Db } from '../plugins/db.ts'
+import type { Db } from '../db/database.ts'
 
 export async function recordUpload(
   db: Db,

@@ -1,5 +1,5 @@
 // Each user's switches and payment code, and the ratings users give the app.
-import type { Db } from '../plugins/db.ts'
+import type { Db } from '../db/database.ts'
 
 export const SWITCHES = ['notice_order', 'notice_task', 'notice_appoint', 'notice_event', 'finance_pays'] as const
 export type SwitchName = (typeof SWITCHES)[number]

@@ -1,7 +1,7 @@
 // Users: accounts, profile and the me-hub figures.
 import type { Insertable, Selectable } from 'kysely'
-import { preparedQuery, type Db } from '../plugins/db.ts'
-import type { ReadCache } from '../plugins/read-cache.ts'
+import { preparedQuery, type Db } from '../db/database.ts'
+import type { ReadCache } from '../db/read-cache.ts'
 import { isUniqueFailure } from '../db/dialect.ts'
 import type { UsersTable, MembershipLevelsTable } from '../db/schema.ts'
 

@@ -1,5 +1,5 @@
 // Demo accounts: two approved stores with staff, and a user who has no store yet.
-import type { Db } from '../plugins/db.ts'
+import type { Db } from '../db/database.ts'
 import { hashPassword } from '../password.ts'
 import { addMember, createDepartment, createStore } from '../repositories/stores.ts'
 import { createUser } from '../repositories/users.ts'

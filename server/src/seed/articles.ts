@@ -1,5 +1,5 @@
 // The two agreements and the help pages.
-import type { Db } from '../plugins/db.ts'
+import type { Db } from '../db/database.ts'
 import { createArticle, findArticleByMark } from '../repositories/articles.ts'
 import type { DemoContext } from './context.ts'
 

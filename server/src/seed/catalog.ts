@@ -1,5 +1,5 @@
 // Demo catalogue: service items (type 1) and products (type 2) with believable prices.
-import type { Db } from '../plugins/db.ts'
+import type { Db } from '../db/database.ts'
 import { createCatalogItem } from '../repositories/catalog.ts'
 
 export interface DemoItem {

@@ -1,6 +1,6 @@
 // What the area seeds build on: the demo accounts and the rows seeded before them.
 import type { Config } from '../config.ts'
-import type { Db } from '../plugins/db.ts'
+import type { Db } from '../db/database.ts'
 import type { UploadStorage } from '../storage/index.ts'
 import type { DemoAccounts } from './accounts.ts'
 import type { DemoItem } from './catalog.ts'

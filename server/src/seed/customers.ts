@@ -1,5 +1,5 @@
 // Demo car owners with their cars.
-import type { Db } from '../plugins/db.ts'
+import type { Db } from '../db/database.ts'
 import { createCar, createCustomer } from '../repositories/customers.ts'
 
 export interface DemoCustomer {

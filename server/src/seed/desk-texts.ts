@@ -1,6 +1,6 @@
 // The first versions of the texts the desk edits (the settle-in advantages, the feature introduction,
 // the cloud service page) for every installation, and the demo's banners. Added only when missing.
-import type { Db } from '../plugins/db.ts'
+import type { Db } from '../db/database.ts'
 import { createArticle, findArticleByMark } from '../repositories/articles.ts'
 import { listBanners, saveBanner } from '../repositories/banners.ts'
 

@@ -1,6 +1,6 @@
 // Seeding: reference data always; the demo stores on the first start of a demo installation.
 import type { Config } from '../config.ts'
-import type { Db } from '../plugins/db.ts'
+import type { Db } from '../db/database.ts'
 import type { UploadStorage } from '../storage/index.ts'
 import { seedAccounts } from './accounts.ts'
 import { seedDesk } from './desk.ts'

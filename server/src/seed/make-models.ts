@@ -1,6 +1,6 @@
 // The models of each car make in the parts catalogue, which the make pop-up of the purchasing
 // screen lists. Added to any make still without models, so installations made before keep up.
-import type { Db } from '../plugins/db.ts'
+import type { Db } from '../db/database.ts'
 
 export const MAKE_MODELS: Record<string, string[]> = {
   比亚迪: ['秦', '汉', '唐', '宋', '元', '海豚', '海豹'],

@@ -1,5 +1,5 @@
 // Demo work orders in every state, spread over today, earlier this week, earlier this month and last month.
-import type { Db } from '../plugins/db.ts'
+import type { Db } from '../db/database.ts'
 import type { OrderStatus } from '../db/schema.ts'
 import { createCardSale } from '../repositories/cards.ts'
 import { createOrder } from '../repositories/orders.ts'

@@ -1,7 +1,7 @@
 // Purchasing seed: the parts catalogue (every installation), and for the demo three suppliers with their categories, purchase orders of both
 // demo stores in every state with quotes, a running supplier conversation and the notices it produced.
 import type { PurchaseStatus } from '../db/schema.ts'
-import type { Db } from '../plugins/db.ts'
+import type { Db } from '../db/database.ts'
 import { hashPassword } from '../password.ts'
 import { createNotice, createSupplier, storeMessage } from '../repositories/chat.ts'
 import { createPartsCategory, entriesOfCategory, partsCatalog, type NewCatalogCategory } from '../repositories/parts.ts'

@@ -1,6 +1,6 @@
 // Reference data every installation needs (the option lists of the configuration record, membership levels).
 import type { Insertable } from 'kysely'
-import type { Db } from '../plugins/db.ts'
+import type { Db } from '../db/database.ts'
 import type { OptionKind, OptionsTable } from '../db/schema.ts'
 import { countOptions, insertOptions } from '../repositories/config.ts'
 import { countLevels, createLevel } from '../repositories/users.ts'

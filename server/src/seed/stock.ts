@@ -1,6 +1,6 @@
 // Demo stock that agrees with the rest of the demo: an opening count of the catalogue's products, the parts of
 // the oldest paid purchase order received, and every settled bill's products gone out when it was settled.
-import { writeNow } from '../plugins/db.ts'
+import { writeNow } from '../db/database.ts'
 import { countStock, receiveLine, setLowLevel, setStockAccess, stockOutForSettlement } from '../repositories/stock.ts'
 import type { DemoStore } from './accounts.ts'
 import type { DemoItem } from './catalog.ts'

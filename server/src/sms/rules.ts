@@ -1,6 +1,6 @@
 // Rules shared by the paths that take an SMS code: registration, password reset and phone change.
 import { phoneOf, refuse } from '../fields.ts'
-import type { Db } from '../plugins/db.ts'
+import type { Db } from '../db/database.ts'
 import { CODE_MESSAGES, consumeCode } from '../repositories/sms.ts'
 import type { SmsPurpose } from './index.ts'
 

@@ -26,7 +26,7 @@ import {
   type RootOperationNode,
   type UnknownRow,
 } from 'kysely'
-import type { Database } from '../db/schema.ts'
+import type { Database } from './schema.ts'
 
 export type Table = keyof Database
 

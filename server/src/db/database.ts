@@ -13,9 +13,9 @@ import {
 import pg from 'pg'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
-import { migrate, migratePostgres, START_LOCK, type MigrationResult } from '../db/migrate.ts'
-import type { Database } from '../db/schema.ts'
-import { syncIdSequences, type DialectName } from '../db/dialect.ts'
+import { migrate, migratePostgres, START_LOCK, type MigrationResult } from './migrate.ts'
+import type { Database } from './schema.ts'
+import { syncIdSequences, type DialectName } from './dialect.ts'
 import { ReadCache } from './read-cache.ts'
 
 export type Db = Kysely<Database>
