@@ -4,7 +4,8 @@ import { createCatalogItem } from '../src/repositories/catalog.ts'
 import { createCar, createCustomer } from '../src/repositories/customers.ts'
 import { addMember, createStore } from '../src/repositories/stores.ts'
 import { createUser } from '../src/repositories/users.ts'
-import type { FieldValues, Harness } from './helper.ts'
+import assert from 'node:assert/strict'
+import { PNG, type FieldValues, type Harness } from './helper.ts'
 
 let serial = 0
 /** A phone number no other builder in this process has used (and no demo account uses). */
@@ -126,4 +127,14 @@ export async function anOrder(h: Harness, token: string, itemIds: number[], extr
   const reply = await h.post('Order/Order', intakeFields(token, itemIds, extra))
   if (reply.code !== 1) throw new Error(`order refused: ${reply.msg}`)
   return reply.data.order_id as number
+}
+
+/** A photo uploaded by the token's account; its address as the upload path answers it. */
+export async function anUpload(h: Harness, token: string): Promise<string> {
+  const form = new FormData()
+  form.append('token', token)
+  form.append('upfile', new Blob([PNG], { type: 'image/png' }), 'p.png')
+  const reply = await h.postMultipart('Common/uploadFile', form)
+  assert.equal(reply.code, 1, reply.msg)
+  return reply.data.url as string
 }

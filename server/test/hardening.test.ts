@@ -7,18 +7,9 @@ import { TOO_MANY_ATTEMPTS } from '../src/plugins/rateLimit.ts'
 import { giveStoreNumber, newStoreNumber } from '../src/repositories/store-numbers.ts'
 import { setStorePhotos } from '../src/repositories/stores.ts'
 import { createUser } from '../src/repositories/users.ts'
-import { aCustomer, aStore, anItem, anOrder, freshPhone, intakeFields, type Person } from './builders.ts'
+import { aCustomer, aStore, anItem, anOrder, freshPhone, intakeFields, type Person, anUpload } from './builders.ts'
 import { account, connect, loginFrame, online } from './chat-client.ts'
-import { build, PNG, type Harness } from './helper.ts'
-
-async function upload(h: Harness, token: string): Promise<string> {
-  const form = new FormData()
-  form.append('token', token)
-  form.append('upfile', new Blob([PNG], { type: 'image/png' }), 'p.png')
-  const reply = await h.postMultipart('Common/uploadFile', form)
-  assert.equal(reply.code, 1, reply.msg)
-  return reply.data.url as string
-}
+import { build, type Harness } from './helper.ts'
 
 const nameOf = (url: string): string => url.split('/').pop()!
 
@@ -39,7 +30,7 @@ async function application(h: Harness, token: string, photos: Partial<Record<(ty
     contact_tel: '13912345678',
     contact_name: '李想',
   }
-  for (const photo of PHOTOS) fields[photo] = photos[photo] ?? (await upload(h, token))
+  for (const photo of PHOTOS) fields[photo] = photos[photo] ?? (await anUpload(h, token))
   return fields
 }
 
@@ -66,9 +57,9 @@ async function world(t: TestContext) {
 describe('upload names in fields', () => {
   it('are taken only from the account itself (the store, for intake photos), on every field', async t => {
     const { h, main, other, lone, wash } = await world(t)
-    const byOther = await upload(h, other.owner.token)
-    const byStaff = await upload(h, main.staff[0]!.token)
-    const byLone = await upload(h, lone.token)
+    const byOther = await anUpload(h, other.owner.token)
+    const byStaff = await anUpload(h, main.staff[0]!.token)
+    const byLone = await anUpload(h, lone.token)
     type Send = (url: string) => Promise<{ code: number; msg: string }>
     const fields: [field: string, send: Send, own: string, refusal: string][] = [
       ['avatar', url => h.post('User/modify', { token: lone.token, head: url }), byLone, '头像地址无效，请重新上传'],
@@ -96,21 +87,21 @@ describe('upload names in fields', () => {
 
   it('never take a store application’s private photos for another application, any other field or recognition', async t => {
     const { h, main, other, lone, wash } = await world(t)
-    const card = await upload(h, lone.token)
+    const card = await anUpload(h, lone.token)
     // the same photo already stands in another store's application (one handed over since, say)
     await setStorePhotos(h.app.db, other.storeId, { license: '', qualify: '', idcard_1: nameOf(card), idcard_2: '', pic: '', pics: '' })
     const refused = await h.post('Store/join', await application(h, lone.token, { idcard_1: card }))
     assert.deepEqual([refused.code, refused.msg], [0, '身份证正面图片无效，请重新上传'])
 
     // a store's identity and licence photos are taken by no other field, not even from its own people
-    const licence = await upload(h, main.owner.token)
+    const licence = await anUpload(h, main.owner.token)
     await setStorePhotos(h.app.db, main.storeId, { license: nameOf(licence), qualify: '', idcard_1: '', idcard_2: '', pic: '', pics: '' })
     const intake = await h.post('Order/Order', intakeFields(main.staff[0]!.token, [wash], { pic_pront: licence }))
     assert.deepEqual([intake.code, intake.msg], [0, '图片地址无效，请重新上传'])
     assert.equal((await h.post('User/modify', { token: main.owner.token, head: licence })).msg, '头像地址无效，请重新上传')
 
     // recognition is asked without a login: any upload but a private document
-    const plain = await upload(h, lone.token)
+    const plain = await anUpload(h, lone.token)
     assert.equal((await h.signed('Common/getPlate', { pic: plain })).msg, '车牌识别服务暂不可用')
     assert.equal((await h.signed('Common/getPlate', { pic: card })).msg, '图片地址无效，请重新上传')
 

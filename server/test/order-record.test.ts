@@ -1,17 +1,8 @@
 import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
-import { aStore, anItem, anOrder, type BuiltStore } from './builders.ts'
+import { aStore, anItem, anOrder, type BuiltStore, anUpload } from './builders.ts'
 import { build, PNG, type Harness } from './helper.ts'
 import { ownerPhotoPath } from '../src/owner-photo-links.ts'
-
-async function upload(h: Harness, token: string): Promise<string> {
-  const form = new FormData()
-  form.append('token', token)
-  form.append('upfile', new Blob([PNG], { type: 'image/png' }), 'p.png')
-  const reply = await h.postMultipart('Common/uploadFile', form)
-  assert.equal(reply.code, 1, reply.msg)
-  return reply.data.url as string
-}
 
 const nameOf = (url: string) => url.slice(url.lastIndexOf('/') + 1)
 
@@ -39,13 +30,13 @@ describe('photos kept with an order', () => {
     const h = await build(t, { DEMO: '0' })
     const { shop: s, item } = await shop(h)
     const [owner, staff] = [s.owner.token, s.staff[0]!.token]
-    const front = await upload(h, staff)
-    const oil = await upload(h, owner)
-    const other = await upload(h, staff)
+    const front = await anUpload(h, staff)
+    const oil = await anUpload(h, owner)
+    const other = await anUpload(h, staff)
     const orderId = await anOrder(h, owner, [item], { pic_pront: front, pic_oil: oil, pic_other: JSON.stringify(['', other]) })
 
     const taken = Date.now() - 60_000
-    const later = await upload(h, staff)
+    const later = await anUpload(h, staff)
     const added = await h.post('Order/addPhoto', { token: staff, order_id: orderId, pic: later, taken_at: taken, note: '提车时' })
     assert.equal(added.code, 1, added.msg)
 
@@ -70,8 +61,8 @@ describe('photos kept with an order', () => {
     const h = await build(t, { DEMO: '0' })
     const { shop: s, item } = await shop(h)
     const other = await aStore(h)
-    const theirs = await upload(h, other.owner.token)
-    const mine = await upload(h, s.owner.token)
+    const theirs = await anUpload(h, other.owner.token)
+    const mine = await anUpload(h, s.owner.token)
     const cases: [string, Record<string, string>][] = [
       ["another store's upload", { pic_pront: theirs }],
       ["another store's upload among the others", { pic_other: JSON.stringify([theirs]) }],
@@ -107,7 +98,7 @@ describe("the owner's link", () => {
     const h = await build(t, { DEMO: '0' })
     const s = await shop(h)
     const token = s.shop.owner.token
-    const front = await upload(h, token)
+    const front = await anUpload(h, token)
     const orderId = await anOrder(h, token, [s.item, s.product], { pic_pront: front, phone: '13612345678' })
     // an order of another car the page must not show
     await anOrder(h, token, [s.item], { plate: '沪B99999', name: '别人', phone: '13712345678' })

@@ -1,20 +1,12 @@
 import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
-import { build, PNG, type Harness } from './helper.ts'
+import { build, type Harness } from './helper.ts'
+import { anUpload } from './builders.ts'
 
 const PHOTOS = ['license', 'qualify', 'idcard_1', 'idcard_2', 'pic', 'pics'] as const
 /** identity and licence photos come as short-lived signed links */
 const DOCUMENTS: readonly string[] = ['license', 'qualify', 'idcard_1', 'idcard_2']
 const linkOf = (field: string, link: string) => (DOCUMENTS.includes(field) ? link.replace(/\?e=\d+&s=[0-9a-f]{32}$/, '') : link)
-
-async function upload(h: Harness, token: string): Promise<string> {
-  const form = new FormData()
-  form.append('token', token)
-  form.append('upfile', new Blob([PNG], { type: 'image/png' }), 'p.png')
-  const reply = await h.postMultipart('Common/uploadFile', form)
-  assert.equal(reply.code, 1, reply.msg)
-  return reply.data.url as string
-}
 
 async function application(h: Harness, token: string): Promise<Record<string, string>> {
   const fields: Record<string, string> = {
@@ -25,7 +17,7 @@ async function application(h: Harness, token: string): Promise<Record<string, st
     contact_tel: '13900000000',
     contact_name: '李想',
   }
-  for (const photo of PHOTOS) fields[photo] = await upload(h, token)
+  for (const photo of PHOTOS) fields[photo] = await anUpload(h, token)
   return fields
 }
 

@@ -37,6 +37,16 @@ function todayOf(zone: string): string {
   return formatDate(Date.now(), zone)
 }
 
+/** What a 收款 answers, for an order or a card: the payment, and nothing left owed. */
+function collectedRecord(paid: { cents: number; method: string; at: number }, timeZone: string) {
+  return {
+    money_paid: formatMoney(paid.cents),
+    pay_method: paid.method,
+    paid_time: formatDateTime(paid.at, zoneOf(timeZone)),
+    money_owed: '0.00',
+  }
+}
+
 export function counterRoutes(app: FastifyInstance): void {
   // The sheet's figures: which lines the chosen count card pays, the discount card's part, what is due.
   api(app, 'Order/quote', async request => {
@@ -77,16 +87,7 @@ export function counterRoutes(app: FastifyInstance): void {
       const orderId = idOf(fields, 'order_id') ?? refuse('订单不存在')
       const method = methodOf(fields, false)
       const paid = await collectOwed(app.db, store.id, { orderId }, { method, userId: user.id })
-      return ok(
-        {
-          order_id: orderId,
-          money_paid: formatMoney(paid.cents),
-          pay_method: paid.method,
-          paid_time: formatDateTime(paid.at, zoneOf(store.time_zone)),
-          money_owed: '0.00',
-        },
-        '收款成功',
-      )
+      return ok({ order_id: orderId, ...collectedRecord(paid, store.time_zone) }, '收款成功')
     },
     { signed: true },
   )
@@ -100,16 +101,7 @@ export function counterRoutes(app: FastifyInstance): void {
       const cardId = idOf(fields, 'card_id') ?? refuse('会员卡不存在')
       const method = methodOf(fields, false)
       const paid = await collectOwed(app.db, store.id, { cardId }, { method, userId: user.id })
-      return ok(
-        {
-          card_id: cardId,
-          money_paid: formatMoney(paid.cents),
-          pay_method: paid.method,
-          paid_time: formatDateTime(paid.at, zoneOf(store.time_zone)),
-          money_owed: '0.00',
-        },
-        '收款成功',
-      )
+      return ok({ card_id: cardId, ...collectedRecord(paid, store.time_zone) }, '收款成功')
     },
     { signed: true },
   )

@@ -1,13 +1,12 @@
 // The desk's own login: suppliers and reviewers only, rate-limited as the app's login is.
 import type { FastifyInstance } from 'fastify'
 import { ok, refuse } from '../envelope.ts'
-import { readFields, text } from '../fields.ts'
+import { readFields } from '../fields.ts'
 import { issueToken } from '../plugins/auth.ts'
 import { roleOf, STORE_ACCOUNT_ON_DESK, SUSPENDED_ACCOUNT, requireDeskRole, type DeskRole } from '../plugins/desk-role.ts'
-import { MAX_PHONE_LENGTH, TOO_MANY_ATTEMPTS } from '../plugins/rateLimit.ts'
-import { spendVerifyTime, verifyPassword } from '../password.ts'
+import { checkedLogin } from '../plugins/login.ts'
 import { displayName } from '../records.ts'
-import { findUserByPhone, type User } from '../repositories/users.ts'
+import type { User } from '../repositories/users.ts'
 import { api } from './api.ts'
 
 function deskUser(user: User, role: DeskRole) {
@@ -16,21 +15,7 @@ function deskUser(user: User, role: DeskRole) {
 
 export function deskRoutes(app: FastifyInstance): void {
   api(app, 'Desk/login', async request => {
-    const fields = readFields(request)
-    const phone = text(fields, 'phone')
-    const password = typeof fields.password === 'string' ? fields.password : text(fields, 'password')
-    const { loginFailures, loginAttempts } = app.limits
-    if (!(await loginAttempts.attempt(request.ip))) refuse(TOO_MANY_ATTEMPTS)
-    if (!phone || !password) refuse('请输入账号和密码')
-    // no account has a phone this long: refused before it becomes a key of the limits' table
-    if (phone.length > MAX_PHONE_LENGTH) refuse('账号或密码错误')
-    // each guess takes its place before the password is checked: guesses sent at once get no more tries than one by one
-    if (!(await loginFailures.attempt(phone))) refuse(TOO_MANY_ATTEMPTS)
-
-    const user = await findUserByPhone(app.db, phone)
-    const valid = user ? await verifyPassword(password, user.password_hash) : (await spendVerifyTime(password), false)
-    if (!user || !valid) refuse('账号或密码错误')
-    await loginFailures.reset(phone)
+    const user = await checkedLogin(request, readFields(request))
     // only after the password: a wrong guess never learns which kind of account a phone has
     const role = roleOf(user)
     if (role === 'store') refuse(STORE_ACCOUNT_ON_DESK)

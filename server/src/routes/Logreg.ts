@@ -4,8 +4,9 @@ import { ok, refuse } from '../envelope.ts'
 import { readFields, text } from '../fields.ts'
 import { hashToken, issueToken, requireUser } from '../plugins/auth.ts'
 import { SUSPENDED_ACCOUNT } from '../plugins/desk-role.ts'
-import { MAX_PHONE_LENGTH, TOO_MANY_ATTEMPTS } from '../plugins/rateLimit.ts'
-import { hashPassword, spendVerifyTime, verifyPassword } from '../password.ts'
+import { checkedLogin } from '../plugins/login.ts'
+import { TOO_MANY_ATTEMPTS } from '../plugins/rateLimit.ts'
+import { hashPassword } from '../password.ts'
 import { displayName, userRecord } from '../records.ts'
 import { findMembership } from '../repositories/stores.ts'
 import { findUserByPhone, registerUser, setPasswordHash } from '../repositories/users.ts'
@@ -25,21 +26,7 @@ function countAccountCheck(app: FastifyInstance, address: string): Promise<boole
 
 export function logregRoutes(app: FastifyInstance): void {
   api(app, 'Logreg/login', async request => {
-    const fields = readFields(request)
-    const phone = text(fields, 'phone')
-    const password = typeof fields.password === 'string' ? fields.password : text(fields, 'password')
-    const { loginFailures, loginAttempts } = app.limits
-    if (!(await loginAttempts.attempt(request.ip))) refuse(TOO_MANY_ATTEMPTS)
-    if (!phone || !password) refuse('请输入账号和密码')
-    // no account has a phone this long: refused before it becomes a key of the limits' table
-    if (phone.length > MAX_PHONE_LENGTH) refuse('账号或密码错误')
-    // each guess takes its place before the password is checked: guesses sent at once get no more tries than one by one
-    if (!(await loginFailures.attempt(phone))) refuse(TOO_MANY_ATTEMPTS)
-
-    const user = await findUserByPhone(app.db, phone)
-    const valid = user ? await verifyPassword(password, user.password_hash) : (await spendVerifyTime(password), false)
-    if (!user || !valid) refuse('账号或密码错误')
-    await loginFailures.reset(phone)
+    const user = await checkedLogin(request, readFields(request))
     if (user.suspended_at) refuse(SUSPENDED_ACCOUNT)
     const token = await issueToken(app, user.id)
     const record = await userRecord(app.db, app.readCache, app.config, user, await findMembership(app.db, user.id))
