@@ -1,6 +1,17 @@
 import { Type } from '@sinclair/typebox'
 import type { PathSchemas } from './path.ts'
 
+const ChatMessage = Type.Object({
+  id: Type.Number(),
+  order_id: Type.Number(),
+  user_id: Type.Number(),
+  user_head: Type.String(),
+  user_name: Type.String(),
+  content: Type.String(),
+  is_self: Type.Number(),
+  time: Type.String(),
+})
+
 export const chat = {
   'Chat/dataLists': {
     request: Type.Object({
@@ -11,18 +22,7 @@ export const chat = {
       token: Type.Optional(Type.String()),
     }),
     reply: Type.Object({
-      list: Type.Array(
-        Type.Object({
-          id: Type.Number(),
-          order_id: Type.Number(),
-          user_id: Type.Number(),
-          user_head: Type.String(),
-          user_name: Type.String(),
-          content: Type.String(),
-          is_self: Type.Number(),
-          time: Type.String(),
-        }),
-      ),
+      list: Type.Array(ChatMessage),
     }),
   },
   'Chat/ingLists': {
@@ -56,15 +56,6 @@ export const chat = {
       token: Type.Optional(Type.String()),
       type: Type.Optional(Type.String()),
     }),
-    reply: Type.Object({
-      id: Type.Number(),
-      order_id: Type.Number(),
-      user_id: Type.Number(),
-      user_head: Type.String(),
-      user_name: Type.String(),
-      content: Type.String(),
-      is_self: Type.Number(),
-      time: Type.String(),
-    }),
+    reply: ChatMessage,
   },
 } satisfies PathSchemas

@@ -40,6 +40,20 @@ const settledQuote = Type.Object({
   cards: Type.Array(Type.Never()),
 })
 
+const OrderPhotoList = Type.Object({
+  order_id: Type.Number(),
+  list: Type.Array(
+    Type.Object({
+      id: Type.String(),
+      slot: Type.String(),
+      name: Type.String(),
+      url: Type.String(),
+      stage: Type.String(),
+      time: Type.String(),
+    }),
+  ),
+})
+
 export const counter = {
   'Customer/add': {
     request: Type.Object({
@@ -206,19 +220,7 @@ export const counter = {
       taken_at: Type.Optional(Type.String()),
       token: Type.Optional(Type.String()),
     }),
-    reply: Type.Object({
-      order_id: Type.Number(),
-      list: Type.Array(
-        Type.Object({
-          id: Type.String(),
-          slot: Type.String(),
-          name: Type.String(),
-          url: Type.String(),
-          stage: Type.String(),
-          time: Type.String(),
-        }),
-      ),
-    }),
+    reply: OrderPhotoList,
   },
   'Order/cancel': {
     request: Type.Object({
@@ -516,19 +518,7 @@ export const counter = {
       order_id: Type.Optional(Type.String()),
       token: Type.Optional(Type.String()),
     }),
-    reply: Type.Object({
-      order_id: Type.Number(),
-      list: Type.Array(
-        Type.Object({
-          id: Type.String(),
-          slot: Type.String(),
-          name: Type.String(),
-          url: Type.String(),
-          stage: Type.String(),
-          time: Type.String(),
-        }),
-      ),
-    }),
+    reply: OrderPhotoList,
   },
   'Order/pickup': {
     request: Type.Object({

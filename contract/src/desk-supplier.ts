@@ -1,6 +1,51 @@
 import { Type } from '@sinclair/typebox'
 import type { PathSchemas } from './path.ts'
 
+/** A supplier's price for one part in one grade. */
+const SupplierQuote = Type.Object({
+  id: Type.Number(),
+  quality: Type.String(),
+  quality_name: Type.String(),
+  money: Type.String(),
+  note: Type.String(),
+  chosen: Type.Number(),
+})
+
+/** A page of purchase orders as the supplier sees them: offered, taken or confirmed. */
+const SupplierOrderPage = Type.Object({
+  list: Type.Array(
+    Type.Object({
+      id: Type.Number(),
+      sn: Type.String(),
+      store_name: Type.String(),
+      brand: Type.String(),
+      car_name: Type.String(),
+      vin: Type.String(),
+      auto_type: Type.String(),
+      status: Type.String(),
+      status_details: Type.Object({
+        name: Type.String(),
+        value: Type.String(),
+      }),
+      taken: Type.Number(),
+      money_total: Type.String(),
+      create_time: Type.String(),
+      confirm_time: Type.String(),
+      detials: Type.Array(
+        Type.Object({
+          id: Type.Number(),
+          name: Type.String(),
+          number: Type.String(),
+          position: Type.String(),
+          qualitys: Type.String(),
+          model_number: Type.String(),
+          moneys: Type.Array(SupplierQuote),
+        }),
+      ),
+    }),
+  ),
+})
+
 // The supplier's side of the desk, and the reviewer's paths that decide on suppliers' applications.
 export const deskSupplier = {
   'DeskSupplier/chatLogin': {
@@ -108,16 +153,7 @@ export const deskSupplier = {
           qualitys: Type.String(),
           model_number: Type.String(),
           // this supplier's own quotes only
-          moneys: Type.Array(
-            Type.Object({
-              id: Type.Number(),
-              quality: Type.String(),
-              quality_name: Type.String(),
-              money: Type.String(),
-              note: Type.String(),
-              chosen: Type.Number(),
-            }),
-          ),
+          moneys: Type.Array(SupplierQuote),
         }),
       ),
     }),
@@ -128,48 +164,7 @@ export const deskSupplier = {
       page: Type.Optional(Type.String()),
       token: Type.Optional(Type.String()),
     }),
-    reply: Type.Object({
-      list: Type.Array(
-        Type.Object({
-          id: Type.Number(),
-          sn: Type.String(),
-          store_name: Type.String(),
-          brand: Type.String(),
-          car_name: Type.String(),
-          vin: Type.String(),
-          auto_type: Type.String(),
-          status: Type.String(),
-          status_details: Type.Object({
-            name: Type.String(),
-            value: Type.String(),
-          }),
-          taken: Type.Number(),
-          money_total: Type.String(),
-          create_time: Type.String(),
-          confirm_time: Type.String(),
-          detials: Type.Array(
-            Type.Object({
-              id: Type.Number(),
-              name: Type.String(),
-              number: Type.String(),
-              position: Type.String(),
-              qualitys: Type.String(),
-              model_number: Type.String(),
-              moneys: Type.Array(
-                Type.Object({
-                  id: Type.Number(),
-                  quality: Type.String(),
-                  quality_name: Type.String(),
-                  money: Type.String(),
-                  note: Type.String(),
-                  chosen: Type.Number(),
-                }),
-              ),
-            }),
-          ),
-        }),
-      ),
-    }),
+    reply: SupplierOrderPage,
   },
   'DeskSupplier/me': {
     request: Type.Object({
@@ -247,48 +242,7 @@ export const deskSupplier = {
       status: Type.Optional(Type.String()),
       token: Type.Optional(Type.String()),
     }),
-    reply: Type.Object({
-      list: Type.Array(
-        Type.Object({
-          id: Type.Number(),
-          sn: Type.String(),
-          store_name: Type.String(),
-          brand: Type.String(),
-          car_name: Type.String(),
-          vin: Type.String(),
-          auto_type: Type.String(),
-          status: Type.String(),
-          status_details: Type.Object({
-            name: Type.String(),
-            value: Type.String(),
-          }),
-          taken: Type.Number(),
-          money_total: Type.String(),
-          create_time: Type.String(),
-          confirm_time: Type.String(),
-          detials: Type.Array(
-            Type.Object({
-              id: Type.Number(),
-              name: Type.String(),
-              number: Type.String(),
-              position: Type.String(),
-              qualitys: Type.String(),
-              model_number: Type.String(),
-              moneys: Type.Array(
-                Type.Object({
-                  id: Type.Number(),
-                  quality: Type.String(),
-                  quality_name: Type.String(),
-                  money: Type.String(),
-                  note: Type.String(),
-                  chosen: Type.Number(),
-                }),
-              ),
-            }),
-          ),
-        }),
-      ),
-    }),
+    reply: SupplierOrderPage,
   },
   'DeskSupplier/quote': {
     request: Type.Object({

@@ -1,6 +1,15 @@
 import { Type } from '@sinclair/typebox'
 import type { PathSchemas } from './path.ts'
 
+const DayCounts = Type.Object({
+  car: Type.Number(),
+  order: Type.Number(),
+  money: Type.String(),
+  item: Type.String(),
+  card: Type.Number(),
+  price: Type.String(),
+})
+
 export const settleIn = {
   'Store/bind': {
     request: Type.Object({
@@ -28,30 +37,9 @@ export const settleIn = {
       token: Type.Optional(Type.String()),
     }),
     reply: Type.Object({
-      today: Type.Object({
-        car: Type.Number(),
-        order: Type.Number(),
-        money: Type.String(),
-        item: Type.String(),
-        card: Type.Number(),
-        price: Type.String(),
-      }),
-      week: Type.Object({
-        car: Type.Number(),
-        order: Type.Number(),
-        money: Type.String(),
-        item: Type.String(),
-        card: Type.Number(),
-        price: Type.String(),
-      }),
-      month: Type.Object({
-        car: Type.Number(),
-        order: Type.Number(),
-        money: Type.String(),
-        item: Type.String(),
-        card: Type.Number(),
-        price: Type.String(),
-      }),
+      today: DayCounts,
+      week: DayCounts,
+      month: DayCounts,
     }),
   },
   'Store/details': {

@@ -54,17 +54,7 @@ export const stock = {
       token: Type.Optional(Type.String()),
     }),
     reply: Type.Object({
-      item: Type.Object({
-        id: Type.Number(),
-        name: Type.String(),
-        quantity: Type.Number(),
-        low_level: Type.Number(),
-        unit_cost: Type.String(),
-        value: Type.String(),
-        money: Type.String(),
-        low: Type.Number(),
-        state: Type.String(),
-      }),
+      item: stockItem,
       moves: Type.Array(
         Type.Object({
           id: Type.Number(),
@@ -106,19 +96,7 @@ export const stock = {
       token: Type.Optional(Type.String()),
     }),
     reply: Type.Object({
-      list: Type.Array(
-        Type.Object({
-          id: Type.Number(),
-          name: Type.String(),
-          quantity: Type.Number(),
-          low_level: Type.Number(),
-          unit_cost: Type.String(),
-          value: Type.String(),
-          money: Type.String(),
-          low: Type.Number(),
-          state: Type.String(),
-        }),
-      ),
+      list: Type.Array(stockItem),
       page: Type.Number(),
       limit: Type.Number(),
     }),
@@ -128,19 +106,7 @@ export const stock = {
       token: Type.Optional(Type.String()),
     }),
     reply: Type.Object({
-      list: Type.Array(
-        Type.Object({
-          id: Type.Number(),
-          name: Type.String(),
-          quantity: Type.Number(),
-          low_level: Type.Number(),
-          unit_cost: Type.String(),
-          value: Type.String(),
-          money: Type.String(),
-          low: Type.Number(),
-          state: Type.String(),
-        }),
-      ),
+      list: Type.Array(stockItem),
     }),
   },
   'Stock/receiptLines': {
